@@ -1,0 +1,43 @@
+import type { ExpoConfig } from 'expo/config';
+
+import { require as tsxRequire } from 'tsx/cjs/api';
+
+// The config loader does not compile the files it imports, so the app's own checker is loaded through tsx.
+const { resolveApiBaseUrl } = tsxRequire(
+  './src/data/services/apiBaseUrl.ts',
+  __filename,
+) as typeof import('./src/data/services/apiBaseUrl');
+
+// Fails `expo start` and `expo export` at once when the service address is unusable,
+// instead of shipping a build that cannot reach anything.
+resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, 'web');
+
+const config: ExpoConfig = {
+  name: 'Lumivara',
+  slug: 'lumivara',
+  scheme: 'lumivara',
+  version: '1.0.0',
+  orientation: 'default',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#0B0509',
+  android: {
+    package: 'app.lumivara',
+  },
+  ios: {
+    bundleIdentifier: 'app.lumivara',
+    supportsTablet: true,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Lumivara',
+    backgroundColor: '#0B0509',
+    themeColor: '#0B0509',
+  },
+  plugins: ['expo-router', 'expo-font', 'expo-secure-store', 'expo-video'],
+  experiments: {
+    typedRoutes: false,
+  },
+};
+
+export default config;

@@ -1,0 +1,3 @@
+import { DiscoverView } from '@/ui/features/discover/DiscoverView';
+
+export default DiscoverView;

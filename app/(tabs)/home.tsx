@@ -1,0 +1,3 @@
+import { HomeView } from '@/ui/features/home/HomeView';
+
+export default HomeView;

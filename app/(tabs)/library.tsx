@@ -1,0 +1,3 @@
+import { LibraryView } from '@/ui/features/library/LibraryView';
+
+export default LibraryView;

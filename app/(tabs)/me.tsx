@@ -1,0 +1,3 @@
+import { ProfileView } from '@/ui/features/profile/ProfileView';
+
+export default ProfileView;

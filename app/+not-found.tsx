@@ -1,0 +1,3 @@
+import { NotFoundView } from '@/ui/features/shell/NotFoundView';
+
+export default NotFoundView;

@@ -1,0 +1,3 @@
+import { StartView } from '@/ui/features/start/StartView';
+
+export default StartView;

@@ -1,0 +1,42 @@
+import { defineConfig, devices } from '@playwright/test';
+
+import { findChromium } from './scripts/chromium.mjs';
+import { e2ePorts } from './scripts/e2ePorts.mjs';
+
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: '**/*.test.ts',
+  outputDir: './test-results',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${e2ePorts.web}`,
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: process.env.CHROME_PATH ?? findChromium(),
+      // This machine's network is closed: keep Chromium from reaching out on its own.
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-quic',
+        '--no-first-run',
+      ],
+    },
+  },
+  projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'] } }],
+  webServer: [
+    {
+      command: `node scripts/serve-web.mjs dist`,
+      env: { PORT: String(e2ePorts.web) },
+      url: `http://127.0.0.1:${e2ePorts.web}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
+});

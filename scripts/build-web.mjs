@@ -1,0 +1,29 @@
+// Exports the web build into dist/ without touching the network, then prints what the first load costs.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  stdio: 'inherit',
+  env,
+});
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+// The initial bundle is the one script that index.html loads.
+const html = readFileSync('dist/index.html', 'utf8');
+const scripts = [...html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((m) => m[1]);
+const dir = 'dist/_expo/static/js/web';
+const all = readdirSync(dir).filter((f) => f.endsWith('.js'));
+const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+let raw = 0;
+let gz = 0;
+for (const src of scripts) {
+  const bytes = readFileSync(join('dist', src));
+  raw += bytes.length;
+  gz += gzipSync(bytes, { level: 9 }).length;
+}
+const lazy = all.reduce((sum, f) => sum + statSync(join(dir, f)).size, 0) - raw;
+console.log(`\nInitial JavaScript: ${kib(raw)} raw, ${kib(gz)} gzipped (${scripts.length} file(s))`);
+if (lazy > 0) console.log(`Loaded later: ${kib(lazy)} raw`);

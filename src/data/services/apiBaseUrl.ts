@@ -1,0 +1,32 @@
+/** Where the demo service listens for each kind of client when no address is configured. */
+export const defaultApiBaseUrls = {
+  // The Android emulator reaches the development machine under this alias.
+  android: 'http://10.0.2.2:8787/api/v1',
+  web: 'http://localhost:8787/api/v1',
+  ios: 'http://localhost:8787/api/v1',
+} as const;
+
+export type ApiPlatform = keyof typeof defaultApiBaseUrls;
+
+/**
+ * The service base URL from the build setting `EXPO_PUBLIC_API_BASE_URL`, without a trailing "/".
+ * Unset or blank picks the demo service; anything that is not an absolute http(s) URL throws.
+ */
+export function resolveApiBaseUrl(configured: string | undefined, platform: ApiPlatform): string {
+  const text = configured?.trim();
+  if (!text) return defaultApiBaseUrls[platform];
+  let parsed: URL;
+  try {
+    parsed = new URL(text);
+  } catch {
+    throw new Error(
+      `EXPO_PUBLIC_API_BASE_URL must be an absolute http(s) URL such as https://example.org/api/v1, got "${text}".`,
+    );
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new Error(
+      `EXPO_PUBLIC_API_BASE_URL must use http or https, got "${parsed.protocol}" in "${text}".`,
+    );
+  }
+  return text.endsWith('/') ? text.slice(0, -1) : text;
+}

@@ -1,0 +1,6 @@
+import { PlaceholderView } from '@/ui/core/common/PlaceholderView';
+
+/** The library tab. */
+export function LibraryView() {
+  return <PlaceholderView title="စာရင်း" />;
+}

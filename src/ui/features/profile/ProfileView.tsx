@@ -1,0 +1,6 @@
+import { PlaceholderView } from '@/ui/core/common/PlaceholderView';
+
+/** The profile tab. */
+export function ProfileView() {
+  return <PlaceholderView title="ကျွန်ုပ်" />;
+}

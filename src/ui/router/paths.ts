@@ -1,0 +1,22 @@
+/** The app's locations and the builders of their paths. */
+export const paths = {
+  start: '/start',
+  home: '/home',
+  discover: '/discover',
+  library: '/library',
+  me: '/me',
+  search: (genre?: string | null) => (genre ? `/search?genre=${encodeURIComponent(genre)}` : '/search'),
+  series: (slug: string) => `/series/${encodeURIComponent(slug)}`,
+  watch: (slug: string, episodeId: number) => `/watch/${encodeURIComponent(slug)}/${episodeId}`,
+} as const;
+
+/** The episode id of a "/watch" location: a decimal integer, or undefined for anything else. */
+export function parseEpisodeId(text: string | string[] | undefined): number | undefined {
+  if (typeof text !== 'string' || !/^[0-9]{1,15}$/.test(text)) return undefined;
+  return Number(text);
+}
+
+/** One route parameter as text: expo-router gives a list for repeated parameters. */
+export function singleParam(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
