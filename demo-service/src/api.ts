@@ -1,0 +1,909 @@
+// The JSON API under "/api/v1": session, catalog, playback, loves, comments and push token.
+import { createHash, randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import { support } from './catalog.ts';
+import type { Db } from './db.ts';
+import { HttpError, badRequest, messages, notFound, readJsonObject } from './http.ts';
+import type { Realtime } from './realtime.ts';
+import { readSettings, versionBelow } from './settings.ts';
+import {
+  FieldErrors,
+  fieldMessages,
+  isSlug,
+  pathId,
+  pathSlug,
+  queryFlag,
+  queryOne,
+  queryPositiveInt,
+  textLength,
+} from './validate.ts';
+
+export interface ApiContext {
+  db: Db;
+  realtime: Realtime;
+  /** Public base address without a trailing "/", e.g. "http://127.0.0.1:8787". */
+  publicUrl: () => string;
+}
+
+export interface ApiAnswer {
+  status: number;
+  body: unknown;
+}
+
+interface DeviceRow {
+  id: number;
+  uuid: string | null;
+  platform: string;
+  nickname: string | null;
+  can_comment: number;
+  created_at: string;
+}
+
+interface SeriesRow {
+  id: number;
+  slug: string;
+  title: string;
+  title_en: string | null;
+  description: string | null;
+  poster: string | null;
+  is_completed: number;
+  views_count: number;
+  likes_count: number;
+  episodes_count: number;
+}
+
+interface EpisodeRow {
+  id: number;
+  series_id: number;
+  number: number;
+  title: string;
+  duration_seconds: number;
+  clip: string;
+  loves_count: number;
+}
+
+interface CommentRow {
+  id: number;
+  episode_id: number;
+  device_id: number;
+  name: string;
+  body: string;
+  created_at: string;
+}
+
+type Handler = (c: RequestContext) => ApiAnswer | Promise<ApiAnswer>;
+
+interface Route {
+  method: 'GET' | 'POST' | 'DELETE';
+  pattern: RegExp;
+  auth: boolean;
+  handler: Handler;
+}
+
+interface RequestContext {
+  api: ApiContext;
+  req: IncomingMessage;
+  params: string[];
+  query: URLSearchParams;
+  /** The signed-in device; routes without auth see null. */
+  device: DeviceRow | null;
+}
+
+const COMMENTS_PAGE = 20;
+const SERIES_PAGE = 20;
+const FEED_PAGE = 10;
+const DEFAULT_NICKNAME = 'ကြည့်သူ';
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+const ok = (body: unknown, status = 200): ApiAnswer => ({ status, body });
+
+// ---------------------------------------------------------------------------------------------
+// Shapes of the answers
+
+function media(api: ApiContext, path: string): string {
+  return `${api.publicUrl()}/media/${path}`;
+}
+
+function deviceJson(d: DeviceRow) {
+  return {
+    id: d.id,
+    platform: d.platform,
+    nickname: d.nickname,
+    can_comment: d.can_comment === 1,
+    created_at: d.created_at,
+  };
+}
+
+const seriesColumns = `s.id, s.slug, s.title, s.title_en, s.description, s.poster, s.is_completed, s.views_count, s.likes_count,
+  (SELECT COUNT(*) FROM episodes e WHERE e.series_id = s.id) AS episodes_count`;
+
+function genresOf(db: Db, ids: number[]): Map<number, { id: number; slug: string; name: string }[]> {
+  const out = new Map<number, { id: number; slug: string; name: string }[]>();
+  if (ids.length === 0) return out;
+  const rows = db
+    .prepare(
+      `SELECT sg.series_id, g.id, g.slug, g.name FROM series_genres sg JOIN genres g ON g.id = sg.genre_id
+       WHERE sg.series_id IN (SELECT value FROM json_each(?)) ORDER BY g.sort`,
+    )
+    .all(JSON.stringify(ids)) as { series_id: number; id: number; slug: string; name: string }[];
+  for (const r of rows) {
+    const list = out.get(r.series_id) ?? [];
+    list.push({ id: r.id, slug: r.slug, name: r.name });
+    out.set(r.series_id, list);
+  }
+  return out;
+}
+
+function seriesList(api: ApiContext, rows: SeriesRow[]) {
+  const genres = genresOf(
+    api.db,
+    rows.map((r) => r.id),
+  );
+  return rows.map((r) => seriesJson(api, r, genres.get(r.id) ?? []));
+}
+
+function seriesJson(api: ApiContext, r: SeriesRow, genres: { id: number; slug: string; name: string }[]) {
+  return {
+    id: r.id,
+    slug: r.slug,
+    title: r.title,
+    title_en: r.title_en,
+    poster_url: r.poster === null ? null : media(api, r.poster),
+    episodes_count: r.episodes_count,
+    is_completed: r.is_completed === 1,
+    views_count: r.views_count,
+    likes_count: r.likes_count,
+    genres,
+  };
+}
+
+function seriesById(api: ApiContext, id: number) {
+  const row = api.db.prepare(`SELECT ${seriesColumns} FROM series s WHERE s.id = ?`).get(id) as
+    SeriesRow | undefined;
+  if (row === undefined) throw notFound();
+  return seriesList(api, [row])[0];
+}
+
+function seriesBySlug(api: ApiContext, slug: string): SeriesRow {
+  const row = api.db.prepare(`SELECT ${seriesColumns} FROM series s WHERE s.slug = ?`).get(slug) as
+    SeriesRow | undefined;
+  if (row === undefined) throw notFound();
+  return row;
+}
+
+function episodeById(db: Db, id: number): EpisodeRow {
+  const row = db.prepare('SELECT * FROM episodes WHERE id = ?').get(id) as EpisodeRow | undefined;
+  if (row === undefined) throw notFound();
+  return row;
+}
+
+function commentsCount(db: Db, episodeId: number): number {
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM comments WHERE episode_id = ?').get(episodeId) as { n: number }
+  ).n;
+}
+
+function isLoved(db: Db, deviceId: number, episodeId: number): boolean {
+  return (
+    db.prepare('SELECT 1 FROM loves WHERE device_id = ? AND episode_id = ?').get(deviceId, episodeId) !==
+    undefined
+  );
+}
+
+function commentJson(c: CommentRow, viewerId: number | null) {
+  const base = {
+    id: c.id,
+    episode_id: c.episode_id,
+    device_id: c.device_id,
+    name: c.name,
+    body: c.body,
+    created_at: c.created_at,
+  };
+  return viewerId === null ? base : { ...base, is_mine: c.device_id === viewerId };
+}
+
+function nextEpisode(
+  db: Db,
+  e: { series_id: number; number: number },
+): { id: number; number: number } | undefined {
+  return db
+    .prepare('SELECT id, number FROM episodes WHERE series_id = ? AND number > ? ORDER BY number LIMIT 1')
+    .get(e.series_id, e.number) as { id: number; number: number } | undefined;
+}
+
+interface ProgressRow {
+  episode_id: number;
+  series_id: number;
+  position_seconds: number;
+  completed: number;
+  updated_at: string;
+  number: number;
+  duration_seconds: number;
+}
+
+const latestProgressSql = `SELECT p.episode_id, p.series_id, p.position_seconds, p.completed, p.updated_at, e.number, e.duration_seconds
+  FROM progress p JOIN episodes e ON e.id = p.episode_id
+  WHERE p.device_id = ? AND p.seq = (SELECT MAX(q.seq) FROM progress q WHERE q.device_id = p.device_id AND q.series_id = p.series_id)`;
+
+/** Where to carry on in a series: the last episode touched, or the next one once it was completed. */
+function resumeFrom(
+  db: Db,
+  p: ProgressRow,
+): { episode_id: number; episode_number: number; position_seconds: number; duration_seconds: number } | null {
+  if (p.completed === 0) {
+    return {
+      episode_id: p.episode_id,
+      episode_number: p.number,
+      position_seconds: p.position_seconds,
+      duration_seconds: p.duration_seconds,
+    };
+  }
+  const next = nextEpisode(db, p);
+  if (next === undefined) return null;
+  const duration = (
+    db.prepare('SELECT duration_seconds FROM episodes WHERE id = ?').get(next.id) as {
+      duration_seconds: number;
+    }
+  ).duration_seconds;
+  return {
+    episode_id: next.id,
+    episode_number: next.number,
+    position_seconds: 0,
+    duration_seconds: duration,
+  };
+}
+
+function device(c: RequestContext): DeviceRow {
+  if (c.device === null) throw new Error('route needs a device but runs without auth');
+  return c.device;
+}
+
+function publishStats(api: ApiContext, episodeId: number): void {
+  const e = episodeById(api.db, episodeId);
+  api.realtime.publish(`episode.${episodeId}`, 'stats', {
+    episode_id: episodeId,
+    loves_count: e.loves_count,
+    comments_count: commentsCount(api.db, episodeId),
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Session
+
+async function register(c: RequestContext): Promise<ApiAnswer> {
+  const body = await readJsonObject(c.req);
+  const errors = new FieldErrors();
+  const { uuid, platform, model, app_version: appVersion } = body;
+  if (typeof uuid !== 'string') errors.add('uuid', fieldMessages.required);
+  else if (!uuidPattern.test(uuid)) errors.add('uuid', fieldMessages.uuid);
+  if (typeof platform !== 'string') errors.add('platform', fieldMessages.required);
+  else if (!/^[a-z]{1,20}$/.test(platform)) errors.add('platform', fieldMessages.format);
+  if (model !== undefined && model !== null && (typeof model !== 'string' || textLength(model) > 120)) {
+    errors.add('model', fieldMessages.tooLong(120));
+  }
+  if (
+    appVersion !== undefined &&
+    appVersion !== null &&
+    (typeof appVersion !== 'string' || !/^[0-9A-Za-z.+-]{1,32}$/.test(appVersion))
+  ) {
+    errors.add('app_version', fieldMessages.format);
+  }
+  errors.throwIfAny();
+  const id = (uuid as string).toLowerCase();
+  const token = `lmv_${randomBytes(32).toString('base64url')}`;
+  const db = c.api.db;
+  const now = new Date().toISOString();
+  const result = db.transaction(() => {
+    const existing = db.prepare('SELECT id FROM devices WHERE uuid = ?').get(id) as
+      { id: number } | undefined;
+    if (existing !== undefined) {
+      // Registering again replaces the token: the old one stops working.
+      db.prepare(
+        'UPDATE devices SET token_hash = ?, platform = ?, model = ?, app_version = ?, last_seen_at = ? WHERE id = ?',
+      ).run(
+        hashToken(token),
+        platform,
+        typeof model === 'string' ? model : null,
+        typeof appVersion === 'string' ? appVersion : null,
+        now,
+        existing.id,
+      );
+      return { id: existing.id, created: false };
+    }
+    const info = db
+      .prepare(
+        'INSERT INTO devices (uuid, platform, model, app_version, token_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        id,
+        platform,
+        typeof model === 'string' ? model : null,
+        typeof appVersion === 'string' ? appVersion : null,
+        hashToken(token),
+        now,
+        now,
+      );
+    return { id: Number(info.lastInsertRowid), created: true };
+  })();
+  const row = db.prepare('SELECT * FROM devices WHERE id = ?').get(result.id) as DeviceRow;
+  return ok({ token, device: deviceJson(row) }, result.created ? 201 : 200);
+}
+
+function me(c: RequestContext): ApiAnswer {
+  return ok({ data: deviceJson(device(c)) });
+}
+
+function config(c: RequestContext): ApiAnswer {
+  const errors = new FieldErrors();
+  const platform = queryOne(c.query, 'platform');
+  const version = queryOne(c.query, 'version');
+  if (platform !== undefined && !/^[a-z]{1,20}$/.test(platform)) errors.add('platform', fieldMessages.format);
+  if (version !== undefined && !/^[0-9A-Za-z.+-]{1,32}$/.test(version))
+    errors.add('version', fieldMessages.format);
+  errors.throwIfAny();
+  const s = readSettings(c.api.db);
+  const required =
+    s.update.required ||
+    (s.update.min_version !== null && version !== undefined && versionBelow(version, s.update.min_version));
+  const base = c.api.publicUrl();
+  const ws = base.replace(/^http/, 'ws');
+  return ok({
+    update: { required, available: s.update.available || required, url: s.update.url },
+    maintenance: {
+      enabled: s.maintenance.enabled,
+      message: s.maintenance.enabled ? s.maintenance.message : null,
+    },
+    announcement: s.announcement,
+    support: { ...support },
+    legal: { terms_url: `${base}/legal/terms`, privacy_url: `${base}/legal/privacy` },
+    player: { watermark: s.watermark },
+    comments: { enabled: s.comments_enabled, max_length: 300 },
+    realtime: {
+      url: `${ws}/app/${encodeURIComponent(c.api.realtime.key)}`,
+      key: c.api.realtime.key,
+      protocol: 7,
+    },
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Catalog
+
+function home(c: RequestContext): ApiAnswer {
+  const { api } = c;
+  const db = api.db;
+  const d = device(c);
+  const bannerRows = db
+    .prepare('SELECT id, title, subtitle, image, series_id, link_url FROM banners ORDER BY sort')
+    .all() as {
+    id: number;
+    title: string;
+    subtitle: string | null;
+    image: string;
+    series_id: number | null;
+    link_url: string | null;
+  }[];
+  const banners = bannerRows.map((b) => ({
+    id: b.id,
+    title: b.title,
+    subtitle: b.subtitle,
+    image_url: media(api, b.image),
+    series: b.series_id === null ? null : seriesById(api, b.series_id),
+    link_url: b.link_url,
+  }));
+  const featured = seriesList(
+    api,
+    db
+      .prepare(`SELECT ${seriesColumns} FROM series s WHERE s.is_featured = 1 ORDER BY s.id`)
+      .all() as SeriesRow[],
+  );
+  const trending = seriesList(
+    api,
+    db
+      .prepare(
+        `SELECT ${seriesColumns} FROM series s WHERE EXISTS (SELECT 1 FROM episodes e WHERE e.series_id = s.id) ORDER BY s.views_count DESC, s.id LIMIT 10`,
+      )
+      .all() as SeriesRow[],
+  );
+  const latest = seriesList(
+    api,
+    db
+      .prepare(`SELECT ${seriesColumns} FROM series s ORDER BY s.created_at DESC, s.id LIMIT 12`)
+      .all() as SeriesRow[],
+  );
+  const genres = db.prepare('SELECT id, slug, name FROM genres ORDER BY sort').all();
+  return ok({ banners, featured, continue_watching: continueWatching(api, d.id), trending, latest, genres });
+}
+
+function continueWatching(api: ApiContext, deviceId: number) {
+  const rows = api.db
+    .prepare(`${latestProgressSql} ORDER BY p.seq DESC LIMIT 20`)
+    .all(deviceId) as ProgressRow[];
+  const out = [];
+  for (const p of rows) {
+    const r = resumeFrom(api.db, p);
+    if (r === null) continue;
+    out.push({ series: seriesById(api, p.series_id), ...r, updated_at: p.updated_at });
+  }
+  return out;
+}
+
+function feed(c: RequestContext): ApiAnswer {
+  const { api } = c;
+  const d = device(c);
+  const raw = c.query.getAll('exclude[]');
+  if (raw.length > 2000) throw badRequest('too_many_excluded');
+  const exclude: number[] = [];
+  for (const v of raw) {
+    if (!/^[1-9]\d{0,9}$/.test(v)) {
+      const errors = new FieldErrors();
+      errors.add('exclude', fieldMessages.integer);
+      errors.throwIfAny();
+    }
+    exclude.push(Number(v));
+  }
+  // Opening episodes first, then the rest in a fixed shuffled order, so the feed is the same on every run.
+  const rows = api.db
+    .prepare(
+      `SELECT e.*, (SELECT COUNT(*) FROM comments c WHERE c.episode_id = e.id) AS comments_count FROM episodes e
+       WHERE e.id NOT IN (SELECT value FROM json_each(?))
+       ORDER BY (e.number > 1), (e.id * 2654435761) % 4294967291 LIMIT ?`,
+    )
+    .all(JSON.stringify(exclude), FEED_PAGE) as (EpisodeRow & { comments_count: number })[];
+  const data = rows.map((e) => ({
+    episode_id: e.id,
+    episode_number: e.number,
+    title: e.title,
+    duration_seconds: e.duration_seconds,
+    stream_url: media(api, e.clip),
+    series: seriesById(api, e.series_id),
+    loves_count: e.loves_count,
+    comments_count: e.comments_count,
+    is_loved: isLoved(api.db, d.id, e.id),
+    is_saved:
+      api.db.prepare('SELECT 1 FROM saves WHERE device_id = ? AND series_id = ?').get(d.id, e.series_id) !==
+      undefined,
+  }));
+  return ok({ data });
+}
+
+const sorts = ['popular', 'latest', 'title'] as const;
+
+function search(c: RequestContext): ApiAnswer {
+  const { api } = c;
+  const errors = new FieldErrors();
+  const q = (queryOne(c.query, 'q') ?? '').trim();
+  if (textLength(q) > 100) errors.add('q', fieldMessages.tooLong(100));
+  const genre = queryOne(c.query, 'genre');
+  if (genre !== undefined && genre !== '' && !isSlug(genre)) errors.add('genre', fieldMessages.format);
+  const sort = queryOne(c.query, 'sort') ?? 'popular';
+  if (!(sorts as readonly string[]).includes(sort)) errors.add('sort', fieldMessages.choice(sorts));
+  const page = queryPositiveInt(c.query, 'page', errors, 1, 10_000);
+  errors.throwIfAny();
+  const where: string[] = [];
+  const args: (string | number)[] = [];
+  if (q !== '') {
+    const like = `%${q.replace(/[\\%_]/g, (m) => `\\${m}`)}%`;
+    where.push("(s.title LIKE ? ESCAPE '\\' OR s.title_en LIKE ? ESCAPE '\\')");
+    args.push(like, like);
+  }
+  if (genre !== undefined && genre !== '') {
+    where.push(
+      'EXISTS (SELECT 1 FROM series_genres sg JOIN genres g ON g.id = sg.genre_id WHERE sg.series_id = s.id AND g.slug = ?)',
+    );
+    args.push(genre);
+  }
+  const whereSql = where.length === 0 ? '' : `WHERE ${where.join(' AND ')}`;
+  const order =
+    sort === 'popular'
+      ? 's.views_count DESC, s.id'
+      : sort === 'latest'
+        ? 's.created_at DESC, s.id'
+        : 's.title_en, s.id';
+  const total = (
+    api.db.prepare(`SELECT COUNT(*) AS n FROM series s ${whereSql}`).get(...args) as { n: number }
+  ).n;
+  const rows = api.db
+    .prepare(`SELECT ${seriesColumns} FROM series s ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...args, SERIES_PAGE, (page - 1) * SERIES_PAGE) as SeriesRow[];
+  return ok({
+    data: seriesList(api, rows),
+    meta: { page, per_page: SERIES_PAGE, total, last_page: Math.max(1, Math.ceil(total / SERIES_PAGE)) },
+  });
+}
+
+function seriesDetail(c: RequestContext): ApiAnswer {
+  const { api } = c;
+  const d = device(c);
+  const row = seriesBySlug(api, pathSlug(c.params[0]));
+  const episodes = api.db
+    .prepare('SELECT id, number, title, duration_seconds FROM episodes WHERE series_id = ? ORDER BY number')
+    .all(row.id);
+  const latest = api.db.prepare(`${latestProgressSql} AND p.series_id = ?`).get(d.id, row.id) as
+    ProgressRow | undefined;
+  const r = latest === undefined ? null : resumeFrom(api.db, latest);
+  return ok({
+    data: {
+      ...seriesList(api, [row])[0],
+      description: row.description,
+      is_saved:
+        api.db.prepare('SELECT 1 FROM saves WHERE device_id = ? AND series_id = ?').get(d.id, row.id) !==
+        undefined,
+      is_liked:
+        api.db.prepare('SELECT 1 FROM likes WHERE device_id = ? AND series_id = ?').get(d.id, row.id) !==
+        undefined,
+      episodes,
+    },
+    resume:
+      r === null
+        ? null
+        : {
+            episode_id: r.episode_id,
+            episode_number: r.episode_number,
+            position_seconds: r.position_seconds,
+          },
+  });
+}
+
+function genreList(c: RequestContext): ApiAnswer {
+  return ok({ data: c.api.db.prepare('SELECT id, slug, name FROM genres ORDER BY sort').all() });
+}
+
+function saved(c: RequestContext): ApiAnswer {
+  const d = device(c);
+  const rows = c.api.db
+    .prepare(
+      `SELECT ${seriesColumns} FROM saves v JOIN series s ON s.id = v.series_id WHERE v.device_id = ? ORDER BY v.created_at DESC, v.rowid DESC`,
+    )
+    .all(d.id) as SeriesRow[];
+  return ok({ data: seriesList(c.api, rows) });
+}
+
+function setSaved(on: boolean): Handler {
+  return (c) => {
+    const d = device(c);
+    const row = seriesBySlug(c.api, pathSlug(c.params[0]));
+    const db = c.api.db;
+    db.transaction(() => {
+      if (on)
+        db.prepare('INSERT OR IGNORE INTO saves (device_id, series_id, created_at) VALUES (?, ?, ?)').run(
+          d.id,
+          row.id,
+          new Date().toISOString(),
+        );
+      else db.prepare('DELETE FROM saves WHERE device_id = ? AND series_id = ?').run(d.id, row.id);
+    })();
+    return ok({ data: { slug: row.slug, is_saved: on } });
+  };
+}
+
+function setLiked(on: boolean): Handler {
+  return (c) => {
+    const d = device(c);
+    const row = seriesBySlug(c.api, pathSlug(c.params[0]));
+    const db = c.api.db;
+    const likes = db.transaction(() => {
+      const changed = on
+        ? db
+            .prepare('INSERT OR IGNORE INTO likes (device_id, series_id, created_at) VALUES (?, ?, ?)')
+            .run(d.id, row.id, new Date().toISOString()).changes
+        : db.prepare('DELETE FROM likes WHERE device_id = ? AND series_id = ?').run(d.id, row.id).changes;
+      if (changed > 0)
+        db.prepare('UPDATE series SET likes_count = MAX(0, likes_count + ?) WHERE id = ?').run(
+          on ? 1 : -1,
+          row.id,
+        );
+      return (
+        db.prepare('SELECT likes_count FROM series WHERE id = ?').get(row.id) as { likes_count: number }
+      ).likes_count;
+    })();
+    return ok({ data: { slug: row.slug, is_liked: on, likes_count: likes } });
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Playback
+
+function play(c: RequestContext): ApiAnswer {
+  const { api } = c;
+  const d = device(c);
+  const errors = new FieldErrors();
+  const prefetch = queryFlag(c.query, 'prefetch', errors);
+  errors.throwIfAny();
+  const e = episodeById(api.db, pathId(c.params[0]));
+  // A ticket fetched ahead of time is not a view yet: the app reports it with /played when it opens it.
+  if (!prefetch)
+    api.db.transaction(() =>
+      api.db.prepare('UPDATE series SET views_count = views_count + 1 WHERE id = ?').run(e.series_id),
+    )();
+  const p = api.db
+    .prepare('SELECT position_seconds, completed FROM progress WHERE device_id = ? AND episode_id = ?')
+    .get(d.id, e.id) as { position_seconds: number; completed: number } | undefined;
+  const series = api.db.prepare('SELECT slug FROM series WHERE id = ?').get(e.series_id) as { slug: string };
+  return ok({
+    episode_id: e.id,
+    number: e.number,
+    title: e.title,
+    series_slug: series.slug,
+    stream_url: media(api, e.clip),
+    duration_seconds: e.duration_seconds,
+    position_seconds: p === undefined || p.completed === 1 ? 0 : p.position_seconds,
+    next_episode_id: nextEpisode(api.db, e)?.id ?? null,
+    loves_count: e.loves_count,
+    comments_count: commentsCount(api.db, e.id),
+    is_loved: isLoved(api.db, d.id, e.id),
+  });
+}
+
+async function saveProgress(c: RequestContext): Promise<ApiAnswer> {
+  const d = device(c);
+  const e = episodeById(c.api.db, pathId(c.params[0]));
+  const body = await readJsonObject(c.req);
+  const errors = new FieldErrors();
+  const position = body.position_seconds;
+  const completed = body.completed ?? false;
+  if (typeof position !== 'number' || !Number.isInteger(position) || position < 0 || position > 86_400) {
+    errors.add('position_seconds', fieldMessages.range(0, 86_400));
+  }
+  if (typeof completed !== 'boolean') errors.add('completed', fieldMessages.boolean);
+  errors.throwIfAny();
+  const db = c.api.db;
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO progress (device_id, episode_id, series_id, position_seconds, completed, updated_at, seq)
+       VALUES (?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM progress))
+       ON CONFLICT (device_id, episode_id) DO UPDATE SET position_seconds = excluded.position_seconds,
+         completed = excluded.completed, updated_at = excluded.updated_at, seq = excluded.seq`,
+    ).run(d.id, e.id, e.series_id, position, completed ? 1 : 0, new Date().toISOString());
+  })();
+  return ok({ data: { episode_id: e.id, position_seconds: position, completed } });
+}
+
+async function played(c: RequestContext): Promise<ApiAnswer> {
+  const e = episodeById(c.api.db, pathId(c.params[0]));
+  await readJsonObject(c.req);
+  const db = c.api.db;
+  db.transaction(() =>
+    db.prepare('UPDATE series SET views_count = views_count + 1 WHERE id = ?').run(e.series_id),
+  )();
+  return ok({ data: { episode_id: e.id } });
+}
+
+function history(c: RequestContext): ApiAnswer {
+  const { api } = c;
+  const d = device(c);
+  const rows = api.db.prepare(`${latestProgressSql} ORDER BY p.seq DESC LIMIT 50`).all(d.id) as ProgressRow[];
+  return ok({
+    data: rows.map((p) => ({
+      series: seriesById(api, p.series_id),
+      episode_id: p.episode_id,
+      episode_number: p.number,
+      position_seconds: p.position_seconds,
+      duration_seconds: p.duration_seconds,
+      completed: p.completed === 1,
+      updated_at: p.updated_at,
+    })),
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Loves and comments
+
+function setLoved(on: boolean): Handler {
+  return async (c) => {
+    const d = device(c);
+    const e = episodeById(c.api.db, pathId(c.params[0]));
+    if (on) await readJsonObject(c.req);
+    const db = c.api.db;
+    const { changed, count } = db.transaction(() => {
+      const n = on
+        ? db
+            .prepare('INSERT OR IGNORE INTO loves (device_id, episode_id, created_at) VALUES (?, ?, ?)')
+            .run(d.id, e.id, new Date().toISOString()).changes
+        : db.prepare('DELETE FROM loves WHERE device_id = ? AND episode_id = ?').run(d.id, e.id).changes;
+      if (n > 0)
+        db.prepare('UPDATE episodes SET loves_count = MAX(0, loves_count + ?) WHERE id = ?').run(
+          on ? 1 : -1,
+          e.id,
+        );
+      return {
+        changed: n > 0,
+        count: (
+          db.prepare('SELECT loves_count FROM episodes WHERE id = ?').get(e.id) as { loves_count: number }
+        ).loves_count,
+      };
+    })();
+    if (changed) publishStats(c.api, e.id);
+    return ok({ episode_id: e.id, loves_count: count, is_loved: on });
+  };
+}
+
+function listComments(c: RequestContext): ApiAnswer {
+  const d = device(c);
+  const e = episodeById(c.api.db, pathId(c.params[0]));
+  const cursor = queryOne(c.query, 'cursor');
+  if (cursor !== undefined && !/^[1-9]\d{0,9}$/.test(cursor)) {
+    const errors = new FieldErrors();
+    errors.add('cursor', fieldMessages.format);
+    errors.throwIfAny();
+  }
+  const before = cursor === undefined ? Number.MAX_SAFE_INTEGER : Number(cursor);
+  const rows = c.api.db
+    .prepare('SELECT * FROM comments WHERE episode_id = ? AND id < ? ORDER BY id DESC LIMIT ?')
+    .all(e.id, before, COMMENTS_PAGE + 1) as CommentRow[];
+  const page = rows.slice(0, COMMENTS_PAGE);
+  const last = page[page.length - 1];
+  const nextCursor = rows.length > COMMENTS_PAGE && last !== undefined ? String(last.id) : null;
+  return ok({
+    data: page.map((r) => commentJson(r, d.id)),
+    meta: { next_cursor: nextCursor, per_page: COMMENTS_PAGE },
+    comments_count: commentsCount(c.api.db, e.id),
+  });
+}
+
+async function postComment(c: RequestContext): Promise<ApiAnswer> {
+  const d = device(c);
+  const db = c.api.db;
+  const e = episodeById(db, pathId(c.params[0]));
+  const body = await readJsonObject(c.req);
+  const settings = readSettings(db);
+  if (!settings.comments_enabled) throw new HttpError(403, messages.commentsDisabled, 'comments_disabled');
+  if (d.can_comment !== 1) throw new HttpError(403, messages.commentBanned, 'comment_banned');
+  const errors = new FieldErrors();
+  const text = typeof body.body === 'string' ? body.body.trim() : null;
+  if (text === null || textLength(text) < 1 || textLength(text) > 300) errors.add('body', fieldMessages.body);
+  let nickname: string | null = null;
+  if (body.nickname !== undefined && body.nickname !== null) {
+    if (typeof body.nickname !== 'string') errors.add('nickname', fieldMessages.nickname);
+    else {
+      const n = body.nickname.trim();
+      // An empty nickname means "none given"; the device keeps the name it has.
+      if (textLength(n) > 30) errors.add('nickname', fieldMessages.nickname);
+      else if (n !== '') nickname = n;
+    }
+  }
+  errors.throwIfAny();
+  const { row, count } = db.transaction(() => {
+    if (nickname !== null) db.prepare('UPDATE devices SET nickname = ? WHERE id = ?').run(nickname, d.id);
+    const name = nickname ?? d.nickname ?? DEFAULT_NICKNAME;
+    const info = db
+      .prepare('INSERT INTO comments (episode_id, device_id, name, body, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(e.id, d.id, name, text as string, new Date().toISOString());
+    return {
+      row: db.prepare('SELECT * FROM comments WHERE id = ?').get(info.lastInsertRowid) as CommentRow,
+      count: commentsCount(db, e.id),
+    };
+  })();
+  c.api.realtime.publish(`episode.${e.id}`, 'comment.posted', commentJson(row, null));
+  publishStats(c.api, e.id);
+  return ok({ data: commentJson(row, d.id), comments_count: count }, 201);
+}
+
+function deleteComment(c: RequestContext): ApiAnswer {
+  const d = device(c);
+  const db = c.api.db;
+  const id = pathId(c.params[0]);
+  const row = db.prepare('SELECT * FROM comments WHERE id = ?').get(id) as CommentRow | undefined;
+  if (row === undefined) throw notFound();
+  if (row.device_id !== d.id) throw new HttpError(403, messages.forbiddenDelete, 'forbidden');
+  const count = db.transaction(() => {
+    db.prepare('DELETE FROM comments WHERE id = ? AND device_id = ?').run(id, d.id);
+    return commentsCount(db, row.episode_id);
+  })();
+  c.api.realtime.publish(`episode.${row.episode_id}`, 'comment.deleted', { id, episode_id: row.episode_id });
+  publishStats(c.api, row.episode_id);
+  return ok({ data: { id }, comments_count: count });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Push token
+
+async function pushToken(c: RequestContext): Promise<ApiAnswer> {
+  const d = device(c);
+  const body = await readJsonObject(c.req);
+  const errors = new FieldErrors();
+  const { token, enabled } = body;
+  if (token !== null && (typeof token !== 'string' || token.length < 1 || token.length > 4096))
+    errors.add('token', fieldMessages.tooLong(4096));
+  if (typeof enabled !== 'boolean') errors.add('enabled', fieldMessages.boolean);
+  errors.throwIfAny();
+  const db = c.api.db;
+  db.transaction(() => {
+    db.prepare('UPDATE devices SET push_token = ?, push_enabled = ? WHERE id = ?').run(
+      token as string | null,
+      enabled ? 1 : 0,
+      d.id,
+    );
+  })();
+  return ok({ data: { enabled } });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Routing
+
+const seg = '([^/]+)';
+const routes: Route[] = [
+  { method: 'POST', pattern: /^\/devices\/register$/, auth: false, handler: register },
+  { method: 'GET', pattern: /^\/config$/, auth: false, handler: config },
+  { method: 'GET', pattern: /^\/me$/, auth: true, handler: me },
+  { method: 'POST', pattern: /^\/devices\/push-token$/, auth: true, handler: pushToken },
+  { method: 'GET', pattern: /^\/home$/, auth: true, handler: home },
+  { method: 'GET', pattern: /^\/feed$/, auth: true, handler: feed },
+  { method: 'GET', pattern: /^\/series$/, auth: true, handler: search },
+  { method: 'GET', pattern: new RegExp(`^/series/${seg}$`), auth: true, handler: seriesDetail },
+  { method: 'POST', pattern: new RegExp(`^/series/${seg}/save$`), auth: true, handler: setSaved(true) },
+  { method: 'DELETE', pattern: new RegExp(`^/series/${seg}/save$`), auth: true, handler: setSaved(false) },
+  { method: 'POST', pattern: new RegExp(`^/series/${seg}/like$`), auth: true, handler: setLiked(true) },
+  { method: 'DELETE', pattern: new RegExp(`^/series/${seg}/like$`), auth: true, handler: setLiked(false) },
+  { method: 'GET', pattern: /^\/genres$/, auth: true, handler: genreList },
+  { method: 'GET', pattern: /^\/saved$/, auth: true, handler: saved },
+  { method: 'GET', pattern: /^\/history$/, auth: true, handler: history },
+  { method: 'GET', pattern: new RegExp(`^/episodes/${seg}/play$`), auth: true, handler: play },
+  { method: 'POST', pattern: new RegExp(`^/episodes/${seg}/progress$`), auth: true, handler: saveProgress },
+  { method: 'POST', pattern: new RegExp(`^/episodes/${seg}/played$`), auth: true, handler: played },
+  { method: 'POST', pattern: new RegExp(`^/episodes/${seg}/love$`), auth: true, handler: setLoved(true) },
+  { method: 'DELETE', pattern: new RegExp(`^/episodes/${seg}/love$`), auth: true, handler: setLoved(false) },
+  { method: 'GET', pattern: new RegExp(`^/episodes/${seg}/comments$`), auth: true, handler: listComments },
+  { method: 'POST', pattern: new RegExp(`^/episodes/${seg}/comments$`), auth: true, handler: postComment },
+  { method: 'DELETE', pattern: new RegExp(`^/comments/${seg}$`), auth: true, handler: deleteComment },
+];
+
+function authenticate(db: Db, req: IncomingMessage): DeviceRow {
+  const header = req.headers.authorization;
+  const match =
+    typeof header === 'string' ? /^Bearer ([A-Za-z0-9_\-.~+/=]{1,200})$/.exec(header.trim()) : null;
+  const token = match?.[1];
+  if (token === undefined) throw new HttpError(401, messages.unauthorized, 'unauthenticated');
+  const row = db.prepare('SELECT * FROM devices WHERE token_hash = ?').get(hashToken(token)) as
+    DeviceRow | undefined;
+  if (row === undefined) throw new HttpError(401, messages.unauthorized, 'unauthenticated');
+  return row;
+}
+
+/** True for the calls that stay open while the service is in 503 maintenance. */
+export function isMaintenanceExempt(apiPath: string): boolean {
+  return apiPath === '/config';
+}
+
+/**
+ * Answers one API call. `apiPath` is the path below "/api/v1", still percent-encoded.
+ * Throws HttpError for every refusal.
+ */
+export async function handleApi(
+  api: ApiContext,
+  req: IncomingMessage,
+  apiPath: string,
+  query: URLSearchParams,
+): Promise<ApiAnswer> {
+  const method = req.method ?? 'GET';
+  let pathMatched = false;
+  for (const route of routes) {
+    const m = route.pattern.exec(apiPath);
+    if (m === null) continue;
+    pathMatched = true;
+    if (route.method !== method && !(method === 'HEAD' && route.method === 'GET')) continue;
+    // Captures are single raw segments; decoding happens afterwards, so "%2F" cannot add a segment
+    // (the decoded text then fails the id or slug check).
+    const params = m.slice(1).map((raw) => {
+      try {
+        return decodeURIComponent(raw);
+      } catch {
+        throw notFound();
+      }
+    });
+    const deviceRow = route.auth ? authenticate(api.db, req) : null;
+    return route.handler({ api, req, params, query, device: deviceRow });
+  }
+  if (pathMatched) throw new HttpError(405, messages.methodNotAllowed, 'method_not_allowed');
+  throw notFound();
+}
+
+export function maintenanceError(db: Db): HttpError | null {
+  const s = readSettings(db);
+  if (!s.maintenance.enabled || s.maintenance.mode !== '503') return null;
+  return new HttpError(503, s.maintenance.message, 'maintenance');
+}

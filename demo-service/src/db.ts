@@ -1,0 +1,169 @@
+// SQLite storage: opening the database file, its schema and the settings table.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+/** Bumped whenever the tables change; an older database file is rebuilt and reseeded. */
+export const SCHEMA_VERSION = 1;
+
+const tables = [
+  'comments',
+  'loves',
+  'progress',
+  'saves',
+  'likes',
+  'banners',
+  'series_genres',
+  'episodes',
+  'series',
+  'genres',
+  'devices',
+  'settings',
+];
+
+const schema = `
+CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS genres (
+  id INTEGER PRIMARY KEY,
+  slug TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS series (
+  id INTEGER PRIMARY KEY,
+  slug TEXT NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  title_en TEXT,
+  description TEXT,
+  poster TEXT,
+  is_completed INTEGER NOT NULL DEFAULT 0,
+  is_featured INTEGER NOT NULL DEFAULT 0,
+  views_count INTEGER NOT NULL DEFAULT 0,
+  likes_count INTEGER NOT NULL DEFAULT 0,
+  landscape INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS series_genres (
+  series_id INTEGER NOT NULL REFERENCES series(id) ON DELETE CASCADE,
+  genre_id INTEGER NOT NULL REFERENCES genres(id) ON DELETE CASCADE,
+  PRIMARY KEY (series_id, genre_id)
+);
+CREATE TABLE IF NOT EXISTS episodes (
+  id INTEGER PRIMARY KEY,
+  series_id INTEGER NOT NULL REFERENCES series(id) ON DELETE CASCADE,
+  number INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  duration_seconds INTEGER NOT NULL,
+  clip TEXT NOT NULL,
+  loves_count INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (series_id, number)
+);
+CREATE TABLE IF NOT EXISTS devices (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT UNIQUE,
+  platform TEXT NOT NULL,
+  model TEXT,
+  app_version TEXT,
+  nickname TEXT,
+  can_comment INTEGER NOT NULL DEFAULT 1,
+  token_hash TEXT UNIQUE,
+  push_token TEXT,
+  push_enabled INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  last_seen_at TEXT
+);
+CREATE TABLE IF NOT EXISTS saves (
+  device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+  series_id INTEGER NOT NULL REFERENCES series(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (device_id, series_id)
+);
+CREATE TABLE IF NOT EXISTS likes (
+  device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+  series_id INTEGER NOT NULL REFERENCES series(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (device_id, series_id)
+);
+CREATE TABLE IF NOT EXISTS loves (
+  device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+  episode_id INTEGER NOT NULL REFERENCES episodes(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (device_id, episode_id)
+);
+CREATE TABLE IF NOT EXISTS progress (
+  device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+  episode_id INTEGER NOT NULL REFERENCES episodes(id) ON DELETE CASCADE,
+  series_id INTEGER NOT NULL REFERENCES series(id) ON DELETE CASCADE,
+  position_seconds INTEGER NOT NULL,
+  completed INTEGER NOT NULL DEFAULT 0,
+  updated_at TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  PRIMARY KEY (device_id, episode_id)
+);
+CREATE INDEX IF NOT EXISTS progress_by_series ON progress (device_id, series_id, seq);
+CREATE TABLE IF NOT EXISTS comments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  episode_id INTEGER NOT NULL REFERENCES episodes(id) ON DELETE CASCADE,
+  device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS comments_by_episode ON comments (episode_id, id);
+CREATE TABLE IF NOT EXISTS banners (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  subtitle TEXT,
+  image TEXT NOT NULL,
+  series_id INTEGER REFERENCES series(id) ON DELETE SET NULL,
+  link_url TEXT,
+  sort INTEGER NOT NULL
+);
+`;
+
+/** Opens (creating when needed) the database file in `dataDir`; reports whether it still needs a seed. */
+export function openDb(dataDir: string): { db: Db; fresh: boolean } {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'lumivara-demo.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const version = db.pragma('user_version', { simple: true });
+  if (version !== SCHEMA_VERSION) {
+    db.transaction(() => {
+      for (const t of tables) db.exec(`DROP TABLE IF EXISTS ${t}`);
+      db.exec(schema);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  }
+  const seeded = db.prepare('SELECT value FROM settings WHERE key = ?').get('seeded_at');
+  return { db, fresh: seeded === undefined };
+}
+
+/** Deletes every row of every table (inside the caller's transaction). */
+export function clearAll(db: Db): void {
+  for (const t of tables) db.prepare(`DELETE FROM ${t}`).run();
+  db.prepare("DELETE FROM sqlite_sequence WHERE name = 'comments'").run();
+}
+
+export function getSetting<T>(db: Db, key: string, fallback: T): T {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
+    { value: string } | undefined;
+  if (row === undefined) return fallback;
+  try {
+    return JSON.parse(row.value) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+export function setSetting(db: Db, key: string, value: unknown): void {
+  db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, JSON.stringify(value));
+}

@@ -1,0 +1,102 @@
+// Small HTTP helpers: JSON answers, error answers with Burmese messages, body reading and CORS.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export const messages = {
+  unauthorized: 'ဝင်ခွင့် မရှိပါ။ အက်ပ်ကို ပြန်ဖွင့်ကြည့်ပါ။',
+  notFound: 'ရှာမတွေ့ပါ။',
+  badRequest: 'ပို့လိုက်တဲ့ အချက်အလက် မမှန်ပါ။',
+  invalid: 'ထည့်ထားတာ တချို့ မမှန်ပါ။',
+  tooLarge: 'ပို့လိုက်တဲ့ အချက်အလက် များလွန်းပါတယ်။',
+  methodNotAllowed: 'ဒီနည်းနဲ့ ခေါ်လို့ မရပါ။',
+  forbiddenDelete: 'ကိုယ်ရေးထားတဲ့ comment ကိုပဲ ဖျက်လို့ရပါတယ်။',
+  commentsDisabled: 'Comment ပေးလို့ ခဏ မရသေးပါ။',
+  commentBanned: 'ဒီ device ကနေ comment ပေးလို့ မရတော့ပါ။',
+  loopbackOnly: 'ဒီ စက်ထဲကနေပဲ သုံးလို့ရပါတယ်။',
+  serverError: 'တစ်ခုခု မှားသွားပါတယ်။ ပြန်စမ်းကြည့်ပါ။',
+} as const;
+
+/** An error that becomes a JSON answer { message, reason, errors }. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly reason: string | null,
+    readonly errors: Record<string, string[]> | null = null,
+  ) {
+    super(message);
+  }
+}
+
+export const notFound = () => new HttpError(404, messages.notFound, 'not_found');
+export const badRequest = (reason = 'bad_request') => new HttpError(400, messages.badRequest, reason);
+export const invalid = (errors: Record<string, string[]>) =>
+  new HttpError(422, messages.invalid, 'validation', errors);
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.statusCode = status;
+  res.setHeader('content-type', 'application/json; charset=utf-8');
+  res.setHeader('cache-control', 'no-store');
+  res.setHeader('content-length', Buffer.byteLength(text));
+  res.end(text);
+}
+
+export function sendError(res: ServerResponse, e: HttpError): void {
+  sendJson(res, e.status, { message: e.message, reason: e.reason, errors: e.errors ?? {} });
+}
+
+/** Largest request body accepted, in bytes. */
+export const MAX_BODY = 16 * 1024;
+
+/** Reads the request body as a JSON object; an empty body is {}. Rejects other JSON values and oversized bodies. */
+export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const declared = Number(req.headers['content-length'] ?? '0');
+  if (Number.isFinite(declared) && declared > MAX_BODY) {
+    req.resume();
+    throw new HttpError(413, messages.tooLarge, 'payload_too_large');
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  let tooLarge = false;
+  for await (const chunk of req) {
+    const b = chunk as Buffer;
+    size += b.length;
+    if (size > MAX_BODY) tooLarge = true;
+    else chunks.push(b);
+  }
+  if (tooLarge) throw new HttpError(413, messages.tooLarge, 'payload_too_large');
+  const text = Buffer.concat(chunks).toString('utf8').trim();
+  if (text === '') return {};
+  const type = String(req.headers['content-type'] ?? '');
+  if (!/^application\/json\b/i.test(type))
+    throw new HttpError(415, messages.badRequest, 'unsupported_media_type');
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw badRequest('malformed_json');
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw badRequest('body_not_object');
+  return value as Record<string, unknown>;
+}
+
+const devOrigin = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+/** Adds CORS headers for the app's development web origins (and any listed in `extra`). */
+export function applyCors(req: IncomingMessage, res: ServerResponse, extra: readonly string[]): void {
+  const origin = req.headers.origin;
+  res.setHeader('vary', 'Origin');
+  if (typeof origin !== 'string') return;
+  if (!devOrigin.test(origin) && !extra.includes(origin)) return;
+  res.setHeader('access-control-allow-origin', origin);
+  res.setHeader('access-control-allow-methods', 'GET, HEAD, POST, DELETE, OPTIONS');
+  res.setHeader('access-control-allow-headers', 'authorization, content-type, accept, range');
+  res.setHeader('access-control-expose-headers', 'content-length, content-range, accept-ranges');
+  res.setHeader('access-control-max-age', '600');
+}
+
+export function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  return address === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address);
+}

@@ -1,0 +1,220 @@
+// The demo service's HTTP server: API, control API, media, pages and the realtime upgrade on one port.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { handleApi, isMaintenanceExempt, maintenanceError, type ApiContext } from './api.ts';
+import { handleControl } from './control.ts';
+import { openDb, type Db } from './db.ts';
+import { Faults } from './faults.ts';
+import { HttpError, applyCors, isLoopback, messages, sendError, sendJson } from './http.ts';
+import { serveMedia } from './media.ts';
+import { legalPage, sharePage, type Page } from './pages.ts';
+import { Realtime } from './realtime.ts';
+import { reseed } from './seed.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const PACKAGE_DIR = resolve(here, '..');
+export const DEFAULT_DATA_DIR = join(PACKAGE_DIR, 'data');
+export const MEDIA_DIR = join(PACKAGE_DIR, 'media');
+export const DEFAULT_REALTIME_KEY = 'lumivara-demo';
+
+export interface DemoServiceOptions {
+  /** Port to listen on; 0 picks a free one. Default 8787. */
+  port?: number;
+  /** Interface to bind. Default "127.0.0.1". */
+  host?: string;
+  /** Folder of the SQLite file. Default demo-service/data/. */
+  dataDir?: string;
+  /** Base of every address handed out (media, realtime, share and legal pages). Default: the listening address. */
+  publicUrl?: string;
+  /** Reseed the database before listening. */
+  reset?: boolean;
+  /** The realtime app key ("/app/{key}"). Default "lumivara-demo". */
+  realtimeKey?: string;
+  /** Extra web origins allowed by CORS, besides http(s)://localhost:* and 127.0.0.1:*. */
+  corsOrigins?: readonly string[];
+  /** Write one line per request to stdout. Default false. */
+  log?: boolean;
+  /** Runs against the database after it is opened (and seeded) and before listening; the CLI's setting flags use it. */
+  prepare?: (db: Db) => void;
+}
+
+export interface DemoService {
+  /** The API base URL, e.g. "http://127.0.0.1:8787/api/v1". */
+  url: string;
+  /** The public base address without "/api/v1". */
+  baseUrl: string;
+  port: number;
+  db: Db;
+  realtime: Realtime;
+  faults: Faults;
+  close(): Promise<void>;
+}
+
+function sendPage(res: ServerResponse, page: Page): void {
+  res.statusCode = page.status;
+  res.setHeader('content-type', 'text/html; charset=utf-8');
+  res.setHeader('cache-control', 'no-cache');
+  res.end(page.html);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Starts a demo service; resolves once it is listening. */
+export async function startDemoService(options: DemoServiceOptions = {}): Promise<DemoService> {
+  const host = options.host ?? '127.0.0.1';
+  const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
+  const { db, fresh } = openDb(dataDir);
+  if (fresh || options.reset === true) reseed(db);
+  options.prepare?.(db);
+
+  const realtime = new Realtime({ key: options.realtimeKey ?? DEFAULT_REALTIME_KEY });
+  const faults = new Faults();
+  const cors = options.corsOrigins ?? [];
+  let publicUrl = (options.publicUrl ?? '').replace(/\/+$/, '');
+  const api: ApiContext = { db, realtime, publicUrl: () => publicUrl };
+
+  async function route(
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+    query: URLSearchParams,
+  ): Promise<void> {
+    if (pathname === '/_control' || pathname.startsWith('/_control/')) {
+      if (!isLoopback(req.socket.remoteAddress)) throw new HttpError(403, messages.loopbackOnly, 'forbidden');
+      sendJson(res, 200, await handleControl({ db, faults, realtime }, req, pathname));
+      return;
+    }
+    if (pathname === '/healthz') {
+      sendJson(res, 200, { ok: true });
+      return;
+    }
+
+    const delay = faults.delayFor(req.method ?? 'GET', pathname);
+    if (delay > 0) await sleep(delay);
+    const failure = faults.takeFailure(req.method ?? 'GET', pathname);
+    if (failure !== null) {
+      req.resume();
+      throw new HttpError(failure.status, failure.message ?? messages.serverError, failure.reason);
+    }
+
+    if (pathname.startsWith('/media/')) {
+      serveMedia(MEDIA_DIR, req, res, pathname);
+      return;
+    }
+    const share = /^\/s\/([^/]+)(?:\/([^/]+))?\/?$/.exec(pathname);
+    if (share !== null && (req.method === 'GET' || req.method === 'HEAD')) {
+      sendPage(res, sharePage(db, publicUrl, share[1] ?? '', share[2]));
+      return;
+    }
+    if (pathname === '/legal/terms' || pathname === '/legal/privacy') {
+      sendPage(res, legalPage(pathname === '/legal/terms' ? 'terms' : 'privacy'));
+      return;
+    }
+    if (pathname === '/api/v1' || pathname.startsWith('/api/v1/')) {
+      const apiPath = pathname.slice('/api/v1'.length) || '/';
+      if (!isMaintenanceExempt(apiPath)) {
+        const m = maintenanceError(db);
+        if (m !== null) {
+          req.resume();
+          throw m;
+        }
+      }
+      const answer = await handleApi(api, req, apiPath, query);
+      sendJson(res, answer.status, answer.body);
+      return;
+    }
+    throw new HttpError(404, messages.notFound, 'not_found');
+  }
+
+  const server = createServer((req, res) => {
+    const started = Date.now();
+    applyCors(req, res, cors);
+    let pathname = '/';
+    let query = new URLSearchParams();
+    const target = req.url ?? '/';
+    // Dot segments would be resolved away by URL parsing; outside input must not steer routing that way.
+    const rawPath = target.split('?')[0] ?? '';
+    if (rawPath.split('/').some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment))) {
+      sendError(res, new HttpError(400, messages.badRequest, 'bad_request'));
+      return;
+    }
+    try {
+      // Only the path is parsed from the request target; a bogus target gets a 400 below.
+      const url = new URL(target, 'http://service.invalid');
+      pathname = url.pathname;
+      query = url.searchParams;
+    } catch {
+      sendError(res, new HttpError(400, messages.badRequest, 'bad_request'));
+      return;
+    }
+    if (options.log === true) {
+      res.on('finish', () => {
+        // The query is left out of the log line on purpose, and headers (the bearer token) never appear.
+        console.log(`${req.method ?? '-'} ${pathname} ${res.statusCode} ${Date.now() - started}ms`);
+      });
+    }
+    if (req.method === 'OPTIONS') {
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
+    route(req, res, pathname, query)
+      // A body that a call did not need is drained, so the connection stays usable for the next request.
+      .then(() => req.resume())
+      .catch((e: unknown) => {
+        req.resume();
+        if (res.headersSent) {
+          res.destroy();
+          return;
+        }
+        if (e instanceof HttpError) {
+          sendError(res, e);
+          return;
+        }
+        console.error('demo service: unexpected failure on', req.method, pathname, e);
+        sendError(res, new HttpError(500, messages.serverError, 'server_error'));
+      });
+  });
+  server.headersTimeout = 15_000;
+  server.requestTimeout = 30_000;
+
+  server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => socket.destroy());
+    if (!realtime.handleUpgrade(req, socket, head)) {
+      socket.end('HTTP/1.1 404 Not Found\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+    }
+  });
+
+  await new Promise<void>((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8787, host, () => {
+      server.off('error', reject);
+      resolvePromise();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  if (publicUrl === '') {
+    const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+    publicUrl = `http://${shown}:${port}`;
+  }
+
+  let closed = false;
+  return {
+    url: `${publicUrl}/api/v1`,
+    baseUrl: publicUrl,
+    port,
+    db,
+    realtime,
+    faults,
+    async close() {
+      if (closed) return;
+      closed = true;
+      realtime.close();
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,222 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { createRequire } from 'node:module';
+import type PusherTypes from 'pusher-js';
+import { WebSocket } from 'ws';
+import { episodeId, startTestService, type TestService } from './helpers.ts';
+
+// pusher-js ships CommonJS whose typings declare an ES default export; loading it through require
+// gives the class itself, which is what the typings' default export describes.
+const Pusher = createRequire(import.meta.url)('pusher-js') as typeof PusherTypes.default;
+type Pusher = InstanceType<typeof Pusher>;
+
+type Payload = Record<string, unknown>;
+
+/** A pusher-js client connected to the service's realtime endpoint. */
+async function connect(t: TestService): Promise<Pusher> {
+  const pusher = new Pusher('lumivara-demo', {
+    cluster: 'local',
+    wsHost: '127.0.0.1',
+    wsPort: t.svc.port,
+    forceTLS: false,
+    enabledTransports: ['ws'],
+    disableStats: true,
+  });
+  await new Promise<void>((resolve, reject) => {
+    pusher.connection.bind('connected', () => resolve());
+    pusher.connection.bind('failed', () => reject(new Error('realtime connection failed')));
+  });
+  return pusher;
+}
+
+async function subscribe(pusher: Pusher, channel: string) {
+  const ch = pusher.subscribe(channel);
+  await new Promise<void>((resolve) => ch.bind('pusher:subscription_succeeded', () => resolve()));
+  return ch;
+}
+
+/** Collects the events of one channel; `next(name)` waits for the next event of that name. */
+function recorder(ch: ReturnType<Pusher['subscribe']>) {
+  const queue: { event: string; data: Payload }[] = [];
+  const waiters: { event: string; resolve: (d: Payload) => void }[] = [];
+  ch.bind_global((event: string, data: Payload) => {
+    if (event.startsWith('pusher')) return;
+    const w = waiters.findIndex((x) => x.event === event);
+    if (w >= 0) waiters.splice(w, 1)[0]?.resolve(data);
+    else queue.push({ event, data });
+  });
+  return {
+    next(event: string, timeoutMs = 3000): Promise<Payload> {
+      const i = queue.findIndex((x) => x.event === event);
+      if (i >= 0) return Promise.resolve((queue.splice(i, 1)[0] as { data: Payload }).data);
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no ${event} event`)), timeoutMs);
+        waiters.push({ event, resolve: (d) => (clearTimeout(timer), resolve(d)) });
+      });
+    },
+    queued: () => queue.map((q) => q.event),
+  };
+}
+
+/** A raw socket for protocol details that pusher-js hides. */
+async function rawSocket(t: TestService, path = '/app/lumivara-demo?protocol=7&client=test&version=1.0') {
+  const ws = new WebSocket(`ws://127.0.0.1:${t.svc.port}${path}`);
+  const frames: Payload[] = [];
+  const waiters: ((f: Payload) => void)[] = [];
+  ws.on('message', (m) => {
+    const f = JSON.parse(String(m)) as Payload;
+    const w = waiters.shift();
+    if (w) w(f);
+    else frames.push(f);
+  });
+  const nextFrame = (): Promise<Payload> => {
+    const f = frames.shift();
+    return f ? Promise.resolve(f) : new Promise((r) => waiters.push(r));
+  };
+  const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)));
+  await new Promise<void>((r, j) => {
+    ws.on('open', () => r());
+    ws.on('error', j);
+  });
+  return { ws, nextFrame, closed };
+}
+
+describe('realtime endpoint', () => {
+  let t: TestService;
+  const clients: Pusher[] = [];
+  before(async () => {
+    t = await startTestService();
+  });
+  after(async () => {
+    for (const c of clients) c.disconnect();
+    await t.close();
+  });
+
+  it("lets two devices see each other's loves and comments live", async () => {
+    const ep = episodeId(t.svc, 'love-exe', 6);
+    const alice = await t.register();
+    const bob = await t.register();
+    const pa = await connect(t);
+    const pb = await connect(t);
+    clients.push(pa, pb);
+    const ra = recorder(await subscribe(pa, `episode.${ep}`));
+    const rb = recorder(await subscribe(pb, `episode.${ep}`));
+
+    const loved = await t.call('POST', `/episodes/${ep}/love`, { token: alice.token });
+    for (const r of [ra, rb]) {
+      const stats = await r.next('stats');
+      assert.equal(stats.loves_count, loved.json.loves_count);
+      assert.equal(stats.comments_count, 0);
+    }
+
+    const posted = await t.call('POST', `/episodes/${ep}/comments`, {
+      token: bob.token,
+      body: { body: 'တိုက်ရိုက်', nickname: 'Bob' },
+    });
+    const seen = await ra.next('comment.posted');
+    assert.deepEqual(seen, {
+      id: posted.json.data.id,
+      episode_id: ep,
+      device_id: bob.id,
+      name: 'Bob',
+      body: 'တိုက်ရိုက်',
+      created_at: posted.json.data.created_at,
+    });
+    assert.equal((await ra.next('stats')).comments_count, 1);
+    await rb.next('comment.posted');
+    assert.equal((await rb.next('stats')).comments_count, 1);
+
+    await t.call('POST', `/episodes/${ep}/love`, { token: bob.token });
+    assert.equal((await ra.next('stats')).loves_count, loved.json.loves_count + 1);
+    await rb.next('stats');
+
+    await t.call('DELETE', `/comments/${posted.json.data.id}`, { token: bob.token });
+    assert.deepEqual(await ra.next('comment.deleted'), { id: posted.json.data.id, episode_id: ep });
+    assert.equal((await ra.next('stats')).comments_count, 0);
+  });
+
+  it('sends nothing to a channel after unsubscribing, and nothing for an idempotent repeat', async () => {
+    const ep = episodeId(t.svc, 'love-exe', 7);
+    const d = await t.register();
+    const p = await connect(t);
+    clients.push(p);
+    const r = recorder(await subscribe(p, `episode.${ep}`));
+    await t.call('POST', `/episodes/${ep}/love`, { token: d.token });
+    await r.next('stats');
+    await t.call('POST', `/episodes/${ep}/love`, { token: d.token });
+    p.unsubscribe(`episode.${ep}`);
+    const other = recorder(await subscribe(p, 'episode.1'));
+    await t.call('DELETE', `/episodes/${ep}/love`, { token: d.token });
+    await t.control('/publish', { channel: 'episode.1', event: 'stats', data: { loves_count: 1 } });
+    await other.next('stats');
+    assert.deepEqual(r.queued(), []);
+  });
+
+  it('speaks the handshake, ping and subscribe frames of protocol 7', async () => {
+    const s = await rawSocket(t);
+    const hello = await s.nextFrame();
+    assert.equal(hello.event, 'pusher:connection_established');
+    const data = JSON.parse(hello.data as string) as { socket_id: string; activity_timeout: number };
+    assert.match(data.socket_id, /^\d+\.\d+$/);
+    assert.equal(typeof data.activity_timeout, 'number');
+
+    s.ws.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+    assert.deepEqual(await s.nextFrame(), { event: 'pusher:pong', data: {} });
+
+    s.ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'episode.12' } }));
+    assert.deepEqual(await s.nextFrame(), {
+      event: 'pusher_internal:subscription_succeeded',
+      channel: 'episode.12',
+      data: '{}',
+    });
+    s.ws.close();
+  });
+
+  const malformed: [string, string][] = [
+    ['text that is not JSON', 'hello'],
+    ['a JSON array', '[1,2]'],
+    ['a frame without an event', '{"data":{}}'],
+    ['a subscribe without a channel', '{"event":"pusher:subscribe","data":{}}'],
+    ['a channel name with a space', '{"event":"pusher:subscribe","data":{"channel":"episode 1"}}'],
+    ['a client event', '{"event":"client-typing","channel":"episode.1","data":{}}'],
+  ];
+  for (const [name, frame] of malformed) {
+    it(`answers ${name} with an error frame and keeps the connection`, async () => {
+      const s = await rawSocket(t);
+      await s.nextFrame();
+      s.ws.send(frame);
+      const err = await s.nextFrame();
+      assert.equal(err.event, 'pusher:error');
+      assert.equal(typeof (err.data as { message: unknown }).message, 'string');
+      s.ws.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+      assert.equal((await s.nextFrame()).event, 'pusher:pong');
+      s.ws.close();
+    });
+  }
+
+  it('refuses an unknown app key with error 4001', async () => {
+    const s = await rawSocket(t, '/app/wrong-key?protocol=7');
+    const err = await s.nextFrame();
+    assert.equal(err.event, 'pusher:error');
+    assert.equal((err.data as { code: number }).code, 4001);
+    assert.equal(await s.closed, 4001);
+  });
+
+  it('drops every connection on request, and pusher-js reconnects', async () => {
+    const p = await connect(t);
+    clients.push(p);
+    const s = await rawSocket(t);
+    await s.nextFrame();
+    const before = p.connection.socket_id;
+    const reconnected = new Promise<void>((resolve) => {
+      p.connection.bind('state_change', (st: { current: string }) => {
+        if (st.current === 'connected') resolve();
+      });
+    });
+    const dropped = await t.control('/realtime/drop');
+    assert.ok(dropped.json.dropped >= 2);
+    assert.equal(await s.closed, 4200);
+    await reconnected;
+    assert.notEqual(p.connection.socket_id, before);
+  });
+});

@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { parseRange } from '../src/media.ts';
+import { MEDIA_DIR } from '../src/server.ts';
+import { startTestService, type TestService } from './helpers.ts';
+
+describe('media, pages and CORS', () => {
+  let t: TestService;
+  let clip: string;
+  const size = statSync(join(MEDIA_DIR, 'clips', 'ep-01.mp4')).size;
+  before(async () => {
+    t = await startTestService();
+    clip = `${t.svc.baseUrl}/media/clips/ep-01.mp4`;
+  });
+  after(() => t.close());
+
+  it('serves a whole clip with cache headers', async () => {
+    const res = await fetch(clip);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('accept-ranges'), 'bytes');
+    assert.match(res.headers.get('cache-control') ?? '', /max-age=\d+/);
+    assert.equal(Number(res.headers.get('content-length')), size);
+    const body = Buffer.from(await res.arrayBuffer());
+    assert.equal(body.length, size);
+    // MP4 with faststart: the movie header comes before the media data.
+    assert.ok(body.indexOf('moov') < body.indexOf('mdat'));
+    const etag = res.headers.get('etag') ?? '';
+    assert.equal((await fetch(clip, { headers: { 'if-none-match': etag } })).status, 304);
+  });
+
+  const ranges: [string, number, number][] = [
+    ['bytes=0-99', 0, 99],
+    ['bytes=100-', 100, size - 1],
+    ['bytes=-50', size - 50, size - 1],
+    [`bytes=10-${size + 1000}`, 10, size - 1],
+  ];
+  for (const [header, start, end] of ranges) {
+    it(`answers ${header} with 206 and exactly those bytes`, async () => {
+      const whole = Buffer.from(await (await fetch(clip)).arrayBuffer());
+      const res = await fetch(clip, { headers: { range: header } });
+      assert.equal(res.status, 206);
+      assert.equal(res.headers.get('content-range'), `bytes ${start}-${end}/${size}`);
+      const part = Buffer.from(await res.arrayBuffer());
+      assert.deepEqual(part, whole.subarray(start, end + 1));
+    });
+  }
+
+  it('answers an unsatisfiable range with 416', async () => {
+    const res = await fetch(clip, { headers: { range: `bytes=${size}-` } });
+    assert.equal(res.status, 416);
+    assert.equal(res.headers.get('content-range'), `bytes */${size}`);
+    assert.equal(parseRange('bytes=-0', size), null);
+    assert.equal(parseRange('items=0-1', size), 'ignore');
+  });
+
+  it('serves posters and banners, and 404s unknown media names', async () => {
+    const poster = await fetch(`${t.svc.baseUrl}/media/posters/golden-raindrops.webp`);
+    assert.equal(poster.status, 200);
+    assert.equal(poster.headers.get('content-type'), 'image/webp');
+    const banner = await fetch(`${t.svc.baseUrl}/media/banners/welcome.webp`);
+    assert.equal(banner.status, 200);
+    for (const p of [
+      '/media/posters/nope.webp',
+      '/media/other/ep-01.mp4',
+      '/media/clips/EP-01.mp4',
+      '/media/clips/ep-01.mp4.bak',
+    ]) {
+      assert.equal((await fetch(`${t.svc.baseUrl}${p}`)).status, 404, p);
+    }
+  });
+
+  it('gives shared links a page that names the series and opens the app', async () => {
+    for (const path of ['/s/dragon-blood', '/s/dragon-blood/3']) {
+      const res = await fetch(`${t.svc.baseUrl}${path}`);
+      assert.equal(res.status, 200);
+      const html = await res.text();
+      assert.ok(html.includes('နဂါးသွေး'));
+      assert.ok(html.includes('href="lumivara://series/dragon-blood"'));
+    }
+    assert.ok((await (await fetch(`${t.svc.baseUrl}/s/dragon-blood/3`)).text()).includes('အပိုင်း 3'));
+    for (const path of ['/s/no-such-series', '/s/dragon-blood/abc', '/s/%3Cscript%3E']) {
+      const res = await fetch(`${t.svc.baseUrl}${path}`);
+      assert.equal(res.status, 404, path);
+      assert.ok(!(await res.text()).includes('<script>'));
+    }
+  });
+
+  it('allows the development web origins with the headers and methods the app uses', async () => {
+    const pre = await fetch(`${t.svc.url}/episodes/1/love`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'DELETE',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    assert.equal(pre.status, 204);
+    assert.equal(pre.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.match(pre.headers.get('access-control-allow-methods') ?? '', /DELETE/);
+    assert.match(pre.headers.get('access-control-allow-headers') ?? '', /authorization/);
+    assert.match(pre.headers.get('access-control-allow-headers') ?? '', /content-type/);
+    const other = await fetch(`${t.svc.url}/config`, { headers: { origin: 'http://127.0.0.1:19006' } });
+    assert.equal(other.headers.get('access-control-allow-origin'), 'http://127.0.0.1:19006');
+    const foreign = await fetch(`${t.svc.url}/config`, { headers: { origin: 'https://evil.example' } });
+    assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+  });
+});
