@@ -1,0 +1,243 @@
+import { connectWebSocket, type ConnectWebSocket, type PlatformWebSocket } from '@/platform/webSocket';
+
+/** One live event of a channel: its name as the server sent it and its payload, decoded to an object. */
+export class RealtimeEvent {
+  constructor(
+    readonly event: string,
+    readonly data: Readonly<Record<string, unknown>>,
+  ) {}
+}
+
+/** The live events of one channel; listening keeps the channel subscribed until the returned function runs. */
+export interface RealtimeChannel {
+  readonly name: string;
+  listen(listener: (event: RealtimeEvent) => void): () => void;
+}
+
+/** The word this client names itself with in the endpoint's query. */
+const clientName = 'lumivara';
+const pingInterval = 25_000;
+/** Waits before each reconnect since the last handshake; later attempts keep the last one. */
+const retryDelays = [2_000, 4_000, 8_000, 15_000, 30_000];
+const lastRetryDelay = 30_000;
+
+/** The configured URL with its query replaced by this client's three parameters; blank counts as none. */
+function endpointOf(url: string | undefined): string | undefined {
+  const text = url?.trim();
+  if (!text) return undefined;
+  const hashAt = text.indexOf('#');
+  const fragment = hashAt < 0 ? '' : text.slice(hashAt);
+  const beforeFragment = hashAt < 0 ? text : text.slice(0, hashAt);
+  const queryAt = beforeFragment.indexOf('?');
+  const base = queryAt < 0 ? beforeFragment : beforeFragment.slice(0, queryAt);
+  return `${base}?protocol=7&client=${clientName}&version=1.0${fragment}`;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseJson(text: string): { value: unknown } | undefined {
+  try {
+    return { value: JSON.parse(text) };
+  } catch {
+    return undefined;
+  }
+}
+
+type Listener = (event: RealtimeEvent) => void;
+
+/**
+ * A channel's broadcast source: any number of listeners, each event for all of them. `onFirst` runs when the
+ * first listener arrives, `onLast` when the last one leaves; after that the source is closed for good.
+ */
+class ChannelSource implements RealtimeChannel {
+  // One entry per listen, so the same function listening twice needs two cancels.
+  private readonly _listeners = new Set<{ listener: Listener }>();
+  private _closed = false;
+
+  constructor(
+    readonly name: string,
+    private readonly _onFirst: () => void,
+    private readonly _onLast: () => void,
+  ) {}
+
+  listen(listener: Listener): () => void {
+    // A released channel delivers nothing; ask the client for the channel again instead.
+    if (this._closed) return () => {};
+    const entry = { listener };
+    this._listeners.add(entry);
+    if (this._listeners.size === 1) this._onFirst();
+    return () => {
+      if (!this._listeners.delete(entry)) return;
+      if (this._listeners.size === 0) this._onLast();
+    };
+  }
+
+  close(): void {
+    this._closed = true;
+    this._listeners.clear();
+  }
+
+  /** Delivers after the caller returns, to whoever listened when it arrived and still listens then. */
+  add(event: RealtimeEvent): void {
+    for (const entry of this._listeners) {
+      void Promise.resolve().then(() => {
+        if (this._listeners.has(entry)) entry.listener(event);
+      });
+    }
+  }
+}
+
+/**
+ * Keeps one WebSocket to the service's live-event endpoint (Pusher Channels, protocol 7) while any channel is
+ * listened to: subscribes the channels, pings every 25 seconds, answers the server's pings and reconnects after
+ * a drop with a growing delay.
+ */
+export class RealtimeClient {
+  private readonly _channels = new Map<string, ChannelSource>();
+  private _uri: string | undefined;
+  private _socket: PlatformWebSocket | undefined;
+  private _subscription: (() => void) | undefined;
+  private _pingTimer: ReturnType<typeof setInterval> | undefined;
+  private _retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private _attempt = 0;
+  private _connected = false;
+
+  constructor(private readonly _connect: ConnectWebSocket = connectWebSocket) {}
+
+  /** Sets the endpoint from the service configuration; none switches realtime off. */
+  configure(url: string | undefined): void {
+    const uri = endpointOf(url);
+    if (uri === this._uri) return;
+    this._uri = uri;
+    this._close();
+    if (this._channels.size > 0) this._open();
+  }
+
+  /** The live events of channel `name`; the same source for as long as the channel is listened to. */
+  channel(name: string): RealtimeChannel {
+    let source = this._channels.get(name);
+    if (source === undefined) {
+      const created: ChannelSource = new ChannelSource(
+        name,
+        () => this._onFirstListener(name),
+        () => this._onLastListener(name, created),
+      );
+      this._channels.set(name, created);
+      source = created;
+    }
+    return source;
+  }
+
+  private _onFirstListener(name: string): void {
+    if (this._socket === undefined) this._open();
+    else if (this._connected) this._subscribe(name);
+    // Otherwise the handshake is pending and will subscribe every channel.
+  }
+
+  private _onLastListener(name: string, source: ChannelSource): void {
+    this._channels.delete(name);
+    source.close();
+    if (this._connected) this._send('pusher:unsubscribe', { channel: name });
+    if (this._channels.size === 0) this._close();
+  }
+
+  private _open(): void {
+    if (this._uri === undefined || this._socket !== undefined) return;
+    if (this._retryTimer !== undefined) {
+      clearTimeout(this._retryTimer);
+      this._retryTimer = undefined;
+    }
+    try {
+      const socket = this._connect(this._uri);
+      this._socket = socket;
+      this._subscription = socket.listen({
+        onFrame: (data) => this._onMessage(data),
+        // Listening stops at the first error: `_dropped` cancels it.
+        onError: () => this._dropped(),
+        onDone: () => this._dropped(),
+      });
+      this._pingTimer = setInterval(() => this._send('pusher:ping', {}), pingInterval);
+    } catch {
+      this._dropped();
+    }
+  }
+
+  private _onMessage(frame: unknown): void {
+    if (typeof frame !== 'string') return;
+    const parsed = parseJson(frame);
+    if (parsed === undefined || !isObject(parsed.value)) return;
+    const message = parsed.value;
+    const name = message.event ?? '';
+    if (typeof name !== 'string') return;
+
+    if (name === 'pusher:connection_established') {
+      this._connected = true;
+      this._attempt = 0;
+      for (const channel of this._channels.keys()) this._subscribe(channel);
+      return;
+    }
+    if (name === 'pusher:ping') {
+      this._send('pusher:pong', {});
+      return;
+    }
+    if (name.startsWith('pusher')) return;
+
+    const channel = message.channel;
+    const source = typeof channel === 'string' ? this._channels.get(channel) : undefined;
+    if (source === undefined) return;
+
+    let data = message.data;
+    if (typeof data === 'string') {
+      const decoded = parseJson(data);
+      if (decoded === undefined) return;
+      data = decoded.value;
+    }
+    if (isObject(data)) source.add(new RealtimeEvent(name, data));
+  }
+
+  private _subscribe(name: string): void {
+    this._send('pusher:subscribe', { channel: name });
+  }
+
+  private _send(event: string, data: Record<string, unknown>): void {
+    if (this._socket === undefined) return;
+    try {
+      this._socket.send(JSON.stringify({ event, data }));
+    } catch {
+      // A lost write is not retried; the next handshake subscribes every channel again.
+    }
+  }
+
+  /** The connection failed or ended. */
+  private _dropped(): void {
+    this._close();
+    if (this._channels.size === 0 || this._uri === undefined) return;
+    const delay = retryDelays[Math.min(this._attempt, retryDelays.length - 1)] ?? lastRetryDelay;
+    this._attempt += 1;
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = undefined;
+      this._open();
+    }, delay);
+  }
+
+  private _close(): void {
+    this._connected = false;
+    if (this._pingTimer !== undefined) clearInterval(this._pingTimer);
+    this._pingTimer = undefined;
+    if (this._retryTimer !== undefined) clearTimeout(this._retryTimer);
+    this._retryTimer = undefined;
+    this._subscription?.();
+    this._subscription = undefined;
+    const socket = this._socket;
+    this._socket = undefined;
+    if (socket !== undefined) {
+      try {
+        socket.close();
+      } catch {
+        // The socket is gone either way.
+      }
+    }
+  }
+}
