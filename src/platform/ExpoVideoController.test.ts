@@ -1,0 +1,138 @@
+import { ExpoVideoController, positionUpdateInterval } from './ExpoVideoController';
+import { createdPlayers, type FakeExpoPlayer, resetFakeExpoVideo } from './fakes/expoVideo';
+
+function open(): { controller: ExpoVideoController; player: FakeExpoPlayer; changes: () => number } {
+  const controller = new ExpoVideoController('http://media.test/clip.mp4');
+  const player = createdPlayers[createdPlayers.length - 1];
+  if (!player) throw new Error('no player was created');
+  let changes = 0;
+  controller.addListener(() => (changes += 1));
+  return { controller, player, changes: () => changes };
+}
+
+function ready(player: FakeExpoPlayer, duration = 30): void {
+  player.duration = duration;
+  player.videoTrack = { size: { width: 720, height: 1280 } };
+  player.setStatus('readyToPlay');
+}
+
+beforeEach(resetFakeExpoVideo);
+
+describe('ExpoVideoController', () => {
+  it('opens the address, leaves the screen lock to ScreenWake and reports positions once open', () => {
+    const { player } = open();
+    expect(player.source).toEqual({ uri: 'http://media.test/clip.mp4' });
+    expect(player.keepScreenOnWhilePlaying).toBe(false);
+    expect(player.timeUpdateEventInterval).toBe(0);
+    ready(player);
+    expect(player.timeUpdateEventInterval).toBe(positionUpdateInterval);
+  });
+
+  it('resolves initialize when the stream is ready, with its duration, size and aspect ratio', async () => {
+    const { controller, player } = open();
+    expect(controller.value.aspectRatio).toBe(1);
+    const opening = controller.initialize();
+    player.setStatus('loading');
+    expect(controller.value.buffering).toBe(true);
+    ready(player, 42.5);
+    await opening;
+    expect(controller.value).toMatchObject({
+      initialized: true,
+      buffering: false,
+      duration: 42.5,
+      size: { width: 720, height: 1280 },
+      aspectRatio: 720 / 1280,
+    });
+    await expect(controller.initialize()).resolves.toBeUndefined();
+  });
+
+  it("rejects initialize with the player's message when the stream fails", async () => {
+    const { controller, player } = open();
+    const opening = controller.initialize();
+    player.setStatus('error', 'Source error: 404');
+    await expect(opening).rejects.toThrow('Source error: 404');
+    expect(controller.value).toMatchObject({ initialized: false, error: 'Source error: 404' });
+    await expect(controller.initialize()).rejects.toThrow('Source error: 404');
+  });
+
+  it('maps playing, position and end events onto its value', async () => {
+    const { controller, player, changes } = open();
+    ready(player, 3);
+    await controller.play();
+    player.emit('playingChange', { isPlaying: true });
+    player.emit('timeUpdate', { currentTime: 1.25 });
+    expect(controller.value).toMatchObject({ playing: true, position: 1.25, completed: false });
+    const before = changes();
+    player.emit('timeUpdate', { currentTime: 1.25 });
+    expect(changes()).toBe(before);
+    player.emit('playingChange', { isPlaying: false });
+    player.emit('playToEnd');
+    expect(controller.value).toMatchObject({ playing: false, position: 3, completed: true });
+  });
+
+  it('plays again from the start after the end, and a seek clears the end', async () => {
+    const { controller, player } = open();
+    ready(player, 3);
+    player.emit('playToEnd');
+    await controller.play();
+    expect(player.currentTime).toBe(0);
+    expect(controller.value).toMatchObject({ completed: false, position: 0 });
+    expect(player.calls).toEqual(['play']);
+    player.emit('playToEnd');
+    await controller.seekTo(1);
+    expect(controller.value).toMatchObject({ completed: false, position: 1 });
+  });
+
+  it('does not count the end of a looping stream as completion', async () => {
+    const { controller, player } = open();
+    ready(player);
+    await controller.setLooping(true);
+    expect(player.loop).toBe(true);
+    player.emit('playToEnd');
+    expect(controller.value.completed).toBe(false);
+  });
+
+  it('ignores play, pause and seek until the stream has opened, but keeps speed and looping', async () => {
+    const { controller, player } = open();
+    await controller.play();
+    await controller.pause();
+    await controller.seekTo(10);
+    await controller.setSpeed(1.5);
+    expect(player.calls).toEqual([]);
+    expect(player.currentTime).toBe(0);
+    expect(player.playbackRate).toBe(1.5);
+    expect(controller.value.speed).toBe(1.5);
+  });
+
+  it('keeps a seek inside the stream', async () => {
+    const { controller, player } = open();
+    ready(player, 30);
+    await controller.seekTo(45);
+    expect(player.currentTime).toBe(30);
+    await controller.seekTo(-2);
+    expect(player.currentTime).toBe(0);
+  });
+
+  it('releases once: stops the player and its position timer, drops its listeners and tells nobody more', async () => {
+    const { controller, player, changes } = open();
+    ready(player);
+    await controller.release();
+    await controller.release();
+    expect(player.calls).toEqual(['pause', 'release']);
+    expect(player.timeUpdateEventInterval).toBe(0);
+    expect(player.listenerCount).toBe(0);
+    const before = changes();
+    player.emit('timeUpdate', { currentTime: 2 });
+    await controller.play();
+    expect(changes()).toBe(before);
+    expect(player.calls).toEqual(['pause', 'release']);
+  });
+
+  it('rejects a wait for opening when released first, and every later one', async () => {
+    const { controller } = open();
+    const opening = controller.initialize();
+    await controller.release();
+    await expect(opening).rejects.toThrow('released');
+    await expect(controller.initialize()).rejects.toThrow('released');
+  });
+});

@@ -1,0 +1,188 @@
+import { createVideoPlayer, type VideoPlayer, type VideoPlayerStatus } from 'expo-video';
+
+import { Observable } from '@/data/observable';
+
+import {
+  changedVideoValue,
+  type CreateVideoController,
+  initialVideoValue,
+  type VideoController,
+  type VideoValue,
+} from './VideoController';
+import { videoPictureSize } from './videoPictureSize';
+
+/** How often, in seconds, the player reports its position while it plays. */
+export const positionUpdateInterval = 0.25;
+
+const failedToOpen = 'The video could not be played.';
+
+let lastId = 0;
+
+/**
+ * A network stream played by expo-video, on Android and in the browser alike. One difference remains: in the
+ * browser the stream loads into the `<video>` element of the view that draws it, so it opens only while a
+ * `VideoSurface` shows the controller; on Android it opens as soon as it is created.
+ */
+export class ExpoVideoController extends Observable implements VideoController {
+  /** Tells this controller's pictures apart, so that a view never carries one stream's element into another. */
+  readonly id = ++lastId;
+  /** The expo-video player; only `VideoSurface` touches it, to draw it. */
+  readonly player: VideoPlayer;
+  private _value: VideoValue = initialVideoValue;
+  private _released = false;
+  private _subscriptions: { remove(): void }[];
+  private _waiting: { resolve: () => void; reject: (error: Error) => void }[] = [];
+
+  constructor(readonly url: string) {
+    super();
+    this.player = createVideoPlayer({ uri: url });
+    // ScreenWake owns the screen lock, for every video together.
+    this.player.keepScreenOnWhilePlaying = false;
+    this._subscriptions = [
+      this.player.addListener('statusChange', ({ status, error }) => this._onStatus(status, error?.message)),
+      this.player.addListener('playingChange', ({ isPlaying }) => this._set({ playing: isPlaying })),
+      this.player.addListener('timeUpdate', ({ currentTime }) => this._set({ position: currentTime })),
+      this.player.addListener('playToEnd', () => this._onEnd()),
+      this.player.addListener('sourceLoad', () => this._readStream()),
+      this.player.addListener('videoTrackChange', () => this._readStream()),
+    ];
+    // Android starts loading at creation and may be past "idle" before anyone listened.
+    this._onStatus(this.player.status, undefined);
+  }
+
+  get value(): VideoValue {
+    return this._value;
+  }
+
+  initialize(): Promise<void> {
+    if (this._released) return Promise.reject(new Error('The video was released before it opened.'));
+    if (this._value.initialized) return Promise.resolve();
+    if (this._value.error !== undefined) return Promise.reject(new Error(this._value.error));
+    return new Promise((resolve, reject) => this._waiting.push({ resolve, reject }));
+  }
+
+  async play(): Promise<void> {
+    if (!this._usable) return;
+    if (this._value.completed) {
+      this.player.currentTime = 0;
+      this._set({ completed: false, position: 0 });
+    }
+    this.player.play();
+  }
+
+  async pause(): Promise<void> {
+    if (!this._usable) return;
+    this.player.pause();
+  }
+
+  async seekTo(seconds: number): Promise<void> {
+    if (!this._usable) return;
+    const duration = this._value.duration;
+    const target = Math.max(0, duration > 0 ? Math.min(seconds, duration) : seconds);
+    this.player.currentTime = target;
+    this._set({ position: target, completed: false });
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    if (this._released) return;
+    this.player.playbackRate = speed;
+    this._set({ speed });
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    if (this._released) return;
+    this.player.loop = looping;
+    this._set({ looping });
+  }
+
+  async release(): Promise<void> {
+    if (this._released) return;
+    this._released = true;
+    this._settle(new Error('The video was released before it opened.'));
+    for (const subscription of this._subscriptions) subscription.remove();
+    this._subscriptions = [];
+    // In the browser `release` frees nothing: the position timer and the element would go on without these.
+    this.player.timeUpdateEventInterval = 0;
+    this.player.pause();
+    this.player.release();
+    super.dispose();
+  }
+
+  /** Disposing a controller releases it. */
+  override dispose(): void {
+    void this.release();
+  }
+
+  private get _usable(): boolean {
+    return !this._released && this._value.initialized;
+  }
+
+  private _onStatus(status: VideoPlayerStatus, message: string | undefined): void {
+    switch (status) {
+      case 'readyToPlay':
+        // Position updates start only now: in the browser a stream that is never drawn never opens, and its
+        // timer would run on for nothing.
+        if (!this._value.initialized) this.player.timeUpdateEventInterval = positionUpdateInterval;
+        this._set({ buffering: false, initialized: true, error: undefined, ...this._streamFacts() });
+        this._settle(undefined);
+        break;
+      case 'loading':
+        this._set({ buffering: true });
+        break;
+      case 'error': {
+        const error = message ?? failedToOpen;
+        this._set({ buffering: false, playing: false, error });
+        if (!this._value.initialized) this._settle(new Error(error));
+        break;
+      }
+      case 'idle':
+        this._set({ buffering: false });
+        break;
+    }
+  }
+
+  private _onEnd(): void {
+    // A looping stream starts over by itself; its end is no completion.
+    if (this._value.looping) return;
+    const duration = this._duration();
+    this._set({
+      completed: true,
+      playing: false,
+      position: duration > 0 ? duration : this.player.currentTime,
+    });
+  }
+
+  private _readStream(): void {
+    if (this._value.initialized) this._set(this._streamFacts());
+  }
+
+  private _streamFacts(): Pick<VideoValue, 'duration' | 'size'> {
+    return { duration: this._duration(), size: videoPictureSize(this.player) ?? this._value.size };
+  }
+
+  private _duration(): number {
+    const duration = this.player.duration;
+    // A live stream has no end: its duration is Infinity.
+    return Number.isFinite(duration) && duration > 0 ? duration : 0;
+  }
+
+  private _settle(error: Error | undefined): void {
+    const waiting = this._waiting;
+    this._waiting = [];
+    for (const { resolve, reject } of waiting) {
+      if (error) reject(error);
+      else resolve();
+    }
+  }
+
+  private _set(changes: Parameters<typeof changedVideoValue>[1]): void {
+    if (this._released) return;
+    const next = changedVideoValue(this._value, changes);
+    if (next === this._value) return;
+    this._value = next;
+    this.notifyListeners();
+  }
+}
+
+/** The controller factory the app hands to its view models. */
+export const createVideoController: CreateVideoController = (url) => new ExpoVideoController(url);

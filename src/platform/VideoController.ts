@@ -1,0 +1,91 @@
+import type { Observable } from '@/data/observable';
+
+/** A picture's size in pixels. */
+export interface VideoSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Everything a screen reads from one stream; replaced whole on every change. Times are in seconds. */
+export interface VideoValue {
+  /** The stream has opened: its duration and picture size are known and it can play. */
+  readonly initialized: boolean;
+  readonly playing: boolean;
+  /** The stream waits for data. */
+  readonly buffering: boolean;
+  /** Playback has reached the end (never while looping); cleared by a seek or a new play. */
+  readonly completed: boolean;
+  readonly position: number;
+  /** 0 until the stream has opened. */
+  readonly duration: number;
+  readonly size: VideoSize | undefined;
+  /** Width ÷ height of the picture; 1.0 while the picture has no size. */
+  readonly aspectRatio: number;
+  readonly looping: boolean;
+  readonly speed: number;
+  /** Why the stream failed, once it has. */
+  readonly error: string | undefined;
+}
+
+/**
+ * One network stream, from opening to release. Listeners are told after every change of `value`, position
+ * updates included. Until `initialize` has resolved, `play`, `pause` and `seekTo` do nothing; `setSpeed` and
+ * `setLooping` are kept and apply once the stream plays. After `release` every operation does nothing and no
+ * listener is told anything more.
+ */
+export interface VideoController extends Observable {
+  readonly url: string;
+  readonly value: VideoValue;
+  /** Resolves when the stream is ready to play; rejects when it cannot be opened or was released first. */
+  initialize(): Promise<void>;
+  /** Plays; at the end of the stream, plays again from the start. */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seekTo(seconds: number): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+  setLooping(looping: boolean): Promise<void>;
+  /** Frees the stream; calling it again does nothing. */
+  release(): Promise<void>;
+}
+
+/** Opens a controller for a stream address; view models receive one so that tests can hand in fakes. */
+export type CreateVideoController = (url: string) => VideoController;
+
+/** The value of a controller that has not opened its stream yet. */
+export const initialVideoValue: VideoValue = {
+  initialized: false,
+  playing: false,
+  buffering: false,
+  completed: false,
+  position: 0,
+  duration: 0,
+  size: undefined,
+  aspectRatio: 1,
+  looping: false,
+  speed: 1,
+  error: undefined,
+};
+
+/** Width ÷ height, or 1.0 for a picture without a usable size. */
+export function aspectRatioOf(size: VideoSize | undefined): number {
+  if (!size || !(size.width > 0) || !(size.height > 0)) return 1;
+  return size.width / size.height;
+}
+
+/** `value` with `changes` applied, or `value` itself when nothing differs (so nobody need be told). */
+export function changedVideoValue(
+  value: VideoValue,
+  changes: Partial<Omit<VideoValue, 'aspectRatio'>>,
+): VideoValue {
+  const merged = { ...value, ...changes };
+  const next: VideoValue = { ...merged, aspectRatio: aspectRatioOf(merged.size) };
+  const keys = Object.keys(next) as (keyof VideoValue)[];
+  const same = keys.every((key) =>
+    key === 'size' ? sameSize(value.size, next.size) : Object.is(value[key], next[key]),
+  );
+  return same ? value : next;
+}
+
+function sameSize(a: VideoSize | undefined, b: VideoSize | undefined): boolean {
+  return a === b || (a !== undefined && b !== undefined && a.width === b.width && a.height === b.height);
+}

@@ -1,0 +1,82 @@
+import { VideoView } from 'expo-video';
+import { useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+
+import { ExpoVideoController } from '@/platform/ExpoVideoController';
+import type { VideoController } from '@/platform/VideoController';
+
+import { useWatchValue } from './observe';
+import { palette } from './theme';
+
+/** The largest share of a picture's width that the video screens let be cut off to fill their box. */
+export const defaultMaxCrop = 0.16;
+
+/** How a picture goes into its box: filling it (edges cut off) or shown whole (with bars). */
+export type VideoFit = 'cover' | 'contain';
+
+// Leaves room for rounding, so that a cut of exactly `maxCrop` still counts as "at most".
+const tolerance = 1e-9;
+
+/**
+ * Fills the box only when the picture is wider than the box and no more than `maxCrop` of its width is lost;
+ * every other picture is shown whole.
+ */
+export function videoFit(boxWidth: number, boxHeight: number, videoRatio: number, maxCrop: number): VideoFit {
+  const boxRatio = boxHeight > 0 ? boxWidth / boxHeight : 0;
+  const cutShare = boxRatio > 0 ? 1 - boxRatio / videoRatio : 1;
+  return videoRatio > boxRatio && cutShare <= maxCrop + tolerance ? 'cover' : 'contain';
+}
+
+/** Draws one controller's picture into the box its parent gives it; black while there is nothing to show. */
+export function VideoSurface({
+  controller,
+  maxCrop = defaultMaxCrop,
+}: {
+  controller: VideoController | undefined;
+  maxCrop?: number;
+}) {
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setBox((old) => (old.width === width && old.height === height ? old : { width, height }));
+  };
+  // Only expo-video's controllers have a picture; any other (a test's fake) stays black.
+  const drawn = controller instanceof ExpoVideoController ? controller : undefined;
+  return (
+    <View style={styles.box} onLayout={onLayout} testID="video-surface">
+      {drawn && <ControllerPicture key={drawn.id} controller={drawn} box={box} maxCrop={maxCrop} />}
+    </View>
+  );
+}
+
+function ControllerPicture({
+  controller,
+  box,
+  maxCrop,
+}: {
+  controller: ExpoVideoController;
+  box: { width: number; height: number };
+  maxCrop: number;
+}) {
+  const initialized = useWatchValue(controller, (c) => c.value.initialized);
+  const aspectRatio = useWatchValue(controller, (c) => c.value.aspectRatio);
+  // The view is mounted before the stream has opened, kept invisible: in the browser the stream loads into the
+  // view's own element, so an unmounted view would keep it from ever opening.
+  return (
+    <VideoView
+      player={controller.player}
+      nativeControls={false}
+      allowsPictureInPicture={false}
+      playsInline
+      contentFit={videoFit(box.width, box.height, aspectRatio, maxCrop)}
+      style={[styles.picture, !initialized && styles.hidden]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignSelf: 'stretch', backgroundColor: palette.black, overflow: 'hidden' },
+  // Width and height as well as the edges: in the browser the view is a <video>, which keeps its own size otherwise.
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  hidden: { opacity: 0 },
+});
