@@ -1,0 +1,59 @@
+import { Genre, HomeFeed, Series, SeriesDetail } from '@/data/models/catalog';
+import { JsonReader } from '@/data/models/decoding';
+import { FeedClip } from '@/data/models/playback';
+import { ObservableValue } from '@/data/observable';
+import { slugSegment } from '@/data/repositories/paths';
+import type { ApiClient } from '@/data/services/ApiClient';
+
+/** The catalog calls: home feed, clip feed, series, search, genres, saved series, save and like. */
+export class CatalogRepository {
+  /** Raised by one after every successful save or unsave; the saved lists reload on it. */
+  readonly revision = new ObservableValue(0);
+
+  constructor(private readonly _api: ApiClient) {}
+
+  async home(): Promise<HomeFeed> {
+    return HomeFeed.fromJson(await this._api.get('/home'));
+  }
+
+  /** New clips, leaving out the episodes the feed already holds. */
+  async feed(excludeIds: readonly number[]): Promise<readonly FeedClip[]> {
+    const answer = await this._api.get('/feed', { query: { 'exclude[]': excludeIds } });
+    return new JsonReader('feed answer', answer).requiredList('data', FeedClip.fromJson);
+  }
+
+  async series(slug: string): Promise<SeriesDetail> {
+    return SeriesDetail.fromJson(await this._api.get(`/series/${slugSegment(slug)}`));
+  }
+
+  /** The first page of series by popularity; an absent genre or query leaves that filter out. */
+  async search(genre?: string, query?: string): Promise<readonly Series[]> {
+    const answer = await this._api.get('/series', { query: { q: query, genre, sort: 'popular', page: 1 } });
+    return new JsonReader('search answer', answer).requiredList('data', Series.fromJson);
+  }
+
+  async genres(): Promise<readonly Genre[]> {
+    return new JsonReader('genres answer', await this._api.get('/genres')).requiredList(
+      'data',
+      Genre.fromJson,
+    );
+  }
+
+  async saved(): Promise<readonly Series[]> {
+    return new JsonReader('saved answer', await this._api.get('/saved')).requiredList(
+      'data',
+      Series.fromJson,
+    );
+  }
+
+  async setSaved(slug: string, saved: boolean): Promise<void> {
+    const path = `/series/${slugSegment(slug)}/save`;
+    await (saved ? this._api.post(path) : this._api.delete(path));
+    this.revision.value += 1;
+  }
+
+  async setLiked(slug: string, liked: boolean): Promise<void> {
+    const path = `/series/${slugSegment(slug)}/like`;
+    await (liked ? this._api.post(path) : this._api.delete(path));
+  }
+}

@@ -1,0 +1,2 @@
+/** Gives a new random version-4 UUID in canonical lower-case text form. */
+export type UuidSource = () => string;
