@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette, textStyles, withWeight } from '@/ui/core/theme';
+
 /** A plain stand-in for a screen that is not built yet. */
 export function PlaceholderView({ title, detail }: { title: string; detail?: string }) {
   return (
@@ -13,7 +15,13 @@ export function PlaceholderView({ title, detail }: { title: string; detail?: str
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0B0509', padding: 20 },
-  title: { color: '#F5EEF1', fontSize: 22, fontWeight: '700' },
-  detail: { color: '#A8969E', fontSize: 14, marginTop: 8 },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.night,
+    padding: 20,
+  },
+  title: { ...withWeight(textStyles.titleLarge, 700), color: palette.ink },
+  detail: { ...textStyles.bodyMedium, color: palette.muted, marginTop: 8 },
 });

@@ -1,0 +1,68 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Series } from '@/data/models';
+import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme';
+
+import { PosterImage } from './PosterImage';
+
+export interface SeriesCardProps {
+  series: Series;
+  onTap: () => void;
+  /** The card's width; leave it out (or pass Infinity) in grids, so that the card fills its cell. */
+  width?: number;
+  /** How far the viewer got, 0 to 1; draws a progress bar over the poster. */
+  progress?: number;
+  /** Shown under the title instead of the episode count. */
+  subtitle?: string;
+}
+
+/** The card of every poster row and grid: poster, title and a line under it. */
+export function SeriesCard({ series, onTap, width, progress, subtitle }: SeriesCardProps) {
+  const sized = width !== undefined && Number.isFinite(width);
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={series.title}
+      style={({ pressed }) => [styles.card, sized ? { width } : styles.fill, pressed && styles.pressed]}
+    >
+      <View>
+        <PosterImage url={series.posterUrl} radius={14} />
+        {progress === undefined ? null : <ProgressBar value={progress} />}
+      </View>
+      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+        {series.title}
+      </Text>
+      <Text style={textStyles.bodySmall} numberOfLines={1}>
+        {subtitle ?? `${series.episodesCount} ပိုင်း`}
+      </Text>
+    </Pressable>
+  );
+}
+
+function ProgressBar({ value }: { value: number }) {
+  const share = Math.min(1, Math.max(0, Number.isFinite(value) ? value : 0));
+  return (
+    <View style={styles.track} testID="series-card-progress">
+      <View style={[styles.bar, { width: `${share * 100}%` }]} testID="series-card-progress-fill" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 14 },
+  fill: { alignSelf: 'stretch' },
+  pressed: { opacity: 0.8 },
+  title: { ...withWeight(textStyles.bodyMedium, 600), lineHeight: 14 * 1.5, marginTop: 8 },
+  track: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    bottom: 8,
+    height: 3,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: withAlpha(palette.white, 0.24),
+  },
+  bar: { height: 3, borderRadius: 4, backgroundColor: palette.rose },
+});
