@@ -1,4 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { findChromium } from './scripts/chromium.mjs';
 import { e2ePorts } from './scripts/e2ePorts.mjs';
@@ -26,11 +28,20 @@ export default defineConfig({
         '--disable-sync',
         '--disable-quic',
         '--no-first-run',
+        // Videos start without a tap, as they do in the app after the tap that opened them.
+        '--autoplay-policy=no-user-gesture-required',
       ],
     },
   },
   projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'] } }],
   webServer: [
+    {
+      // A demo service of the tests' own, seeded afresh in a throwaway folder.
+      command: `npm --prefix demo-service start -- --port ${e2ePorts.service} --data-dir ${join(tmpdir(), `lumivara-e2e-${process.pid}`)} --reset --quiet`,
+      url: `http://127.0.0.1:${e2ePorts.service}/healthz`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
     {
       command: `node scripts/serve-web.mjs dist`,
       env: { PORT: String(e2ePorts.web) },

@@ -1,5 +1,3 @@
-import { Stack } from 'expo-router';
+import { LumivaraApp } from '@/ui/features/shell/LumivaraApp';
 
-export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#0B0509' } }} />;
-}
+export default LumivaraApp;

@@ -1,5 +1,5 @@
-import { Tabs } from 'expo-router';
+import { AppShell } from '@/ui/features/shell/AppShell';
 
-export default function TabsLayout() {
-  return <Tabs screenOptions={{ headerShown: false }} />;
-}
+export const unstable_settings = { initialRouteName: 'home' };
+
+export default AppShell;

@@ -1,6 +1,8 @@
 import { Link } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette, textStyles } from '@/ui/core/theme';
+
 import { paths } from '@/ui/router/paths';
 
 /** What any location that matches no screen shows: a short notice and a way back home. */
@@ -18,7 +20,13 @@ export function NotFoundView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0B0509', padding: 20 },
-  title: { color: '#F5EEF1', fontSize: 18, textAlign: 'center' },
-  link: { color: '#E8336D', fontSize: 16, marginTop: 16, padding: 8 },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.night,
+    padding: 20,
+  },
+  title: { ...textStyles.titleMedium, textAlign: 'center' },
+  link: { ...textStyles.bodyLarge, color: palette.rose, marginTop: 16, padding: 8 },
 });

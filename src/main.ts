@@ -1,0 +1,62 @@
+import { Platform } from 'react-native';
+
+import { CatalogRepository } from '@/data/repositories/CatalogRepository';
+import { EngagementRepository } from '@/data/repositories/EngagementRepository';
+import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
+import { SessionRepository } from '@/data/repositories/SessionRepository';
+import { ApiClient } from '@/data/services/ApiClient';
+import { type ApiPlatform, resolveApiBaseUrl } from '@/data/services/apiBaseUrl';
+import { RealtimeClient } from '@/data/services/RealtimeClient';
+import { SessionStore } from '@/data/services/SessionStore';
+import { appInfo } from '@/platform/appInfo';
+import { deviceInfo } from '@/platform/deviceInfo';
+import { preferences } from '@/platform/preferences';
+import { secureToken } from '@/platform/secureToken';
+import { randomUuid } from '@/platform/uuid';
+import { connectWebSocket } from '@/platform/webSocket';
+import { AppSession } from '@/ui/core/AppSession';
+import { ServiceRegistry } from '@/ui/core/services';
+import { ShellTab } from '@/ui/router/ShellTab';
+
+/** Everything the entry built, for the root layout to publish. */
+export interface AppServices {
+  registry: ServiceRegistry;
+  session: AppSession;
+}
+
+/**
+ * Builds every service once, in order, and wires them. Only opening the stored preferences is waited for;
+ * the session's start runs on without being waited for.
+ */
+export async function startApp(): Promise<AppServices> {
+  const store = await SessionStore.open(preferences, secureToken, randomUuid);
+
+  const baseUrl = resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, Platform.OS as ApiPlatform);
+  const api = new ApiClient(baseUrl, store);
+
+  const sessionRepository = new SessionRepository(api, store, deviceInfo, appInfo);
+  api.onUnauthorized = () => sessionRepository.register();
+
+  const realtime = new RealtimeClient(connectWebSocket);
+
+  // Incoming app links are listened for from here on, once the deep-link service exists.
+
+  const session = new AppSession(realtime, sessionRepository);
+
+  // The push service starts when the first start below has completed, once it exists.
+  void session.start();
+
+  const catalog = new CatalogRepository(api);
+  const playback = new PlaybackRepository(api);
+  const engagement = new EngagementRepository(api);
+
+  const registry = new ServiceRegistry()
+    .publish(SessionStore, store)
+    .publish(CatalogRepository, catalog)
+    .publish(PlaybackRepository, playback)
+    .publish(EngagementRepository, engagement)
+    .publish(RealtimeClient, realtime)
+    .publish(AppSession, session)
+    .publish(ShellTab, new ShellTab());
+  return { registry, session };
+}

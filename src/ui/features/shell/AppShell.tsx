@@ -1,0 +1,154 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Tabs } from 'expo-router';
+import type { BottomTabBarProps } from 'expo-router/tabs';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BrandMark } from '@/ui/core/brand/BrandMark';
+import { useScreenSize } from '@/ui/core/PageWidth';
+import { useService } from '@/ui/core/services';
+import { buildTheme, type DestinationStyle, palette } from '@/ui/core/theme';
+import { ShellTab } from '@/ui/router/ShellTab';
+
+import { shellTabs } from './tabs';
+
+/** The four-tab shell: a bottom bar on phones, a side rail with the brand mark on wider windows. */
+export function AppShell() {
+  const tab = useService(ShellTab);
+  const rail = useScreenSize() !== 'phone';
+  return (
+    <Tabs
+      tabBar={(props) => (rail ? <SideRail {...props} tab={tab} /> : <BottomBar {...props} tab={tab} />)}
+      screenOptions={{
+        headerShown: false,
+        tabBarPosition: rail ? 'left' : 'bottom',
+        sceneStyle: { backgroundColor: palette.night },
+        animation: 'none',
+      }}
+    >
+      {shellTabs.map((t) => (
+        <Tabs.Screen key={t.name} name={t.name} options={{ title: t.label }} />
+      ))}
+    </Tabs>
+  );
+}
+
+const theme = buildTheme();
+
+type BarProps = BottomTabBarProps & { tab: ShellTab };
+
+/** Keeps `ShellTab` on the shown branch and gives the tap handler shared by both bars. */
+function useTabGo({ state, navigation, tab }: BarProps) {
+  useEffect(() => {
+    tab.select(state.index);
+  }, [state.index, tab]);
+
+  return function _go(index: number) {
+    const route = state.routes[index];
+    if (!route) return;
+    tab.select(index);
+    // A tap on the shown tab emits tabPress too: its screens scroll back to their top.
+    const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    if (state.index !== index && !event.defaultPrevented) navigation.navigate(route.name);
+  };
+}
+
+function BottomBar(props: BarProps) {
+  const go = useTabGo(props);
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[styles.bottomBar, { height: 68 + insets.bottom, paddingBottom: insets.bottom }]}
+      accessibilityRole="tablist"
+    >
+      {shellTabs.map((t, index) => (
+        <_TabButton
+          key={t.name}
+          index={index}
+          selected={props.state.index === index}
+          onPress={go}
+          look={theme.bottomBar}
+        />
+      ))}
+    </View>
+  );
+}
+
+function SideRail(props: BarProps) {
+  const go = useTabGo(props);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.rail, { paddingTop: insets.top + 20, paddingLeft: insets.left }]}>
+      <View style={styles.railMark}>
+        <BrandMark size={40} />
+      </View>
+      <View accessibilityRole="tablist" style={styles.railTabs}>
+        {shellTabs.map((t, index) => (
+          <_TabButton
+            key={t.name}
+            index={index}
+            selected={props.state.index === index}
+            onPress={go}
+            look={theme.sideRail}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function _TabButton({
+  index,
+  selected,
+  onPress,
+  look,
+}: {
+  index: number;
+  selected: boolean;
+  onPress: (i: number) => void;
+  look: DestinationStyle;
+}) {
+  const t = shellTabs[index];
+  if (!t) return null;
+  return (
+    <Pressable
+      onPress={() => onPress(index)}
+      accessibilityRole="tab"
+      accessibilityLabel={t.label}
+      accessibilityState={{ selected }}
+      style={styles.tabButton}
+    >
+      <View style={[styles.indicator, selected && { backgroundColor: look.indicatorColor }]}>
+        <MaterialCommunityIcons
+          name={selected ? t.selectedIcon : t.icon}
+          size={24}
+          color={selected ? look.iconSelected : look.iconUnselected}
+        />
+      </View>
+      <Text
+        style={[look.label, styles.label, { color: selected ? look.labelSelected : look.labelUnselected }]}
+        numberOfLines={1}
+      >
+        {t.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bottomBar: { ...theme.bottomBar.container, flexDirection: 'row' },
+  rail: {
+    ...theme.sideRail.container,
+    minWidth: 96,
+    // The 1-wide divider between the rail and the branch.
+    borderRightWidth: theme.divider.thickness,
+    borderRightColor: theme.divider.color,
+    alignItems: 'center',
+  },
+  railMark: { marginBottom: 28 },
+  railTabs: { gap: 12, alignSelf: 'stretch' },
+  tabButton: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, minHeight: 56 },
+  indicator: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  label: { marginTop: 4 },
+});

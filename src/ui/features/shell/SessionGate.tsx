@@ -1,0 +1,49 @@
+import { Stack, usePathname, useRouter } from 'expo-router';
+import { useEffect, useRef } from 'react';
+
+import { AppSession } from '@/ui/core/AppSession';
+import { useWatchValue } from '@/ui/core/observe';
+import { palette } from '@/ui/core/theme';
+import { paths } from '@/ui/router/paths';
+import { redirectFor } from '@/ui/router/redirect';
+
+/**
+ * The app's top-level stack: only the start screen exists until the session is ready, and only the app once it
+ * is. Every notification of the session re-runs the redirect, so maintenance in use lands on the start screen.
+ */
+export function SessionGate({ session }: { session: AppSession }) {
+  const status = useWatchValue(session, (s) => s.status);
+  const ready = status === 'ready';
+  const pathname = usePathname();
+  const router = useRouter();
+
+  // Every launch begins on the start screen, so becoming ready always leads home: also when the session was ready
+  // before this first frame (the fonts took longer), and when the stack has put back the location asked for.
+  const wasReady = useRef(false);
+  useEffect(() => {
+    const becameReady = ready && !wasReady.current;
+    wasReady.current = ready;
+    const target = becameReady ? paths.home : redirectFor(status, pathname);
+    if (target && target !== pathname) router.replace(target);
+  }, [ready, status, pathname, router]);
+
+  return (
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        title: 'Lumivara',
+        contentStyle: { backgroundColor: palette.night },
+      }}
+    >
+      <Stack.Protected guard={!ready}>
+        <Stack.Screen name="start" options={{ animation: 'fade' }} />
+      </Stack.Protected>
+      <Stack.Protected guard={ready}>
+        <Stack.Screen name="(tabs)" options={{ animation: 'fade' }} />
+        <Stack.Screen name="search" />
+        <Stack.Screen name="series/[slug]" />
+        <Stack.Screen name="watch/[slug]/[episodeId]" />
+      </Stack.Protected>
+    </Stack>
+  );
+}

@@ -1,0 +1,27 @@
+import { redirectFor } from './redirect';
+
+describe('redirectFor', () => {
+  const notReady = ['starting', 'maintenance', 'updateRequired', 'failed'] as const;
+
+  const locations = ['/home', '/series/abc', '/watch/abc/5', '/', '/nowhere'];
+  it.each(notReady.flatMap((status) => locations.map((p) => [status, p] as const)))(
+    'in %s, %s leads to the start screen',
+    (status, pathname) => {
+      expect(redirectFor(status, pathname)).toBe('/start');
+    },
+  );
+
+  it.each(notReady)('in %s the start screen stays', (status) => {
+    expect(redirectFor(status, '/start')).toBeUndefined();
+  });
+
+  it.each([
+    ['/start', '/home'],
+    ['/', '/home'],
+    ['/series/abc', undefined],
+    ['/library', undefined],
+    ['/watch/abc/5', undefined],
+  ])('when ready, %s leads to %s', (pathname, target) => {
+    expect(redirectFor('ready', pathname)).toBe(target);
+  });
+});

@@ -1,0 +1,17 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ServiceRegistry, ServicesProvider } from '@/ui/core/services';
+
+const frame = { x: 0, y: 0, width: 390, height: 844 };
+const insets = { top: 0, left: 0, right: 0, bottom: 0 };
+
+/** Renders `ui` as the app would: inside the safe area and with the given services published. */
+export function renderWithServices(ui: ReactElement, registry: ServiceRegistry = new ServiceRegistry()) {
+  return render(
+    <SafeAreaProvider initialMetrics={{ frame, insets }}>
+      <ServicesProvider registry={registry}>{ui}</ServicesProvider>
+    </SafeAreaProvider>,
+  );
+}
