@@ -1,6 +1,7 @@
 import * as Linking from 'expo-linking';
 
-import { linkOpener, schemeOf } from './linkOpener';
+import { linkOpener } from './linkOpener';
+import { schemeOf } from './linkOpener.types';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
 

@@ -116,7 +116,7 @@ function _TabButton({
       onPress={() => onPress(index)}
       accessibilityRole="tab"
       accessibilityLabel={t.label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={styles.tabButton}
     >
       <View style={[styles.indicator, selected && { backgroundColor: look.indicatorColor }]}>
