@@ -15,6 +15,10 @@ describe('redirectFor', () => {
     expect(redirectFor(status, '/start')).toBeUndefined();
   });
 
+  it.each(['starting', 'ready'] as const)('in %s, development pages stay', (status) => {
+    expect(redirectFor(status, '/_gallery')).toBeUndefined();
+  });
+
   it.each([
     ['/start', '/home'],
     ['/', '/home'],

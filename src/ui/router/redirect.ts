@@ -7,11 +7,15 @@ import { paths } from './paths';
  * session is ready, and never the start screen once it is.
  */
 export function redirectFor(status: SessionStatus, pathname: string): string | undefined {
-  // Development pages ("/_gallery" and the like) stand outside the app's flow.
-  if (pathname.startsWith('/_')) return undefined;
+  if (isDevelopmentPage(pathname)) return undefined;
   const atStart = pathname === paths.start || pathname === '/';
   const ready = status === 'ready';
   if (!ready && pathname !== paths.start) return paths.start;
   if (ready && atStart) return paths.home;
   return undefined;
+}
+
+/** Development pages ("/_gallery" and the like) stand outside the app's flow. */
+export function isDevelopmentPage(pathname: string): boolean {
+  return pathname.startsWith('/_');
 }

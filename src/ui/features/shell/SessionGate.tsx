@@ -5,7 +5,7 @@ import { AppSession } from '@/ui/core/AppSession';
 import { useWatchValue } from '@/ui/core/observe';
 import { palette } from '@/ui/core/theme';
 import { paths } from '@/ui/router/paths';
-import { redirectFor } from '@/ui/router/redirect';
+import { isDevelopmentPage, redirectFor } from '@/ui/router/redirect';
 
 /**
  * The app's top-level stack: only the start screen exists until the session is ready, and only the app once it
@@ -23,7 +23,7 @@ export function SessionGate({ session }: { session: AppSession }) {
   useEffect(() => {
     const becameReady = ready && !wasReady.current;
     wasReady.current = ready;
-    const target = becameReady ? paths.home : redirectFor(status, pathname);
+    const target = becameReady && !isDevelopmentPage(pathname) ? paths.home : redirectFor(status, pathname);
     if (target && target !== pathname) router.replace(target);
   }, [ready, status, pathname, router]);
 

@@ -1,0 +1,197 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { apiUrl, control, reseed, serviceUrl } from './support/service';
+
+const slug = 'golden-raindrops';
+const title = 'ရွှေမိုးစက်';
+const sentence = 'Lumivara မှာ မြန်မာစာတန်းထိုးနဲ့ ကြည့်လို့ရပါတယ်။';
+
+test.beforeEach(reseed);
+
+/** Opens the app, then pushes the series over the home tab, as a tap on a card does. */
+async function openSeries(page: Page, size = { width: 390, height: 844 }) {
+  await page.setViewportSize(size);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await page.evaluate((path) => {
+    window.history.pushState(null, '', path);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, `/series/${slug}`);
+  await expect(page).toHaveURL(new RegExp(`/series/${slug}$`));
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+}
+
+/** Calls the service as this browser's device, with the token the app stored. */
+async function asDevice(page: Page, method: string, path: string, body?: object) {
+  const token = await page.evaluate(() => window.localStorage.getItem('api_token'));
+  expect(token).toBeTruthy();
+  const response = await fetch(`${apiUrl}${path}`, {
+    method,
+    headers: {
+      accept: 'application/json',
+      'content-type': 'application/json',
+      authorization: `Bearer ${token}`,
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(response.status).toBe(200);
+  return (await response.json()) as {
+    data: { is_saved: boolean; is_liked: boolean; episodes: { id: number; number: number }[] };
+  };
+}
+
+const tile = (page: Page, n: number) => page.getByRole('button', { name: `အပိုင်း ${n}`, exact: true });
+const saveSwitch = (page: Page) => page.getByRole('switch', { name: 'သိမ်းမယ်' });
+const likeSwitch = (page: Page) => page.getByRole('switch', { name: 'နှစ်သက်တယ်' });
+
+test('starts at episode 1, then continues where the viewer stopped after coming back from the player', async ({
+  page,
+}) => {
+  await openSeries(page);
+  await expect(page.getByRole('button', { name: 'EP 1 ကြည့်မယ်' })).toBeEnabled();
+  await expect(tile(page, 7)).toHaveAttribute('aria-selected', 'false');
+
+  const episodes = (await asDevice(page, 'GET', `/series/${slug}`)).data.episodes;
+  const seventh = episodes.find((e) => e.number === 7)?.id;
+  await tile(page, 7).click();
+  await expect(page).toHaveURL(new RegExp(`/watch/${slug}/${seventh}$`));
+
+  // The player saves the position while it plays; here the service is told directly.
+  await asDevice(page, 'POST', `/episodes/${seventh}/progress`, { position_seconds: 42, completed: false });
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/series/${slug}$`));
+  await expect(page.getByRole('button', { name: 'EP 7 ဆက်ကြည့်မယ်' })).toBeVisible();
+  await expect(tile(page, 7)).toHaveAttribute('aria-selected', 'true');
+  await expect(tile(page, 1)).toHaveAttribute('aria-selected', 'false');
+
+  await page.getByRole('button', { name: 'EP 7 ဆက်ကြည့်မယ်' }).click();
+  await expect(page).toHaveURL(new RegExp(`/watch/${slug}/${seventh}$`));
+  await page.goBack();
+  await page.getByRole('button', { name: 'နောက်သို့' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('saves, puts the bookmark back when the service refuses the unsave, and likes', async ({ page }) => {
+  await openSeries(page);
+  await expect(saveSwitch(page)).toHaveAttribute('aria-checked', 'false');
+  await saveSwitch(page).click();
+  await expect(saveSwitch(page)).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(async () => (await asDevice(page, 'GET', `/series/${slug}`)).data.is_saved).toBe(true);
+
+  // The refusal is slowed down, so the emptied bookmark can be seen before it fills again.
+  await control('latency', { ms: 1200, path: '/series/*/save', method: 'DELETE' });
+  await control('fail', { path: '/series/*/save', method: 'DELETE', status: 500 });
+  await saveSwitch(page).click();
+  await expect(saveSwitch(page)).toHaveAttribute('aria-checked', 'false');
+  await expect(saveSwitch(page)).toHaveAttribute('aria-checked', 'true');
+  expect((await asDevice(page, 'GET', `/series/${slug}`)).data.is_saved).toBe(true);
+
+  await likeSwitch(page).click();
+  await expect(likeSwitch(page)).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(async () => (await asDevice(page, 'GET', `/series/${slug}`)).data.is_liked).toBe(true);
+});
+
+test('a failed load shows the service message, and retry loads the series', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await control('fail', { path: `/series/${slug}`, method: 'GET', status: 500, message: 'ခဏနေမှ ပြန်စမ်းပါ။' });
+  await page.evaluate((path) => {
+    window.history.pushState(null, '', path);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, `/series/${slug}`);
+  await expect(page.getByText('ခဏနေမှ ပြန်စမ်းပါ။')).toBeVisible();
+  await page.getByRole('button', { name: 'ပြန်စမ်းမယ်' }).click();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+});
+
+test('shares the title, the sentence and the web link through the browser share sheet', async ({ page }) => {
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.assign(window, { __shared: shared });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: unknown) => void shared.push(data),
+    });
+  });
+  await openSeries(page);
+  await page.getByRole('button', { name: 'မျှဝေမယ်' }).click();
+  const link = `${serviceUrl}/s/${slug}`;
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+    .toEqual([{ title, text: `${title}\n\n${sentence}\n${link}` }]);
+  // The link leads to the service's landing page for the series.
+  expect((await fetch(link)).status).toBe(200);
+  await expect(page.getByText('လင့်ခ် ကူးယူပြီးပါပြီ')).toHaveCount(0);
+});
+
+test('copies the share text and says so where the browser has no share sheet', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openSeries(page);
+  expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
+  await page.getByRole('button', { name: 'မျှဝေမယ်' }).click();
+  await expect(page.getByRole('alert')).toHaveText('လင့်ခ် ကူးယူပြီးပါပြီ');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    `${title}\n\n${sentence}\n${serviceUrl}/s/${slug}`,
+  );
+});
+
+for (const size of [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 1024, height: 768 },
+  { name: 'desktop', width: 1280, height: 800 },
+]) {
+  test(`lays the page out for a ${size.name}`, async ({ page }) => {
+    await openSeries(page, size);
+    const heading = await page.getByRole('heading', { name: title }).boundingBox();
+    const episodes = await page.getByRole('heading', { name: 'အပိုင်းများ' }).boundingBox();
+    if (!heading || !episodes) throw new Error('headings are not shown');
+    const headerPoster = page.getByTestId('series-header-poster');
+    const blockPoster = page.getByTestId('poster-picture');
+    if (size.name === 'phone') {
+      // The poster is only in the expanded header, and the details start below it.
+      await expect(headerPoster).toHaveCount(1);
+      await expect(blockPoster).toHaveCount(0);
+      expect(heading.y).toBeGreaterThan(320);
+      expect(episodes.y).toBeGreaterThan(heading.y);
+    } else {
+      await expect(headerPoster).toHaveCount(0);
+      await expect(blockPoster).toHaveCount(1);
+      const poster = await blockPoster.boundingBox();
+      if (!poster) throw new Error('the poster is not shown');
+      expect(Math.round(poster.width)).toBe(size.name === 'tablet' ? 220 : 240);
+      expect(heading.x).toBeGreaterThan(poster.x + poster.width);
+      if (size.name === 'tablet') {
+        expect(episodes.y).toBeGreaterThan(poster.y + poster.height);
+      } else {
+        expect(episodes.x).toBeGreaterThan(heading.x + heading.width);
+        expect(Math.abs(episodes.y - poster.y)).toBeLessThan(4);
+      }
+    }
+    // Tiles are at most 72 wide, 1.25 times as wide as high.
+    const first = await tile(page, 1).boundingBox();
+    expect(first?.width).toBeLessThanOrEqual(72);
+    expect((first?.width ?? 0) / (first?.height ?? 1)).toBeCloseTo(1.25, 1);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `/work/notes/screens/series-${size.name}.png` });
+  });
+}
+
+test('the phone header collapses to the bar as the page scrolls', async ({ page }) => {
+  await openSeries(page, { width: 390, height: 844 });
+  await page.mouse.move(200, 600);
+  await page.mouse.wheel(0, 600);
+  const back = page.getByRole('button', { name: 'နောက်သို့' });
+  await expect(back).toBeVisible();
+  await expect
+    .poll(
+      async () =>
+        await page.getByTestId('series-header-poster').evaluate((n) => {
+          let el: HTMLElement | null = n as HTMLElement;
+          while (el && getComputedStyle(el).opacity === '1') el = el.parentElement;
+          return el ? Number(getComputedStyle(el).opacity) : 1;
+        }),
+    )
+    .toBeLessThan(0.05);
+  await page.screenshot({ path: '/work/notes/screens/series-phone-scrolled.png' });
+});
