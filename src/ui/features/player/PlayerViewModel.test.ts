@@ -1,0 +1,460 @@
+import type { JsonObject } from '@/data/models/json';
+import { CatalogRepository } from '@/data/repositories/CatalogRepository';
+import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
+import { ApiClient } from '@/data/services/ApiClient';
+import { SessionStore } from '@/data/services/SessionStore';
+import {
+  type FakeAnswer,
+  type FakeOutcome,
+  FakeTransport,
+  type RecordedRequest,
+} from '@/data/services/fakes/FakeTransport';
+import { FakeAppLifecycle } from '@/platform/fakes/FakeAppLifecycle';
+import { FakeKeepAwake } from '@/platform/fakes/FakeKeepAwake';
+import { FakePreferenceStore } from '@/platform/fakes/FakePreferenceStore';
+import { FakeSecureTokenStore } from '@/platform/fakes/FakeSecureTokenStore';
+import { type FakeVideoController, FakeVideoFactory } from '@/platform/fakes/FakeVideoController';
+import { ScreenWake } from '@/ui/core/ScreenWake';
+import { PlayerViewModel } from '@/ui/features/player/PlayerViewModel';
+
+const base = 'https://api.example.test/api/v1';
+const hour = 60 * 60 * 1000;
+/** The series' episodes in order; each one's next is the following one, 14 is the last. */
+const episodeIds = [11, 12, 13, 14];
+const refused: FakeAnswer = { status: 503, json: { message: 'ခဏနေမှ ပြန်လာပါ။' } };
+
+const streamOf = (id: number) => `https://v/${id}.m3u8`;
+
+/** The service: fixed answers for the series "drama", any request held back or answered otherwise on demand. */
+class Service {
+  /** Resume positions of the tickets, in seconds. */
+  readonly positions = new Map<number, number>();
+  private _sent: string[] = [];
+  private readonly _special = new Map<string, FakeOutcome | Promise<FakeOutcome>>();
+
+  /** Answers the next "METHOD /path" request with `outcome`. */
+  once(key: string, outcome: FakeOutcome): void {
+    this._special.set(key, outcome);
+  }
+
+  /** Holds the next "METHOD /path" request until `answer` (with `outcome`, else the usual answer). */
+  hold(key: string, outcome?: FakeOutcome): { answer(): void } {
+    let answer = () => {};
+    this._special.set(key, new Promise((resolve) => (answer = () => resolve(outcome ?? this._usual(key)))));
+    return { answer: () => answer() };
+  }
+
+  /** The requests since the last call, as "METHOD /path" followed by the body when there is one. */
+  take(): string[] {
+    const sent = this._sent;
+    this._sent = [];
+    return sent;
+  }
+
+  readonly answer = (request: RecordedRequest): FakeOutcome | Promise<FakeOutcome> => {
+    const key = `${request.method} ${request.url.slice(base.length)}`;
+    this._sent.push(request.body === undefined || request.body === '{}' ? key : `${key} ${request.body}`);
+    const special = this._special.get(key);
+    this._special.delete(key);
+    return special ?? this._usual(key);
+  };
+
+  private _usual(key: string): FakeOutcome {
+    if (key === 'GET /series/drama') {
+      const episodes = episodeIds.map((id, i) => ({ id, number: i + 1 }));
+      return {
+        status: 200,
+        json: { data: { id: 1, slug: 'drama', title: 'ချစ်ခြင်း', genres: [], episodes } },
+      };
+    }
+    const play = /^GET \/episodes\/(\d+)\/play/.exec(key);
+    if (play) return { status: 200, json: this._ticket(Number(play[1])) };
+    return { status: 200, json: {} };
+  }
+
+  private _ticket(id: number): JsonObject {
+    const next = episodeIds[episodeIds.indexOf(id) + 1];
+    return {
+      episode_id: id,
+      number: episodeIds.indexOf(id) + 1,
+      stream_url: streamOf(id),
+      position_seconds: this.positions.get(id) ?? 0,
+      ...(next === undefined ? {} : { next_episode_id: next }),
+    };
+  }
+}
+
+// Timers are fake; promises and setImmediate are real, so `flush` lets every pending answer and open arrive.
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+async function tick(ms: number): Promise<void> {
+  jest.advanceTimersByTime(ms);
+  await flush();
+}
+
+async function setup({ speed }: { speed?: string } = {}) {
+  const service = new Service();
+  const api = new ApiClient(base, { token: 'tok' }, new FakeTransport(service.answer).send);
+  const prefs = new FakePreferenceStore(speed === undefined ? {} : { playback_speed: speed });
+  const store = await SessionStore.open(prefs, new FakeSecureTokenStore(), () => 'uuid');
+  const playback = new PlaybackRepository(api);
+  const videos = new FakeVideoFactory();
+  const lifecycle = new FakeAppLifecycle();
+  const vm = new PlayerViewModel(new CatalogRepository(api), playback, 'drama', store, {
+    createController: videos.create,
+    lifecycle,
+  });
+  /** The `n`-th controller created, counting from 1. */
+  const video = (n: number): FakeVideoController => {
+    const controller = videos.created[n - 1];
+    if (!controller) throw new Error(`no controller ${n}`);
+    return controller;
+  };
+  return { service, prefs, playback, videos, video, lifecycle, vm };
+}
+
+let keepAwake: FakeKeepAwake;
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  keepAwake = new FakeKeepAwake();
+  ScreenWake.reset(keepAwake);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('PlayerViewModel', () => {
+  it.each([
+    [5, ['1 initialize', '1 setSpeed 1', '1 play']],
+    [6, ['1 initialize', '1 seekTo 6', '1 setSpeed 1', '1 play']],
+  ])('opens a ticket that resumes at %i s with %j', async (position, log) => {
+    const { service, videos, vm } = await setup();
+    service.positions.set(12, position);
+    await vm.start(12);
+    expect(videos.log).toEqual(log);
+    expect([vm.state, vm.currentEpisode?.number, vm.currentIndex]).toEqual(['playing', 2, 1]);
+    expect([ScreenWake.isHeldBy(vm), keepAwake.on]).toEqual([true, true]);
+  });
+
+  it.each([
+    ['1.5', [2, 1]],
+    ['0.75', [1, 1.25]],
+  ])('from a stored speed of %s cycles to %j, storing and applying each', async (stored, cycle) => {
+    const { prefs, videos, video, vm } = await setup({ speed: stored });
+    await vm.start(11);
+    expect(videos.log).toContain(`1 setSpeed ${stored}`);
+    for (const speed of cycle) {
+      await vm.cycleSpeed();
+      expect([vm.speed, prefs.values.get('playback_speed'), video(1).value.speed]).toEqual([
+        speed,
+        String(speed),
+        speed,
+      ]);
+    }
+    await vm.playEpisode(12);
+    expect(videos.log).toContain(`2 setSpeed ${cycle[1]}`);
+  });
+
+  it.each([
+    [13, ['POST /episodes/13/progress {"position_seconds":60,"completed":true}', 'GET /episodes/14/play']],
+    [14, ['POST /episodes/14/progress {"position_seconds":60,"completed":true}']],
+  ])('reports the end of episode %i once, then opens the next one if any', async (id, requests) => {
+    const { service, videos, video, vm } = await setup();
+    await vm.start(id);
+    service.take();
+    video(1).complete();
+    // Later changes of an ended stream still report it completed.
+    video(1).setBuffering(true);
+    await flush();
+    expect(service.take()).toEqual(requests);
+    expect([vm.state, vm.ticket?.episodeId, videos.created.length]).toEqual(['playing', 14, requests.length]);
+    // Neither the ended stream nor the ahead-fetch of the episode that ended sends anything more.
+    await tick(10_000);
+    expect(service.take()).toEqual([]);
+  });
+
+  it('does not report the last episode again when it is played to its end again', async () => {
+    const { service, videos, video, vm } = await setup();
+    await vm.start(14);
+    video(1).complete();
+    await flush();
+    expect(videos.log.filter((entry) => entry.endsWith(' play'))).toEqual(['1 play']);
+    service.take();
+    vm.togglePlay();
+    video(1).advance(30);
+    video(1).complete();
+    await flush();
+    expect(service.take()).toEqual([]);
+  });
+
+  it.each([
+    ['used right away', 12, 0, ['POST /episodes/12/played']],
+    ['used exactly 4 hours later', 12, 4 * hour, ['POST /episodes/12/played']],
+    ['dropped a second later', 12, 4 * hour + 1000, ['GET /episodes/12/play']],
+    ['dropped when episode 14 opens instead', 14, 0, ['GET /episodes/14/play']],
+  ])('fetches the next ticket 8 s in; it is %s', async (_name, id, age, requests) => {
+    const { service, videos, vm } = await setup();
+    await vm.start(11);
+    await tick(7_999);
+    expect(service.take()).toEqual(['GET /series/drama', 'GET /episodes/11/play']);
+    await tick(1);
+    expect(service.take()).toEqual(['GET /episodes/12/play?prefetch=1']);
+    expect(videos.created).toHaveLength(1);
+    jest.setSystemTime(Date.now() + age);
+    await vm.playEpisode(id);
+    expect(service.take()).toEqual(requests);
+    expect(videos.last?.url).toBe(streamOf(id));
+    // Used or dropped, it is gone.
+    await vm.playEpisode(12);
+    expect(service.take()).toEqual(['GET /episodes/12/play']);
+  });
+
+  it('cancels the ahead-fetch when another episode opens within 8 seconds', async () => {
+    const { service, vm } = await setup();
+    await vm.start(11);
+    await tick(5_000);
+    await vm.playEpisode(13);
+    await tick(8_000);
+    expect(service.take()).toEqual([
+      'GET /series/drama',
+      'GET /episodes/11/play',
+      'GET /episodes/13/play',
+      'GET /episodes/14/play?prefetch=1',
+    ]);
+  });
+
+  it.each([
+    [0.6, []],
+    [3.7, ['POST /episodes/14/progress {"position_seconds":3,"completed":false}']],
+  ])('paused at %d s, saves every 10 s only a position of 1 s or more', async (position, saves) => {
+    const { service, video, vm } = await setup();
+    // The last episode, so that no ahead-fetch comes between the saves.
+    await vm.start(14);
+    service.take();
+    video(1).advance(position);
+    vm.togglePlay();
+    expect([video(1).value.playing, ScreenWake.isHeldBy(vm)]).toEqual([false, false]);
+    await tick(9_999);
+    expect(service.take()).toEqual([]);
+    await tick(1);
+    expect(service.take()).toEqual(saves);
+    await tick(10_000);
+    expect(service.take()).toEqual(saves);
+  });
+
+  it('pauses and saves when the app is hidden, and stays paused when it is shown again', async () => {
+    const { service, videos, video, lifecycle, vm } = await setup();
+    await vm.start(11);
+    service.take();
+    video(1).advance(4);
+    lifecycle.hide();
+    await flush();
+    expect(service.take()).toEqual(['POST /episodes/11/progress {"position_seconds":4,"completed":false}']);
+    expect([video(1).value.playing, ScreenWake.isHeldBy(vm), keepAwake.on]).toEqual([false, false, false]);
+    lifecycle.show();
+    await tick(1_000);
+    expect(videos.log.filter((entry) => entry.endsWith(' play'))).toEqual(['1 play']);
+  });
+
+  it('leaves an episode that opens while the app is hidden paused', async () => {
+    const { videos, video, lifecycle, vm } = await setup();
+    videos.manual = true;
+    const started = vm.start(11);
+    await flush();
+    lifecycle.hide();
+    video(1).open();
+    await started;
+    expect([vm.state, video(1).value.playing, ScreenWake.isHeldBy(vm)]).toEqual(['playing', false, false]);
+  });
+
+  it('releases an open that a later one overtakes, and the old episode once the newest plays', async () => {
+    const { videos, video, vm } = await setup();
+    await vm.start(11);
+    videos.manual = true;
+    void vm.playEpisode(12);
+    await flush();
+    const newest = vm.playEpisode(13);
+    await flush();
+    expect([video(2).released, video(1).released, vm.state, vm.currentEpisodeId]).toEqual([
+      true,
+      false,
+      'loading',
+      13,
+    ]);
+    video(3).open();
+    await newest;
+    expect([video(1).released, vm.state, vm.ticket?.episodeId, vm.controller]).toEqual([
+      true,
+      'playing',
+      13,
+      video(3),
+    ]);
+    expect(videos.log.filter((entry) => entry.startsWith('2 ') && entry !== '2 release')).toEqual([
+      '2 initialize',
+    ]);
+  });
+
+  it('releases unplayed a stream that opens while a later ticket is on its way', async () => {
+    const { service, videos, video, vm } = await setup();
+    await vm.start(11);
+    videos.manual = true;
+    void vm.playEpisode(12);
+    await flush();
+    const held = service.hold('GET /episodes/13/play', refused);
+    const newest = vm.playEpisode(13);
+    await flush();
+    video(2).open();
+    await flush();
+    expect([video(2).released, vm.controller, video(1).value.playing, vm.state, vm.currentEpisodeId]).toEqual(
+      [true, video(1), true, 'loading', 13],
+    );
+    expect(videos.log).not.toContain('2 play');
+    held.answer();
+    await newest;
+    expect([vm.state, vm.controller, vm.currentEpisodeId]).toEqual(['failed', video(1), 11]);
+  });
+
+  it('opens nothing for a ticket that arrives after a later switch', async () => {
+    const { service, videos, vm } = await setup();
+    await vm.start(11);
+    const held = service.hold('GET /episodes/12/play');
+    const late = vm.playEpisode(12);
+    await flush();
+    await vm.playEpisode(13);
+    held.answer();
+    await late;
+    expect(videos.created.map((c) => c.url)).toEqual([streamOf(11), streamOf(13)]);
+    expect([vm.state, vm.currentEpisodeId]).toEqual(['playing', 13]);
+  });
+
+  it('keeps the previous episode playing after a failed switch, and still advances at its end', async () => {
+    const { service, video, vm } = await setup();
+    await vm.start(11);
+    service.once('GET /episodes/12/play', refused);
+    await vm.playEpisode(12);
+    expect([vm.state, vm.message, vm.controller, video(1).value.playing, vm.currentEpisodeId]).toEqual([
+      'failed',
+      'ခဏနေမှ ပြန်လာပါ။',
+      video(1),
+      true,
+      11,
+    ]);
+    service.take();
+    video(1).complete();
+    await flush();
+    expect(service.take()).toEqual([
+      'POST /episodes/11/progress {"position_seconds":60,"completed":true}',
+      'GET /episodes/12/play',
+    ]);
+    expect([vm.state, vm.message, vm.currentEpisodeId]).toEqual(['playing', undefined, 12]);
+  });
+
+  it.each([
+    ['the series', 'GET /series/drama'],
+    ['the first ticket', 'GET /episodes/13/play'],
+  ])("after %s fails, shows the message and retries the screen's own episode", async (_name, key) => {
+    const { service, vm } = await setup();
+    service.once(key, refused);
+    await vm.start(13);
+    expect([vm.state, vm.message, vm.currentEpisodeId, vm.currentIndex]).toEqual([
+      'failed',
+      'ခဏနေမှ ပြန်လာပါ။',
+      undefined,
+      0,
+    ]);
+    service.take();
+    await vm.retry();
+    expect(service.take()).toEqual(['GET /series/drama', 'GET /episodes/13/play']);
+    expect([vm.state, vm.message, vm.currentIndex]).toEqual(['playing', undefined, 2]);
+  });
+
+  it.each([
+    ['cannot open', true],
+    ['stops playing', false],
+  ])('fails with its own message when the stream %s, and retries the episode', async (_name, manual) => {
+    const { service, videos, video, vm } = await setup();
+    videos.manual = manual;
+    const started = vm.start(12);
+    await flush();
+    video(1).fail();
+    await started;
+    expect([vm.state, vm.message, vm.controller, video(1).released, ScreenWake.isHeldBy(vm)]).toEqual([
+      'failed',
+      PlayerViewModel.videoFailedMessage,
+      undefined,
+      true,
+      false,
+    ]);
+    videos.manual = false;
+    service.take();
+    await vm.retry();
+    expect(service.take()).toEqual(['GET /series/drama', 'GET /episodes/12/play']);
+    expect([vm.state, vm.controller]).toEqual(['playing', video(2)]);
+  });
+
+  it.each([
+    ['kept when the service agrees', { status: 200, json: {} }, true],
+    ['put back when it refuses', refused, false],
+  ])('marks the series saved at once; the mark is %s', async (_name, outcome, kept) => {
+    const { service, vm } = await setup();
+    await vm.start(11);
+    service.take();
+    const held = service.hold('POST /series/drama/save', outcome);
+    const saving = vm.toggleSaved();
+    expect(vm.series?.isSaved).toBe(true);
+    // A second tap while the first is on its way does nothing.
+    await vm.toggleSaved();
+    held.answer();
+    await saving;
+    expect([vm.series?.isSaved, service.take()]).toEqual([kept, ['POST /series/drama/save']]);
+  });
+
+  it.each([
+    ['succeeds', { status: 200, json: {} }],
+    ['fails', refused],
+  ])('on dispose saves once more and raises the playback revision after the save %s', async (_n, outcome) => {
+    const { service, playback, video, lifecycle, vm } = await setup();
+    await vm.start(11);
+    service.take();
+    video(1).advance(30);
+    const held = service.hold('POST /episodes/11/progress', outcome);
+    vm.dispose();
+    expect([video(1).released, ScreenWake.isHeldBy(vm), keepAwake.on, lifecycle.listeners]).toEqual([
+      true,
+      false,
+      false,
+      0,
+    ]);
+    await flush();
+    expect(playback.revision.value).toBe(0);
+    held.answer();
+    await flush();
+    expect(playback.revision.value).toBe(1);
+    expect(service.take()).toEqual(['POST /episodes/11/progress {"position_seconds":30,"completed":false}']);
+    await tick(20_000);
+    expect(service.take()).toEqual([]);
+  });
+
+  it.each([
+    ['its ticket is on its way', false],
+    ['its stream opens', true],
+  ])('after dispose while %s, tells nobody and leaves no stream behind', async (_name, manual) => {
+    const { service, videos, vm } = await setup();
+    videos.manual = manual;
+    const held = manual ? undefined : service.hold('GET /episodes/11/play');
+    const started = vm.start(11);
+    await flush();
+    const told = jest.fn();
+    vm.addListener(told);
+    vm.dispose();
+    held?.answer();
+    videos.last?.open();
+    await started;
+    await tick(10_000);
+    expect(told).not.toHaveBeenCalled();
+    expect(videos.created).toHaveLength(manual ? 1 : 0);
+    expect(videos.created.every((c) => c.released)).toBe(true);
+  });
+});

@@ -1,0 +1,381 @@
+import type { Episode, SeriesDetail } from '@/data/models/catalog';
+import type { PlaybackTicket } from '@/data/models/playback';
+import { Observable } from '@/data/observable';
+import type { CatalogRepository } from '@/data/repositories/CatalogRepository';
+import type { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
+import { ApiException } from '@/data/services/ApiException';
+import type { SessionStore } from '@/data/services/SessionStore';
+import { appLifecycle } from '@/platform/appLifecycle';
+import type { AppLifecycle, AppLifecycleListener } from '@/platform/appLifecycle.types';
+import { createVideoController } from '@/platform/ExpoVideoController';
+import type { CreateVideoController, VideoController } from '@/platform/VideoController';
+import { ScreenWake } from '@/ui/core/ScreenWake';
+
+/** The player screen's main switch. */
+export type PlayerState = 'loading' | 'playing' | 'failed';
+
+const saveEveryMs = 10_000;
+/** A stored position below this starts the episode from the beginning. */
+const shortestResumeSeconds = 6;
+const prefetchDelayMs = 8_000;
+const longestPrefetchAgeMs = 4 * 60 * 60 * 1000;
+const speeds = [1.0, 1.25, 1.5, 2.0] as const;
+
+/** The platform pieces of the player; the app's own by default, fakes in tests. */
+export interface PlayerPlatform {
+  createController?: CreateVideoController;
+  lifecycle?: AppLifecycle;
+}
+
+/**
+ * The logic of the player screen for one series: opens one episode at a time, resumes, saves the position,
+ * advances by itself at the end, fetches the next ticket ahead and keeps the viewer's playback speed.
+ */
+export class PlayerViewModel extends Observable {
+  /** Shown when the video player cannot open or play a stream. */
+  static readonly videoFailedMessage = 'ဗီဒီယိုကို ဖွင့်လို့ မရပါ။';
+
+  state: PlayerState = 'loading';
+  series: SeriesDetail | undefined;
+  /** The ticket of the episode that opened last (or is opening its stream). */
+  ticket: PlaybackTicket | undefined;
+  /** The controller of the episode on screen, or of the one being opened. */
+  controller: VideoController | undefined;
+  message: string | undefined;
+
+  private readonly _createController: CreateVideoController;
+  private readonly _lifecycle: AppLifecycleListener;
+  private readonly _saveTimer: ReturnType<typeof setInterval>;
+  private _speed: number;
+  private _completionHandled = false;
+  private _openingEpisodeId: number | undefined;
+  private _prefetched: PlaybackTicket | undefined;
+  private _prefetchedAt: number | undefined;
+  private _prefetchTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The controller that opened last and may still be playing while `controller` opens its successor. */
+  private _opened: VideoController | undefined;
+  private _openedTicket: PlaybackTicket | undefined;
+  /** Counts `playEpisode` calls; an open that a later one has overtaken leaves everything to it. */
+  private _opens = 0;
+  private _routeEpisodeId: number | undefined;
+  private _hidden = false;
+  private _savingFlag = false;
+
+  constructor(
+    private readonly _catalog: CatalogRepository,
+    private readonly _playback: PlaybackRepository,
+    readonly slug: string,
+    private readonly _store: SessionStore,
+    { createController = createVideoController, lifecycle = appLifecycle }: PlayerPlatform = {},
+  ) {
+    super();
+    this._createController = createController;
+    this._speed = _store.playbackSpeed;
+    this._saveTimer = setInterval(() => void this._saveProgress(), saveEveryMs);
+    this._lifecycle = lifecycle.listen({
+      onHide: () => {
+        this._hidden = true;
+        // Both, while a switch is under way: the episode on screen and the one opening.
+        void this.controller?.pause();
+        if (this._opened !== this.controller) void this._opened?.pause();
+        ScreenWake.hold(this, false);
+        void this._saveProgress();
+      },
+      // Coming back resumes nothing: the episode stays paused until the viewer plays it.
+      onShow: () => {
+        this._hidden = false;
+      },
+    });
+  }
+
+  /** The playback speed applied to every stream. */
+  get speed(): number {
+    return this._speed;
+  }
+
+  /** The episode being opened, else the one that opened last. */
+  get currentEpisodeId(): number | undefined {
+    return this._openingEpisodeId ?? this.ticket?.episodeId;
+  }
+
+  get buffering(): boolean {
+    return this.controller?.value.buffering ?? false;
+  }
+
+  /** The current episode's place in the series' episode list; 0 while it is not known. */
+  get currentIndex(): number {
+    const id = this.currentEpisodeId;
+    const index = id === undefined ? -1 : (this.series?.episodes.findIndex((e) => e.id === id) ?? -1);
+    return Math.max(index, 0);
+  }
+
+  get currentEpisode(): Episode | undefined {
+    const id = this.currentEpisodeId;
+    return id === undefined ? undefined : this.series?.episodes.find((e) => e.id === id);
+  }
+
+  /** Loads the series, then opens `episodeId`; the first call's episode is the screen's own. */
+  async start(episodeId: number): Promise<void> {
+    this._routeEpisodeId ??= episodeId;
+    let detail: SeriesDetail;
+    try {
+      detail = await this._catalog.series(this.slug);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this._fail(error.message);
+      return;
+    }
+    this.series = detail;
+    await this.playEpisode(episodeId);
+  }
+
+  /** Starts again after a failure, with the current episode, or the screen's own when none has opened yet. */
+  async retry(): Promise<void> {
+    const episodeId = this.currentEpisodeId ?? this._routeEpisodeId;
+    if (episodeId !== undefined) await this.start(episodeId);
+  }
+
+  async playEpisode(episodeId: number): Promise<void> {
+    const open = ++this._opens;
+    await this._saveProgress();
+    if (open !== this._opens || this.disposed) return;
+    clearTimeout(this._prefetchTimer);
+    this._prefetchTimer = undefined;
+    this._openingEpisodeId = episodeId;
+    this.state = 'loading';
+    this.message = undefined;
+    this.notifyListeners();
+    try {
+      const prefetched = this._takePrefetched(episodeId);
+      let ticket: PlaybackTicket;
+      if (prefetched) {
+        ticket = prefetched;
+        void this._playback.played(episodeId);
+      } else {
+        ticket = await this._playback.play(episodeId);
+      }
+      // A ticket that arrives after a later switch opens nothing: the later one owns the screen.
+      if (open !== this._opens || this.disposed) return;
+      this.ticket = ticket;
+      this._openingEpisodeId = undefined;
+      const start = ticket.positionSeconds >= shortestResumeSeconds ? ticket.positionSeconds : 0;
+      if (!(await this._open(ticket.streamUrl, start, open))) return;
+      this.state = 'playing';
+      this._schedulePrefetch(ticket.nextEpisodeId);
+      this.notifyListeners();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (open !== this._opens) return;
+      this._openingEpisodeId = undefined;
+      this._fail(error.message);
+    }
+  }
+
+  togglePlay(): void {
+    const controller = this.controller;
+    if (!controller?.value.initialized) return;
+    void (controller.value.playing ? controller.pause() : controller.play());
+    this.notifyListeners();
+  }
+
+  /** Seeks to `position` seconds; a stream that was playing goes on playing. */
+  async seekTo(position: number): Promise<void> {
+    const controller = this.controller;
+    if (!controller) return;
+    const wasPlaying = controller.value.playing;
+    await controller.seekTo(position);
+    if (wasPlaying && !controller.value.playing) await controller.play();
+    this.notifyListeners();
+  }
+
+  /** 1.0 → 1.25 → 1.5 → 2.0 → 1.0; a speed outside the list goes to 1.0. Stored, and applied to the stream. */
+  async cycleSpeed(): Promise<void> {
+    const position = (speeds as readonly number[]).indexOf(this._speed);
+    this._speed = speeds[(position + 1) % speeds.length] ?? 1.0;
+    this.notifyListeners();
+    await this._store.savePlaybackSpeed(this._speed);
+    await this.controller?.setSpeed(this._speed);
+  }
+
+  /** Flips the series' saved flag at once and puts it back quietly when the service refuses. */
+  async toggleSaved(): Promise<void> {
+    const before = this.series;
+    if (!before || this._savingFlag) return;
+    const saved = !before.isSaved;
+    const marked = before.copyWith({ isSaved: saved });
+    this.series = marked;
+    this.notifyListeners();
+    this._savingFlag = true;
+    try {
+      await this._catalog.setSaved(this.slug, saved);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      // A series loaded again meanwhile (a retry) is newer than the snapshot.
+      if (this.series === marked) this.series = before;
+      this.notifyListeners();
+    } finally {
+      this._savingFlag = false;
+    }
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    ScreenWake.hold(this, false);
+    this._lifecycle.dispose();
+    clearTimeout(this._prefetchTimer);
+    clearInterval(this._saveTimer);
+    // The save reads the position at once, before the controller is released below.
+    void this._saveProgress().finally(() => {
+      this._playback.revision.value += 1;
+    });
+    void this._disposeController();
+    super.dispose();
+  }
+
+  /**
+   * Opens `url` in a new controller and plays it from `start` seconds, for the `open`-th `playEpisode`. Yields
+   * whether the new controller is the one on screen at the end; one that a later open overtook, or that cannot
+   * play, yields false.
+   */
+  private async _open(url: string, start: number, open: number): Promise<boolean> {
+    const replaced = this.controller;
+    const created = this._createController(url);
+    const current = () => open === this._opens && this.controller === created;
+    this.controller = created;
+    this._completionHandled = false;
+    // The episode on screen plays on until its successor plays; one that was still opening is overtaken, and
+    // goes now: nothing draws it any more, and in the browser a stream that is not drawn never opens.
+    if (replaced && replaced !== this._opened) void this._release(replaced);
+    // Told before waiting, so that the surface draws the new controller and (in the browser) opens its stream.
+    this.notifyListeners();
+    try {
+      await created.initialize();
+    } catch {
+      // Released because it was overtaken, or the stream cannot be opened.
+      if (current()) this._failVideo();
+      else this._drop(created);
+      return false;
+    }
+    if (!current()) {
+      this._drop(created);
+      return false;
+    }
+    const previous = this._opened;
+    this._opened = created;
+    // Still this open's own: a later one that had set another would have overtaken it.
+    this._openedTicket = this.ticket;
+    if (start > 0) await created.seekTo(start);
+    created.addListener(this._onTick);
+    await created.setSpeed(this._speed);
+    // An episode that opens while the app is hidden waits, paused, for the viewer.
+    if (!this._hidden) await created.play();
+    this.notifyListeners();
+    if (previous) await this._release(previous);
+    return current();
+  }
+
+  /** Lets go of a controller whose open was overtaken; until the later one opens, the episode on screen stays. */
+  private _drop(created: VideoController): void {
+    void this._release(created);
+    if (this.controller !== created) return;
+    this.controller = this._opened;
+    this.ticket = this._openedTicket;
+    // Its end, if it came, is over: the viewer has moved on.
+    this._completionHandled = this._opened?.value.completed ?? false;
+  }
+
+  private readonly _onTick = (): void => {
+    const controller = this.controller;
+    if (!controller?.value.initialized) return;
+    if (controller.value.error !== undefined && this.state === 'playing') {
+      this._failVideo();
+      return;
+    }
+    ScreenWake.hold(this, controller.value.playing);
+    if (controller.value.completed && !this._completionHandled) {
+      this._completionHandled = true;
+      void this._onCompleted();
+    }
+    this.notifyListeners();
+  };
+
+  private async _onCompleted(): Promise<void> {
+    const ticket = this.ticket;
+    if (!ticket) return;
+    const open = this._opens;
+    const duration = Math.floor(this.controller?.value.duration ?? 0);
+    try {
+      await this._playback.saveProgress(ticket.episodeId, duration, { completed: true });
+    } catch {
+      // A lost report costs only the history row; playback goes on.
+    }
+    // The viewer may have picked another episode while the report was on its way.
+    if (ticket.nextEpisodeId !== undefined && open === this._opens) {
+      await this.playEpisode(ticket.nextEpisodeId);
+    }
+  }
+
+  private async _saveProgress(): Promise<void> {
+    const { ticket, controller } = this;
+    if (!ticket || !controller || this.state !== 'playing' || controller.value.completed) return;
+    const seconds = Math.trunc(controller.value.position);
+    if (seconds <= 0) return;
+    try {
+      await this._playback.saveProgress(ticket.episodeId, seconds);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+    }
+  }
+
+  /** Fetches the next episode's ticket (only the ticket) 8 seconds from now. */
+  private _schedulePrefetch(nextEpisodeId: number | undefined): void {
+    if (nextEpisodeId === undefined || this.disposed) return;
+    this._prefetchTimer = setTimeout(() => {
+      this._prefetchTimer = undefined;
+      void this._playback.play(nextEpisodeId, { prefetch: true }).then(
+        (ticket) => {
+          this._prefetched = ticket;
+          this._prefetchedAt = Date.now();
+        },
+        (error: unknown) => {
+          if (!(error instanceof ApiException)) throw error;
+        },
+      );
+    }, prefetchDelayMs);
+  }
+
+  /** The ticket fetched ahead, if it is for `episodeId` and at most 4 hours old; it is used once at most. */
+  private _takePrefetched(episodeId: number): PlaybackTicket | undefined {
+    const taken = this._prefetched;
+    this._prefetched = undefined;
+    if (!taken || taken.episodeId !== episodeId || this._prefetchedAt === undefined) return undefined;
+    return Date.now() - this._prefetchedAt <= longestPrefetchAgeMs ? taken : undefined;
+  }
+
+  private _fail(message: string): void {
+    this.message = message;
+    this.state = 'failed';
+    this.notifyListeners();
+  }
+
+  /** The current stream cannot be opened or played: nothing of it stays, and the failure shows. */
+  private _failVideo(): void {
+    void this._saveProgress();
+    void this._disposeController();
+    this._fail(PlayerViewModel.videoFailedMessage);
+  }
+
+  private async _disposeController(): Promise<void> {
+    ScreenWake.hold(this, false);
+    const controllers = new Set([this.controller, this._opened]);
+    this.controller = undefined;
+    this._opened = undefined;
+    this._openedTicket = undefined;
+    for (const controller of controllers) if (controller) await this._release(controller);
+  }
+
+  private async _release(controller: VideoController): Promise<void> {
+    controller.removeListener(this._onTick);
+    await controller.release();
+  }
+}
