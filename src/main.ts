@@ -5,10 +5,12 @@ import { EngagementRepository } from '@/data/repositories/EngagementRepository';
 import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { SessionRepository } from '@/data/repositories/SessionRepository';
 import { ApiClient } from '@/data/services/ApiClient';
+import { DeepLinks } from '@/data/services/DeepLinks';
 import { type ApiPlatform, resolveApiBaseUrl } from '@/data/services/apiBaseUrl';
 import { RealtimeClient } from '@/data/services/RealtimeClient';
 import { SessionStore } from '@/data/services/SessionStore';
 import { appInfo } from '@/platform/appInfo';
+import { appLinks } from '@/platform/appLinks';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { preferences } from '@/platform/preferences';
 import { secureToken } from '@/platform/secureToken';
@@ -39,7 +41,9 @@ export async function startApp(): Promise<AppServices> {
 
   const realtime = new RealtimeClient(connectWebSocket);
 
-  // Incoming app links are listened for from here on, once the deep-link service exists.
+  // Incoming app links are listened for from here on: the launching link waits until the shell shows.
+  const deepLinks = new DeepLinks(() => appLinks);
+  deepLinks.start();
 
   const session = new AppSession(realtime, sessionRepository);
 
@@ -56,6 +60,7 @@ export async function startApp(): Promise<AppServices> {
     .publish(PlaybackRepository, playback)
     .publish(EngagementRepository, engagement)
     .publish(RealtimeClient, realtime)
+    .publish(DeepLinks, deepLinks)
     .publish(AppSession, session)
     .publish(ShellTab, new ShellTab());
   return { registry, session };

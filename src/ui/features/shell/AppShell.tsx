@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Tabs } from 'expo-router';
+import { Tabs, useRouter } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/tabs';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,26 +11,32 @@ import { useService } from '@/ui/core/services';
 import { buildTheme, type DestinationStyle, palette } from '@/ui/core/theme';
 import { ShellTab } from '@/ui/router/ShellTab';
 
+import { DeepLinkListener } from './DeepLinkListener';
 import { shellTabs } from './tabs';
 
 /** The four-tab shell: a bottom bar on phones, a side rail with the brand mark on wider windows. */
 export function AppShell() {
   const tab = useService(ShellTab);
   const rail = useScreenSize() !== 'phone';
+  const router = useRouter();
+  // A linked series opens on top of the current tab, so back leads to it.
+  const openRoute = useCallback((route: string) => router.push(route as never), [router]);
   return (
-    <Tabs
-      tabBar={(props) => (rail ? <SideRail {...props} tab={tab} /> : <BottomBar {...props} tab={tab} />)}
-      screenOptions={{
-        headerShown: false,
-        tabBarPosition: rail ? 'left' : 'bottom',
-        sceneStyle: { backgroundColor: palette.night },
-        animation: 'none',
-      }}
-    >
-      {shellTabs.map((t) => (
-        <Tabs.Screen key={t.name} name={t.name} options={{ title: t.label }} />
-      ))}
-    </Tabs>
+    <DeepLinkListener onRoute={openRoute}>
+      <Tabs
+        tabBar={(props) => (rail ? <SideRail {...props} tab={tab} /> : <BottomBar {...props} tab={tab} />)}
+        screenOptions={{
+          headerShown: false,
+          tabBarPosition: rail ? 'left' : 'bottom',
+          sceneStyle: { backgroundColor: palette.night },
+          animation: 'none',
+        }}
+      >
+        {shellTabs.map((t) => (
+          <Tabs.Screen key={t.name} name={t.name} options={{ title: t.label }} />
+        ))}
+      </Tabs>
+    </DeepLinkListener>
   );
 }
 

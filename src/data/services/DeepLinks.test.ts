@@ -1,0 +1,67 @@
+import type { AppLinks } from '@/platform/appLinks.types';
+
+import { DeepLinks } from './DeepLinks';
+
+function links() {
+  let deliver: ((uri: string) => void) | undefined;
+  const source: AppLinks = {
+    listen(onLink) {
+      deliver = onLink;
+      return () => (deliver = undefined);
+    },
+  };
+  const deepLinks = new DeepLinks(() => source);
+  return { deepLinks, send: (uri: string) => deliver?.(uri) };
+}
+
+describe('DeepLinks', () => {
+  it.each([
+    ['lumivara://series/abc', '/series/abc'],
+    ['LUMIVARA://Series/abc/extra?x=1#y', '/series/abc'],
+    ['https://any.host.example/s/abc/7', '/series/abc'],
+    ['http://127.0.0.1:8787/s/abc', '/series/abc'],
+    ['https://x.example/s/%E1%80%80%20b', '/series/%E1%80%80%20b'],
+    ['https://x.example/s/a%2F..%2Fb', '/series/a%2F..%2Fb'],
+  ])('%s parks %s', (uri, route) => {
+    const { deepLinks } = links();
+    deepLinks.handle(uri);
+    expect(deepLinks.pendingRoute.value).toBe(route);
+  });
+
+  it.each([
+    'https://x.example/series/abc',
+    'lumivara://watch/abc',
+    'ftp://x.example/s/abc',
+    'javascript:alert(1)',
+    'lumivara://series',
+    'https://x.example/s',
+    'https://x.example/s/%20%20',
+    'https://x.example/',
+    'https://x.example/s/%E0%A4%A',
+  ])('%s parks nothing', (uri) => {
+    const { deepLinks } = links();
+    deepLinks.handle(uri);
+    expect(deepLinks.pendingRoute.value).toBeUndefined();
+  });
+
+  it.each([undefined, '', 'not a link'])('openLink(%p) does nothing', (text) => {
+    const { deepLinks } = links();
+    deepLinks.openLink(text);
+    expect(deepLinks.pendingRoute.value).toBeUndefined();
+  });
+
+  it('keeps only the latest link that arrived while nobody took one', () => {
+    const { deepLinks, send } = links();
+    deepLinks.start();
+    send('lumivara://series/first');
+    send('https://x.example/s/second/3');
+    expect(deepLinks.pendingRoute.value).toBe('/series/second');
+  });
+
+  it('swallows a platform that cannot give links', () => {
+    const deepLinks = new DeepLinks(() => {
+      throw new Error('no linking module');
+    });
+    expect(() => deepLinks.start()).not.toThrow();
+  });
+});
