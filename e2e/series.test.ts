@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { apiUrl, control, reseed, serviceUrl } from './support/service';
+import { api, control, reseed, serviceUrl } from './support/service';
 
 const slug = 'golden-raindrops';
 const title = 'ရွှေမိုးစက်';
@@ -8,15 +8,10 @@ const sentence = 'Lumivara မှာ မြန်မာစာတန်းထိ�
 
 test.beforeEach(reseed);
 
-/** Opens the app, then pushes the series over the home tab, as a tap on a card does. */
+/** Opens the app from a shared link: the series is pushed over the home tab once the app has started. */
 async function openSeries(page: Page, size = { width: 390, height: 844 }) {
   await page.setViewportSize(size);
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/home$/);
-  await page.evaluate((path) => {
-    window.history.pushState(null, '', path);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, `/series/${slug}`);
+  await page.goto(`/s/${slug}`);
   await expect(page).toHaveURL(new RegExp(`/series/${slug}$`));
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
 }
@@ -25,19 +20,12 @@ async function openSeries(page: Page, size = { width: 390, height: 844 }) {
 async function asDevice(page: Page, method: string, path: string, body?: object) {
   const token = await page.evaluate(() => window.localStorage.getItem('api_token'));
   expect(token).toBeTruthy();
-  const response = await fetch(`${apiUrl}${path}`, {
+  return api<{ data: { is_saved: boolean; is_liked: boolean; episodes: { id: number; number: number }[] } }>(
     method,
-    headers: {
-      accept: 'application/json',
-      'content-type': 'application/json',
-      authorization: `Bearer ${token}`,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
-  return (await response.json()) as {
-    data: { is_saved: boolean; is_liked: boolean; episodes: { id: number; number: number }[] };
-  };
+    path,
+    token ?? undefined,
+    body,
+  );
 }
 
 const tile = (page: Page, n: number) => page.getByRole('button', { name: `အပိုင်း ${n}`, exact: true });
@@ -63,6 +51,7 @@ test('starts at episode 1, then continues where the viewer stopped after coming 
   await expect(page.getByRole('button', { name: 'EP 7 ဆက်ကြည့်မယ်' })).toBeVisible();
   await expect(tile(page, 7)).toHaveAttribute('aria-selected', 'true');
   await expect(tile(page, 1)).toHaveAttribute('aria-selected', 'false');
+  await page.screenshot({ path: 'test-results/screens/series-phone-resume.png' });
 
   await page.getByRole('button', { name: 'EP 7 ဆက်ကြည့်မယ်' }).click();
   await expect(page).toHaveURL(new RegExp(`/watch/${slug}/${seventh}$`));
@@ -91,16 +80,16 @@ test('saves, puts the bookmark back when the service refuses the unsave, and lik
   await expect.poll(async () => (await asDevice(page, 'GET', `/series/${slug}`)).data.is_liked).toBe(true);
 });
 
-test('a failed load shows the service message, and retry loads the series', async ({ page }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/home$/);
+test('a spinner while loading, then the service message of a failed load, and retry loads the series', async ({
+  page,
+}) => {
+  await control('latency', { ms: 1000, path: `/series/${slug}`, method: 'GET' });
   await control('fail', { path: `/series/${slug}`, method: 'GET', status: 500, message: 'ခဏနေမှ ပြန်စမ်းပါ။' });
-  await page.evaluate((path) => {
-    window.history.pushState(null, '', path);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, `/series/${slug}`);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`/s/${slug}`);
+  await expect(page.getByRole('progressbar')).toBeVisible();
   await expect(page.getByText('ခဏနေမှ ပြန်စမ်းပါ။')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/series-error.png' });
   await page.getByRole('button', { name: 'ပြန်စမ်းမယ်' }).click();
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
 });
@@ -131,6 +120,7 @@ test('copies the share text and says so where the browser has no share sheet', a
   expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
   await page.getByRole('button', { name: 'မျှဝေမယ်' }).click();
   await expect(page.getByRole('alert')).toHaveText('လင့်ခ် ကူးယူပြီးပါပြီ');
+  await page.screenshot({ path: 'test-results/screens/series-link-copied.png' });
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     `${title}\n\n${sentence}\n${serviceUrl}/s/${slug}`,
   );
@@ -141,7 +131,12 @@ for (const size of [
   { name: 'tablet', width: 1024, height: 768 },
   { name: 'desktop', width: 1280, height: 800 },
 ]) {
-  test(`lays the page out for a ${size.name}`, async ({ page }) => {
+  test(`lays the page out for a ${size.name}, without console errors`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
     await openSeries(page, size);
     const heading = await page.getByRole('heading', { name: title }).boundingBox();
     const episodes = await page.getByRole('heading', { name: 'အပိုင်းများ' }).boundingBox();
@@ -172,26 +167,32 @@ for (const size of [
     const first = await tile(page, 1).boundingBox();
     expect(first?.width).toBeLessThanOrEqual(72);
     expect((first?.width ?? 0) / (first?.height ?? 1)).toBeCloseTo(1.25, 1);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `/work/notes/screens/series-${size.name}.png` });
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    await page.screenshot({ path: `test-results/screens/series-${size.name}.png` });
+    if (size.name === 'desktop') {
+      // A pointer resting on an icon button shows its tooltip.
+      await saveSwitch(page).hover();
+      await expect(page.getByText('သိမ်းမယ်', { exact: true })).toBeVisible();
+      await page.screenshot({ path: 'test-results/screens/series-desktop-tooltip.png' });
+    }
+    expect(errors).toEqual([]);
   });
 }
 
-test('the phone header collapses to the bar as the page scrolls', async ({ page }) => {
+test('the phone header collapses to the bar as the page scrolls, keeping the back button', async ({
+  page,
+}) => {
   await openSeries(page, { width: 390, height: 844 });
+  const header = page.getByTestId('series-header');
+  expect((await header.boundingBox())?.height).toBe(320);
   await page.mouse.move(200, 600);
   await page.mouse.wheel(0, 600);
-  const back = page.getByRole('button', { name: 'နောက်သို့' });
-  await expect(back).toBeVisible();
-  await expect
-    .poll(
-      async () =>
-        await page.getByTestId('series-header-poster').evaluate((n) => {
-          let el: HTMLElement | null = n as HTMLElement;
-          while (el && getComputedStyle(el).opacity === '1') el = el.parentElement;
-          return el ? Number(getComputedStyle(el).opacity) : 1;
-        }),
-    )
-    .toBeLessThan(0.05);
-  await page.screenshot({ path: '/work/notes/screens/series-phone-scrolled.png' });
+  await expect.poll(async () => (await header.boundingBox())?.height).toBe(56);
+  // The title has gone under the bar, and the bar's back button is the one thing at the top.
+  expect((await page.getByRole('heading', { name: title }).boundingBox())?.y).toBeLessThan(56);
+  const atTop = await page.evaluate(() =>
+    document.elementFromPoint(28, 28)?.closest('[role="button"]')?.getAttribute('aria-label'),
+  );
+  expect(atTop).toBe('နောက်သို့');
+  await page.screenshot({ path: 'test-results/screens/series-phone-scrolled.png' });
 });

@@ -1,12 +1,9 @@
-import { Platform } from 'react-native';
-
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import { EngagementRepository } from '@/data/repositories/EngagementRepository';
 import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { SessionRepository } from '@/data/repositories/SessionRepository';
 import { ApiClient } from '@/data/services/ApiClient';
 import { DeepLinks } from '@/data/services/DeepLinks';
-import { type ApiPlatform, resolveApiBaseUrl } from '@/data/services/apiBaseUrl';
 import { RealtimeClient } from '@/data/services/RealtimeClient';
 import { SessionStore } from '@/data/services/SessionStore';
 import { appInfo } from '@/platform/appInfo';
@@ -17,6 +14,7 @@ import { secureToken } from '@/platform/secureToken';
 import { randomUuid } from '@/platform/uuid';
 import { connectWebSocket } from '@/platform/webSocket';
 import { AppSession } from '@/ui/core/AppSession';
+import { apiBaseUrl } from '@/ui/core/serviceAddress';
 import { ServiceRegistry } from '@/ui/core/services';
 import { ShellTab } from '@/ui/router/ShellTab';
 
@@ -33,8 +31,7 @@ export interface AppServices {
 export async function startApp(): Promise<AppServices> {
   const store = await SessionStore.open(preferences, secureToken, randomUuid);
 
-  const baseUrl = resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, Platform.OS as ApiPlatform);
-  const api = new ApiClient(baseUrl, store);
+  const api = new ApiClient(apiBaseUrl, store);
 
   const sessionRepository = new SessionRepository(api, store, deviceInfo, appInfo);
   api.onUnauthorized = () => sessionRepository.register();

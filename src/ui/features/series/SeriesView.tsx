@@ -1,6 +1,250 @@
-import { PlaceholderView } from '@/ui/core/common/PlaceholderView';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** One series with its episodes. */
+import type { Episode, SeriesDetail } from '@/data/models';
+import { CatalogRepository } from '@/data/repositories/CatalogRepository';
+import { MessageView } from '@/ui/core/common/MessageView';
+import { PosterImage } from '@/ui/core/common/PosterImage';
+import { SnackBar } from '@/ui/core/common/SnackBar';
+import { pageGutter, type ScreenSize } from '@/ui/core/layout';
+import { PageWidth, useScreenSize } from '@/ui/core/PageWidth';
+import { useViewModel, useWatch } from '@/ui/core/observe';
+import { useService } from '@/ui/core/services';
+import { shareSeries } from '@/ui/core/shareLink';
+import { palette, textStyles } from '@/ui/core/theme';
+import { paths } from '@/ui/router/paths';
+
+import { EpisodeGrid } from './EpisodeGrid';
+import { type DetailActions, SeriesDetails } from './SeriesDetails';
+import { CollapsingHeader, FlatHeader, headerExpandedHeight } from './SeriesHeader';
+import { seriesTexts } from './seriesTexts';
+import { SeriesViewModel } from './SeriesViewModel';
+
+/** The series screen: one series with its actions and episodes. */
 export function SeriesView({ slug }: { slug: string }) {
-  return <PlaceholderView title="Series" detail={slug} />;
+  const catalog = useService(CatalogRepository);
+  const vm = useViewModel(
+    () => new SeriesViewModel(catalog, slug),
+    (m) => void m.load(),
+  );
+  return <SeriesBody vm={vm} />;
 }
+
+function SeriesBody({ vm }: { vm: SeriesViewModel }) {
+  useWatch(vm);
+  const router = useRouter();
+  const size = useScreenSize();
+  const { width } = useWindowDimensions();
+  const [snack, setSnack] = useState<string>();
+  const hideSnack = useCallback(() => setSnack(undefined), []);
+
+  // Set while the player opened from here is on top; its closing brings this screen back into focus.
+  const playerOpen = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!playerOpen.current) return;
+      playerOpen.current = false;
+      // The resume point and the marks may have changed meanwhile; the old detail stays until the answer.
+      void vm.load();
+    }, [vm]),
+  );
+
+  const back = () => (router.canGoBack() ? router.back() : router.replace(paths.home));
+
+  const open = (detail: SeriesDetail, episode: Episode) => {
+    if (vm.disposed) return;
+    playerOpen.current = true;
+    router.push(paths.watch(detail.series.slug, episode.id));
+  };
+
+  const detail = vm.detail;
+  if (detail === undefined) {
+    return (
+      <View style={styles.page}>
+        <FlatHeader onBack={back} />
+        {vm.error ? (
+          <MessageView
+            icon="alert-circle-outline"
+            message={vm.error.message}
+            onRetry={() => void vm.load()}
+          />
+        ) : (
+          <View style={styles.centre}>
+            <ActivityIndicator size="large" color={palette.rose} accessibilityLabel={seriesTexts.loading} />
+          </View>
+        )}
+      </View>
+    );
+  }
+
+  const actions: DetailActions = {
+    onPlay: (episode) => open(detail, episode),
+    onSave: () => void vm.toggleSaved(),
+    onLike: () => void vm.toggleLiked(),
+    onShare: () =>
+      void shareSeries(detail.series).then((outcome) => {
+        // The screen may have closed while the share sheet was up.
+        if (outcome === 'copied' && !vm.disposed) setSnack(seriesTexts.linkCopied);
+      }),
+  };
+  const block = (
+    <_Block gutter={pageGutter(width)}>
+      <_Arrangement
+        size={size}
+        detail={detail}
+        actions={actions}
+        onOpen={(episode) => open(detail, episode)}
+      />
+    </_Block>
+  );
+
+  return (
+    <View style={styles.page}>
+      {size === 'phone' ? (
+        <PhonePage posterUrl={detail.series.posterUrl} onBack={back}>
+          {block}
+        </PhonePage>
+      ) : (
+        <>
+          <FlatHeader onBack={back} />
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.content} alwaysBounceVertical>
+            {block}
+          </ScrollView>
+        </>
+      )}
+      <SnackBar message={snack} onHide={hideSnack} />
+    </View>
+  );
+}
+
+/** The phone page: the block scrolls from below the expanded header, which collapses as it goes. */
+function PhonePage({
+  posterUrl,
+  onBack,
+  children,
+}: {
+  posterUrl: string | undefined;
+  onBack: () => void;
+  children: ReactNode;
+}) {
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+    // Heights are animated too, which the native driver cannot do.
+    useNativeDriver: false,
+  });
+  const windowHeight = useWindowDimensions().height;
+  const top = useSafeAreaInsets().top;
+  return (
+    <>
+      <Animated.ScrollView
+        style={styles.scroll}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        // Always tall enough to collapse the header, however short the series.
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: headerExpandedHeight + top, minHeight: windowHeight + headerExpandedHeight },
+        ]}
+      >
+        {children}
+      </Animated.ScrollView>
+      <CollapsingHeader scrollY={scrollY} posterUrl={posterUrl} onBack={onBack} />
+    </>
+  );
+}
+
+function _Block({ gutter, children }: { gutter: number; children: ReactNode }) {
+  return (
+    <View style={[styles.block, { paddingHorizontal: gutter }]}>
+      <PageWidth>{children}</PageWidth>
+    </View>
+  );
+}
+
+/** Details and episodes, arranged for the size class; the poster stands here on tablets and desktops. */
+function _Arrangement({
+  size,
+  detail,
+  actions,
+  onOpen,
+}: {
+  size: ScreenSize;
+  detail: SeriesDetail;
+  actions: DetailActions;
+  onOpen: (episode: Episode) => void;
+}) {
+  const details = <SeriesDetails detail={detail} actions={actions} />;
+  const episodes = <_Episodes detail={detail} onOpen={onOpen} />;
+  const poster = <PosterImage url={detail.series.posterUrl} radius={18} />;
+  switch (size) {
+    case 'phone':
+      return (
+        <View>
+          {details}
+          <View style={styles.gap28} />
+          {episodes}
+        </View>
+      );
+    case 'tablet':
+      return (
+        <View>
+          <View style={styles.row}>
+            <View style={styles.tabletPoster}>{poster}</View>
+            <View style={styles.gap28} />
+            <View style={styles.fill}>{details}</View>
+          </View>
+          <View style={styles.gap32} />
+          {episodes}
+        </View>
+      );
+    case 'desktop':
+      return (
+        <View style={styles.row}>
+          <View style={styles.desktopPoster}>{poster}</View>
+          <View style={styles.gap32} />
+          <View style={styles.fill}>{details}</View>
+          <View style={styles.gap32} />
+          <View style={styles.desktopEpisodes}>{episodes}</View>
+        </View>
+      );
+  }
+}
+
+function _Episodes({ detail, onOpen }: { detail: SeriesDetail; onOpen: (episode: Episode) => void }) {
+  return (
+    <View>
+      <Text style={textStyles.titleMedium} accessibilityRole="header">
+        {seriesTexts.episodes}
+      </Text>
+      <View style={styles.gap12} />
+      <EpisodeGrid episodes={detail.episodes} onTap={onOpen} currentId={detail.resume?.episodeId} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.night },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1 },
+  block: { paddingTop: 8, paddingBottom: 40 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  fill: { flex: 1, minWidth: 0 },
+  tabletPoster: { width: 220 },
+  desktopPoster: { width: 240 },
+  desktopEpisodes: { width: 380 },
+  gap12: { width: 12, height: 12 },
+  gap28: { width: 28, height: 28 },
+  gap32: { width: 32, height: 32 },
+});

@@ -1,0 +1,38 @@
+import type { Series } from '@/data/models';
+import { shareSheet } from '@/platform/shareSheet';
+import type { ShareOutcome, ShareSheet } from '@/platform/shareSheet.types';
+import { apiBaseUrl } from '@/ui/core/serviceAddress';
+
+/** The fixed sentence of every shared text: it can be watched on Lumivara with Burmese subtitles. */
+export const shareSentence = 'Lumivara မှာ မြန်မာစာတန်းထိုးနဲ့ ကြည့်လို့ရပါတယ်။';
+
+/**
+ * The web link of a series, or of one of its episodes: the service's scheme and host (and its port, unless
+ * that is 80 or 443), then "/s/" and the slug, and "/" and the episode number when one is given.
+ */
+export function shareUrl(
+  series: Pick<Series, 'slug'>,
+  episodeNumber?: number,
+  baseUrl: string = apiBaseUrl,
+): string {
+  const base = new URL(baseUrl);
+  // `URL` already drops the default port of the scheme; a port of the other scheme's default goes too.
+  const port = base.port === '' || base.port === '80' || base.port === '443' ? '' : `:${base.port}`;
+  const episode = episodeNumber === undefined ? '' : `/${episodeNumber}`;
+  // Only scheme, host and port: the base URL's path, any user name, query and fragment stay behind.
+  return `${base.protocol}//${base.hostname}${port}/s/${encodeURIComponent(series.slug)}${episode}`;
+}
+
+/**
+ * Shares a series, or one episode of it, through the platform's share sheet: the title, the fixed sentence and
+ * the link. Completes when the sheet is closed, telling how it ended.
+ */
+export function shareSeries(
+  series: Pick<Series, 'slug' | 'title'>,
+  episodeNumber?: number,
+  sheet: ShareSheet = shareSheet,
+): Promise<ShareOutcome> {
+  const title = episodeNumber === undefined ? series.title : `${series.title} · အပိုင်း ${episodeNumber}`;
+  const text = `${title}\n\n${shareSentence}\n${shareUrl(series, episodeNumber)}`;
+  return sheet.share({ text, subject: title });
+}

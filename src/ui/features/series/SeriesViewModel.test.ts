@@ -1,0 +1,256 @@
+import { Episode, ResumePoint, Series, SeriesDetail, type JsonValue } from '@/data/models';
+import { CatalogRepository } from '@/data/repositories/CatalogRepository';
+import { ApiClient } from '@/data/services/ApiClient';
+import { ApiException } from '@/data/services/ApiException';
+import { FakeTransport, type FakeOutcome, type RecordedRequest } from '@/data/services/fakes/FakeTransport';
+
+import { playActionOf, SeriesViewModel } from './SeriesViewModel';
+
+const base = 'https://api.lumivara.test/api/v1';
+
+function seriesAnswer(marks: { saved?: boolean; liked?: boolean; resumeId?: number } = {}): FakeOutcome {
+  const json: JsonValue = {
+    data: {
+      id: 1,
+      slug: 'golden-raindrops',
+      title: 'ရွှေမိုးစက်',
+      is_saved: marks.saved ?? false,
+      is_liked: marks.liked ?? false,
+      episodes: [
+        { id: 57, number: 6 },
+        { id: 58, number: 7 },
+      ],
+    },
+    resume:
+      marks.resumeId === undefined
+        ? null
+        : { episode_id: marks.resumeId, episode_number: marks.resumeId - 51, position_seconds: 12 },
+  };
+  return { status: 200, json };
+}
+
+const refused: FakeOutcome = { status: 500, json: { message: 'ဆာဗာ အခက်အခဲ ရှိနေပါတယ်။' } };
+const done: FakeOutcome = { status: 200, json: { data: {} } };
+
+/** An answer the test gives later, to look at the model while the request is under way. */
+function later() {
+  let answer: (outcome: FakeOutcome) => void = () => undefined;
+  const outcome = new Promise<FakeOutcome>((resolve) => (answer = resolve));
+  return { outcome, answer };
+}
+
+/** A model over the real repository and client; `answers` maps "METHOD /path" to what the service does. */
+function setUp(
+  answers: Record<string, FakeOutcome | Promise<FakeOutcome> | (() => FakeOutcome | Promise<FakeOutcome>)>,
+) {
+  const transport = new FakeTransport((r: RecordedRequest) => {
+    const key = `${r.method} ${r.url.slice(base.length)}`;
+    const answer = answers[key];
+    if (answer === undefined) throw new Error(`unexpected ${key}`);
+    return typeof answer === 'function' ? answer() : answer;
+  });
+  const catalog = new CatalogRepository(new ApiClient(base, { token: 'tok' }, transport.send));
+  const model = new SeriesViewModel(catalog, 'golden-raindrops');
+  const seen: string[] = [];
+  model.addListener(() => {
+    const d = model.detail;
+    seen.push(
+      d === undefined
+        ? `no detail, error ${model.error?.statusCode ?? 'none'}`
+        : `saved ${d.isSaved}, liked ${d.isLiked}, resume ${d.resume?.episodeId ?? 'none'}`,
+    );
+  });
+  const sent = () => transport.requests.map((r) => `${r.method} ${r.url.slice(base.length)}`);
+  return { catalog, model, seen, sent };
+}
+
+describe('SeriesViewModel.load', () => {
+  it('is loading, then holds the series', async () => {
+    const { model, seen, sent } = setUp({ 'GET /series/golden-raindrops': seriesAnswer({ resumeId: 58 }) });
+    await model.load();
+    expect(seen).toEqual(['no detail, error none', 'saved false, liked false, resume 58']);
+    expect(model.detail?.series.title).toBe('ရွှေမိုးစက်');
+    expect(sent()).toEqual(['GET /series/golden-raindrops']);
+  });
+
+  it('holds the failure before any detail, and a retry clears it at once', async () => {
+    const answers = [refused, seriesAnswer()];
+    const { model, seen } = setUp({ 'GET /series/golden-raindrops': () => answers.shift() ?? refused });
+    await model.load();
+    expect(model.error).toBeInstanceOf(ApiException);
+    expect(model.error?.message).toBe('ဆာဗာ အခက်အခဲ ရှိနေပါတယ်။');
+    await model.load();
+    expect(model.error).toBeUndefined();
+    expect(seen).toEqual([
+      'no detail, error none',
+      'no detail, error 500',
+      'no detail, error none',
+      'saved false, liked false, resume none',
+    ]);
+  });
+
+  it('keeps the detail it has when a later load fails', async () => {
+    const answers = [seriesAnswer({ saved: true }), refused];
+    const { model } = setUp({ 'GET /series/golden-raindrops': () => answers.shift() ?? refused });
+    await model.load();
+    await model.load();
+    expect(model.error?.statusCode).toBe(500);
+    expect(model.detail?.isSaved).toBe(true);
+  });
+
+  it('passes on failures that are not service errors', async () => {
+    const { model } = setUp({
+      'GET /series/golden-raindrops': { status: 200, json: { data: 'not a series' } },
+    });
+    await expect(model.load()).rejects.not.toBeInstanceOf(ApiException);
+    expect(model.error).toBeUndefined();
+  });
+});
+
+describe('SeriesViewModel marks', () => {
+  async function loaded(answers: Parameters<typeof setUp>[0]) {
+    const env = setUp({ 'GET /series/golden-raindrops': seriesAnswer(), ...answers });
+    await env.model.load();
+    env.seen.length = 0;
+    return env;
+  }
+
+  it('does nothing before the series has arrived', async () => {
+    const { model, sent } = setUp({});
+    await model.toggleSaved();
+    await model.toggleLiked();
+    expect(sent()).toEqual([]);
+  });
+
+  it('flips a mark before the service answers, then saves and unsaves, raising the revision', async () => {
+    const pending = later();
+    const { model, catalog, seen, sent } = await loaded({
+      'POST /series/golden-raindrops/save': pending.outcome,
+      'DELETE /series/golden-raindrops/save': done,
+    });
+    const saving = model.toggleSaved();
+    expect(model.detail?.isSaved).toBe(true);
+    expect(catalog.revision.value).toBe(0);
+    pending.answer(done);
+    await saving;
+    await model.toggleSaved();
+    expect(seen).toEqual(['saved true, liked false, resume none', 'saved false, liked false, resume none']);
+    expect(sent().slice(1)).toEqual([
+      'POST /series/golden-raindrops/save',
+      'DELETE /series/golden-raindrops/save',
+    ]);
+    expect(catalog.revision.value).toBe(2);
+  });
+
+  it.each<[string, FakeOutcome]>([
+    ['an error answer', refused],
+    ['an unreachable service', new TypeError('Failed to fetch')],
+  ])('puts the mark back silently after %s, leaving the revision alone', async (_name, failure) => {
+    const { model, catalog, seen } = await loaded({
+      'POST /series/golden-raindrops/save': failure,
+      'POST /series/golden-raindrops/like': failure,
+    });
+    await model.toggleSaved();
+    await model.toggleLiked();
+    expect(seen).toEqual([
+      'saved true, liked false, resume none',
+      'saved false, liked false, resume none',
+      'saved false, liked true, resume none',
+      'saved false, liked false, resume none',
+    ]);
+    expect(model.error).toBeUndefined();
+    expect(catalog.revision.value).toBe(0);
+  });
+
+  it('drops a second tap of the same mark while the first runs, but not a tap of the other mark', async () => {
+    const pending = later();
+    const { model, sent } = await loaded({
+      'POST /series/golden-raindrops/save': pending.outcome,
+      'DELETE /series/golden-raindrops/save': done,
+      'POST /series/golden-raindrops/like': done,
+    });
+    const first = model.toggleSaved();
+    await model.toggleSaved(); // returns at once, with nothing sent
+    await model.toggleLiked();
+    expect(sent().slice(1)).toEqual([
+      'POST /series/golden-raindrops/save',
+      'POST /series/golden-raindrops/like',
+    ]);
+    expect([model.detail?.isSaved, model.detail?.isLiked]).toEqual([true, true]);
+    pending.answer(done);
+    await first;
+    await model.toggleSaved();
+    expect(sent().at(-1)).toBe('DELETE /series/golden-raindrops/save');
+  });
+
+  it('on a failure returns only its own mark, keeping a like that succeeded and a reload that arrived', async () => {
+    const save = later();
+    const answers = [seriesAnswer(), seriesAnswer({ liked: true, resumeId: 58 })];
+    const { model, seen } = setUp({
+      'GET /series/golden-raindrops': () => answers.shift() ?? refused,
+      'POST /series/golden-raindrops/save': save.outcome,
+      'POST /series/golden-raindrops/like': done,
+    });
+    await model.load();
+    const saving = model.toggleSaved();
+    await model.toggleLiked();
+    await model.load(); // back from the player, while the save still runs
+    save.answer(refused);
+    await saving;
+    expect(seen.at(-1)).toBe('saved false, liked true, resume 58');
+  });
+
+  it('keeps the mark it sent when a reload answered before the service took the change', async () => {
+    const save = later();
+    const { model } = await loaded({ 'POST /series/golden-raindrops/save': save.outcome });
+    const saving = model.toggleSaved();
+    await model.load(); // still unsaved on the service
+    expect(model.detail?.isSaved).toBe(false);
+    save.answer(done);
+    await saving;
+    expect(model.detail?.isSaved).toBe(true);
+  });
+
+  it('tells nobody after it is disposed, even when a request was under way', async () => {
+    const save = later();
+    const { model, seen } = await loaded({ 'POST /series/golden-raindrops/save': save.outcome });
+    const saving = model.toggleSaved();
+    model.dispose();
+    save.answer(refused);
+    await saving;
+    expect(seen).toEqual(['saved true, liked false, resume none']);
+  });
+});
+
+describe('the play button', () => {
+  const episodes = [new Episode({ id: 57, number: 6 }), new Episode({ id: 58, number: 7 })];
+  const detail = (list: readonly Episode[], resume?: { id: number; number: number }) =>
+    new SeriesDetail({
+      series: new Series({
+        slug: 'golden-raindrops',
+        title: 'ရွှေမိုးစက်',
+        titleEn: undefined,
+        posterUrl: undefined,
+        episodesCount: list.length,
+        isCompleted: false,
+        genres: [],
+      }),
+      description: undefined,
+      isSaved: false,
+      isLiked: false,
+      episodes: list,
+      resume: resume && new ResumePoint({ episodeId: resume.id, episodeNumber: resume.number }),
+    });
+
+  it.each<[string, SeriesDetail, number | undefined, string]>([
+    ['no episodes', detail([]), undefined, 'EP 1 ကြည့်မယ်'],
+    ['no episodes but a resume point', detail([], { id: 58, number: 7 }), undefined, 'EP 7 ဆက်ကြည့်မယ်'],
+    ['episodes, no resume point', detail(episodes), 57, 'EP 1 ကြည့်မယ်'],
+    ['a resume point on number 7 with id 58', detail(episodes, { id: 58, number: 7 }), 58, 'EP 7 ဆက်ကြည့်မယ်'],
+    ['a resume point not in the list', detail(episodes, { id: 99, number: 12 }), 57, 'EP 12 ဆက်ကြည့်မယ်'],
+  ])('with %s', (_name, d, episodeId, label) => {
+    const action = playActionOf(d);
+    expect(action.episode?.id).toBe(episodeId);
+    expect(action.label).toBe(label);
+  });
+});

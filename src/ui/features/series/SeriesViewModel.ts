@@ -1,0 +1,97 @@
+import type { Episode, SeriesDetail } from '@/data/models';
+import { Observable } from '@/data/observable';
+import type { CatalogRepository } from '@/data/repositories/CatalogRepository';
+import { ApiException } from '@/data/services/ApiException';
+
+type Mark = 'isSaved' | 'isLiked';
+
+function withMark(detail: SeriesDetail, mark: Mark, value: boolean): SeriesDetail {
+  return detail.copyWith(mark === 'isSaved' ? { isSaved: value } : { isLiked: value });
+}
+
+/**
+ * The series screen's state: the series as last received, with the viewer's marks changed at once on a tap
+ * and put back silently when the service refuses. While neither `detail` nor `error` is set, it is loading.
+ */
+export class SeriesViewModel extends Observable {
+  detail: SeriesDetail | undefined;
+  error: ApiException | undefined;
+  // One request of each mark at a time; a tap while one runs is dropped, not queued.
+  private readonly _busy = new Set<Mark>();
+
+  constructor(
+    private readonly _catalog: CatalogRepository,
+    readonly slug: string,
+  ) {
+    super();
+  }
+
+  /** Fetches the series; a failure keeps the detail shown so far. */
+  async load(): Promise<void> {
+    this.error = undefined;
+    this.notifyListeners();
+    try {
+      this.detail = await this._catalog.series(this.slug);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      this.error = e;
+    }
+    this.notifyListeners();
+  }
+
+  /** Saves or unsaves the series. */
+  toggleSaved(): Promise<void> {
+    return this._toggle('isSaved', (value) => this._catalog.setSaved(this.slug, value));
+  }
+
+  /** Likes or unlikes the series. */
+  toggleLiked(): Promise<void> {
+    return this._toggle('isLiked', (value) => this._catalog.setLiked(this.slug, value));
+  }
+
+  private async _toggle(mark: Mark, send: (value: boolean) => Promise<void>): Promise<void> {
+    const before = this.detail;
+    if (before === undefined || this._busy.has(mark)) return;
+    this._busy.add(mark);
+    const value = !before[mark];
+    this.detail = withMark(before, mark, value);
+    this.notifyListeners();
+    try {
+      await send(value);
+      // A reload answered before the service took this change may have brought the old mark back.
+      this._settle(mark, value);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      // Only this mark returns: a reload or the other mark may have changed the rest of the detail meanwhile.
+      this._settle(mark, before[mark]);
+    } finally {
+      this._busy.delete(mark);
+    }
+  }
+
+  private _settle(mark: Mark, value: boolean): void {
+    if (this.detail === undefined || this.detail[mark] === value) return;
+    this.detail = withMark(this.detail, mark, value);
+    this.notifyListeners();
+  }
+}
+
+/** What the play button does: the episode it opens (none without episodes) and its label. */
+export interface PlayAction {
+  episode: Episode | undefined;
+  label: string;
+}
+
+/**
+ * The play button of a series: the first episode, or the resume point's episode when it is in the list;
+ * labelled "watch EP 1", or "continue EP n" with the resume point's number.
+ */
+export function playActionOf(detail: SeriesDetail): PlayAction {
+  const resume = detail.resume;
+  const first = detail.episodes[0];
+  const resumed = resume && detail.episodes.find((e) => e.id === resume.episodeId);
+  return {
+    episode: resumed ?? first,
+    label: resume ? `EP ${resume.episodeNumber} ဆက်ကြည့်မယ်` : 'EP 1 ကြည့်မယ်',
+  };
+}
