@@ -51,3 +51,19 @@ test('a required update with a link opens it', async ({ page, context }) => {
   expect((await opened).url()).toBe('https://example.org/lumivara');
   await expect(retry(page)).toHaveCount(0);
 });
+
+test('maintenance met while a series is open replaces it by the notice; retry leads home', async ({
+  page,
+}) => {
+  await page.goto('/s/golden-raindrops');
+  await expect(page).toHaveURL(/\/series\/golden-raindrops$/);
+  await control('maintenance', { enabled: true, message: 'ခဏ ပိတ်ထားပါတယ်။', mode: '503' });
+  // The next call of the open screen meets the maintenance answer.
+  await page.getByRole('switch', { name: 'သိမ်းမယ်' }).click();
+  await expect(page).toHaveURL(/\/start$/);
+  await expect(page.getByText('ခဏ ပိတ်ထားပါတယ်။')).toBeVisible();
+
+  await control('maintenance', { enabled: false });
+  await retry(page).click();
+  await expect(page).toHaveURL(/\/home$/);
+});
