@@ -6,8 +6,8 @@ const forwarded = process.argv.slice(2);
 const env = { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...process.env };
 const children = [];
 
-function run(name, command, args) {
-  const child = spawn(command, args, { stdio: 'inherit', env });
+function run(name, command, args, cwd) {
+  const child = spawn(command, args, { stdio: 'inherit', env, cwd });
   children.push(child);
   child.on('exit', (code, signal) => {
     if (stopping) return;
@@ -28,6 +28,13 @@ process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
 if (!process.env.EXPO_PUBLIC_API_BASE_URL) {
-  run('The demo service', 'npm', ['--prefix', 'demo-service', 'start', '--silent']);
+  // Started directly rather than through npm, which does not pass a stop on to what it runs.
+  run('The demo service', process.execPath, ['node_modules/tsx/dist/cli.mjs', 'src/main.ts'], 'demo-service');
 }
-run('The Expo dev server', 'npx', ['expo', 'start', '--port', '8081', ...forwarded]);
+run('The Expo dev server', process.execPath, [
+  'node_modules/expo/bin/cli',
+  'start',
+  '--port',
+  '8081',
+  ...forwarded,
+]);
