@@ -3,90 +3,18 @@
  */
 // Brings a session from a fresh device to ready against the real demo service, started on a free port with a
 // fresh database: first start, restart with the stored token, and restart after the service revoked it.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 
 import { SessionRepository } from '@/data/repositories/SessionRepository';
-import { ApiClient, type Transport } from '@/data/services/ApiClient';
+import { ApiClient } from '@/data/services/ApiClient';
 import { SessionStore } from '@/data/services/SessionStore';
+import { nodeTransport, runDemoService } from '@/data/testing/demoService';
 import { FakePreferenceStore } from '@/platform/fakes/FakePreferenceStore';
 import { FakeSecureTokenStore } from '@/platform/fakes/FakeSecureTokenStore';
 import { fakeAppInfo, fakeDeviceInfo } from '@/platform/fakes/fakeDeviceFacts';
 import { AppSession } from '@/ui/core/AppSession';
 
-const serviceDir = resolve(__dirname, '../../demo-service');
-
-/**
- * The client's transport over node:http: the jest set-up puts React Native's fetch in place of Node's, and this
- * sends real requests over a socket just the same.
- */
-const nodeTransport: Transport = (url, init) =>
-  new Promise((resolveAnswer, reject) => {
-    const req = request(url, { method: init.method, headers: init.headers, signal: init.signal }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('error', reject);
-      res.on('end', () => {
-        const body = Buffer.concat(chunks);
-        resolveAnswer({
-          status: res.statusCode ?? 0,
-          arrayBuffer: async () =>
-            body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer,
-        });
-      });
-    });
-    // A refused connection is a network TypeError, as with fetch.
-    req.on('error', (error) => reject(error.name === 'AbortError' ? error : new TypeError(error.message)));
-    req.end(init.body);
-  });
-
-async function until<T>(what: string, check: () => T | undefined, ms: number): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = check();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
-let child: ChildProcess | undefined;
-let dataDir: string | undefined;
-let apiUrl = '';
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'lumivara-session-'));
-  const started = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'src/main.ts', '--port', '0', '--data-dir', dataDir, '--reset', '--quiet'],
-    { cwd: serviceDir, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  child = started;
-  let output = '';
-  started.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  started.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  apiUrl = await until(
-    'the demo service to start',
-    () => /demo service on (http\S+)/.exec(output)?.[1],
-    15_000,
-  ).catch((e: Error) => {
-    throw new Error(`${e.message}; it wrote: ${output}`);
-  });
-}, 20_000);
-
-afterAll(async () => {
-  const running = child;
-  if (running !== undefined && running.exitCode === null) {
-    const exited = new Promise((r) => running.once('exit', r));
-    running.kill('SIGTERM');
-    await exited;
-  }
-  if (dataDir !== undefined) rmSync(dataDir, { recursive: true, force: true });
-});
+const service = runDemoService();
 
 /** The device's storage, kept across the launches of one installation. */
 const prefs = new FakePreferenceStore();
@@ -96,9 +24,9 @@ const secure = new FakeSecureTokenStore();
 async function launch() {
   const store = await SessionStore.open(prefs, secure, randomUUID);
   const asked: string[] = [];
-  const api = new ApiClient(apiUrl, store, async (url, init) => {
+  const api = new ApiClient(service.apiUrl, store, async (url, init) => {
     const answer = await nodeTransport(url, init);
-    asked.push(`${init.method} ${url.slice(apiUrl.length).split('?')[0]} ${answer.status}`);
+    asked.push(`${init.method} ${url.slice(service.apiUrl.length).split('?')[0]} ${answer.status}`);
     return answer;
   });
   const repository = new SessionRepository(
@@ -115,7 +43,7 @@ async function launch() {
 }
 
 async function revoke(deviceId: number): Promise<void> {
-  const controlUrl = `${apiUrl.replace(/\/api\/v1$/, '')}/_control/revoke`;
+  const controlUrl = `${service.serviceUrl}/_control/revoke`;
   const answer = await nodeTransport(controlUrl, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

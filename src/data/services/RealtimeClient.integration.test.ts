@@ -2,17 +2,13 @@
  * @jest-environment node
  */
 // Runs the client over a real socket against the demo service, started on a free port with a fresh database.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { RealtimeClient, type RealtimeEvent } from '@/data/services/RealtimeClient';
+import { demoServiceDir, until, runDemoService } from '@/data/testing/demoService';
 import { webSocketConnector, type ConnectWebSocket, type WebSocketClass } from '@/platform/webSocket';
-
-const serviceDir = resolve(__dirname, '../../../demo-service');
 
 /** Node 20 has no global WebSocket; the demo service's own client library has the same browser-style class. */
 function socketClass(): WebSocketClass {
@@ -20,62 +16,17 @@ function socketClass(): WebSocketClass {
   // ws is installed for the demo service only, so a plain import would not resolve from here; its class has the
   // browser-style members the adapter uses (onmessage, onerror, onclose, send, close).
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const ws = require(join(serviceDir, 'node_modules/ws')) as { WebSocket: WebSocketClass };
+  const ws = require(join(demoServiceDir, 'node_modules/ws')) as { WebSocket: WebSocketClass };
   return ws.WebSocket;
 }
 
-/** Polls `check` until it gives a value, failing after `ms`. */
-async function until<T>(what: string, check: () => T | undefined, ms = 6_000): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = check();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
-let child: ChildProcess | undefined;
-let dataDir: string | undefined;
-let apiUrl = '';
-let serviceUrl = '';
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'lumivara-realtime-'));
-  const started = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'src/main.ts', '--port', '0', '--data-dir', dataDir, '--reset', '--quiet'],
-    { cwd: serviceDir, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  child = started;
-  let output = '';
-  started.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  started.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  apiUrl = await until(
-    'the demo service to start',
-    () => /demo service on (http\S+)/.exec(output)?.[1],
-    15_000,
-  ).catch((e: Error) => {
-    throw new Error(`${e.message}; it wrote: ${output}`);
-  });
-  serviceUrl = apiUrl.replace(/\/api\/v1$/, '');
-}, 20_000);
-
-afterAll(async () => {
-  const running = child;
-  if (running !== undefined && running.exitCode === null) {
-    const exited = new Promise((r) => running.once('exit', r));
-    running.kill('SIGTERM');
-    await exited;
-  }
-  if (dataDir !== undefined) rmSync(dataDir, { recursive: true, force: true });
-});
+const service = runDemoService();
 
 /**
  * Calls the API, or with `base` the service's own address (its "/_control" calls), and gives the JSON answer.
  * Through node:http, since the test set-up puts the app's fetch in place of Node's.
  */
-function call(method: string, path: string, token?: string, body?: unknown, base = apiUrl) {
+function call(method: string, path: string, token?: string, body?: unknown, base = service.apiUrl) {
   const headers: Record<string, string> = { accept: 'application/json' };
   if (token !== undefined) headers.authorization = `Bearer ${token}`;
   const text = body === undefined ? undefined : JSON.stringify(body);
@@ -150,7 +101,7 @@ it('delivers a love as a stats event, and again after the service drops every co
       expect.objectContaining({ episode_id: episodeId, loves_count: loved.loves_count }),
     );
 
-    const dropped = (await call('POST', '/_control/realtime/drop', undefined, {}, serviceUrl)) as {
+    const dropped = (await call('POST', '/_control/realtime/drop', undefined, {}, service.serviceUrl)) as {
       dropped: number;
     };
     expect(dropped.dropped).toBe(1);
