@@ -68,15 +68,7 @@ function BottomBar(props: BarProps) {
       style={[styles.bottomBar, { height: 68 + insets.bottom, paddingBottom: insets.bottom }]}
       accessibilityRole="tablist"
     >
-      {shellTabs.map((t, index) => (
-        <_TabButton
-          key={t.name}
-          index={index}
-          selected={props.state.index === index}
-          onPress={go}
-          look={theme.bottomBar}
-        />
-      ))}
+      <_TabButtons current={props.state.index} onPress={go} look={theme.bottomBar} />
     </View>
   );
 }
@@ -90,18 +82,24 @@ function SideRail(props: BarProps) {
         <BrandMark size={40} />
       </View>
       <View accessibilityRole="tablist" style={styles.railTabs}>
-        {shellTabs.map((t, index) => (
-          <_TabButton
-            key={t.name}
-            index={index}
-            selected={props.state.index === index}
-            onPress={go}
-            look={theme.sideRail}
-          />
-        ))}
+        <_TabButtons current={props.state.index} onPress={go} look={theme.sideRail} />
       </View>
     </View>
   );
+}
+
+function _TabButtons({
+  current,
+  onPress,
+  look,
+}: {
+  current: number;
+  onPress: (i: number) => void;
+  look: DestinationStyle;
+}) {
+  return shellTabs.map((t, index) => (
+    <_TabButton key={t.name} index={index} selected={current === index} onPress={onPress} look={look} />
+  ));
 }
 
 function _TabButton({
