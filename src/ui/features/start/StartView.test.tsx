@@ -12,6 +12,10 @@ import { startTexts, StartView } from './StartView';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
 
+// The progress bar's endless animation runs on timers; held still, it updates nothing behind the tests' backs.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 async function showStart(config: object | Error | 'maintenance-error') {
   const { session, transport } = await buildTestSession((request) => {
     if (!request.url.includes('/config')) return undefined;
