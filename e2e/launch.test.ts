@@ -25,6 +25,7 @@ for (const size of sizes) {
     await expect(page.getByRole('progressbar')).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByRole('tab', { name: 'ပင်မ' })).toBeVisible();
+    await expect(page).toHaveTitle('Lumivara');
     expect(errors).toEqual([]);
   });
 }

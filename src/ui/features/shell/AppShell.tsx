@@ -33,7 +33,7 @@ export function AppShell() {
         }}
       >
         {shellTabs.map((t) => (
-          <Tabs.Screen key={t.name} name={t.name} options={{ title: t.label }} />
+          <Tabs.Screen key={t.name} name={t.name} options={{ title: 'Lumivara' }} />
         ))}
       </Tabs>
     </DeepLinkListener>
