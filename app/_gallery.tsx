@@ -1,7 +1,7 @@
 import { GalleryView } from '@/ui/core/GalleryView';
 import { NotFoundView } from '@/ui/features/shell/NotFoundView';
+import { developmentPagesEnabled } from '@/ui/router/redirect';
 
-// The gallery of shared views exists only in development builds.
 export default function GalleryRoute() {
-  return __DEV__ ? <GalleryView /> : <NotFoundView />;
+  return developmentPagesEnabled ? <GalleryView /> : <NotFoundView />;
 }

@@ -1,9 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { VideoCheckView } from '@/ui/core/VideoCheckView';
+import { NotFoundView } from '@/ui/features/shell/NotFoundView';
 import { singleParam } from '@/ui/router/paths';
+import { developmentPagesEnabled } from '@/ui/router/redirect';
 
 export default function VideoCheckRoute() {
   const clip = singleParam(useLocalSearchParams<{ clip: string }>().clip);
-  return <VideoCheckView clip={clip} />;
+  return developmentPagesEnabled ? <VideoCheckView clip={clip} /> : <NotFoundView />;
 }

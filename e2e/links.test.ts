@@ -14,7 +14,8 @@ test('a shared web link opens its series over the home tab once the app has star
 
 test('a link of another form opens nothing', async ({ page }) => {
   await page.goto('/series/golden-raindrops');
-  await expect(page).toHaveURL(/\/home$/);
-  await page.waitForTimeout(500);
+  await expect(page.getByRole('tab', { name: 'ပင်မ' })).toBeVisible();
+  // The shell takes a parked link after its first frame: two frames later nothing can be on its way.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await expect(page).toHaveURL(/\/home$/);
 });

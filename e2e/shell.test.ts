@@ -8,6 +8,7 @@ async function openHome(page: Page, width: number, height: number) {
   await page.setViewportSize({ width, height });
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('tab', { name: 'ကျွန်ုပ်' })).toBeVisible();
 }
 
 /** The rail is drawn beside the branch, the bottom bar under it: tell them apart by where the tabs sit. */
@@ -20,9 +21,8 @@ async function tabsPlacement(page: Page) {
 
 test('phones get a bottom bar, wider windows a side rail, switching live on resize', async ({ page }) => {
   await openHome(page, 390, 844);
-  expect(await tabsPlacement(page)).toBe('bottom bar');
-  const bar = await page.getByRole('tablist').boundingBox();
-  expect(bar?.y).toBeGreaterThan(844 - 80);
+  await expect.poll(() => tabsPlacement(page)).toBe('bottom bar');
+  await expect.poll(async () => (await page.getByRole('tablist').boundingBox())?.y).toBeGreaterThan(844 - 80);
   await page.screenshot({ path: 'test-results/screens/shell-phone.png' });
 
   await page.setViewportSize({ width: 1024, height: 768 });

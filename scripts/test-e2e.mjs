@@ -14,6 +14,8 @@ const env = {
   ...process.env,
   CHROME_PATH: chromium,
   EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${e2ePorts.service}/api/v1`,
+  // The development pages (the video check) exist in this build only.
+  EXPO_PUBLIC_CHECK_PAGES: '1',
 };
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env }).status ?? 1;
 

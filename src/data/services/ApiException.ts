@@ -25,6 +25,15 @@ export class ApiException extends Error {
     );
   }
 
+  /**
+   * What a screen shows for a failure that is not the service's (an answer that does not decode): the generic
+   * message, so nothing waits for ever. The cause is logged; errors of this app never carry the token.
+   */
+  static unexpected(cause: unknown): ApiException {
+    console.warn('A service call failed unexpectedly:', cause);
+    return new ApiException(0, ApiException.defaultMessage);
+  }
+
   override toString(): string {
     return `ApiException(${this.statusCode}, ${this.reason ?? 'null'}): ${this.message}`;
   }

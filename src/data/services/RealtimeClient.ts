@@ -1,10 +1,16 @@
+import {
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  parseJson as parseStrictJson,
+} from '@/data/models/json';
 import { connectWebSocket, type ConnectWebSocket, type PlatformWebSocket } from '@/platform/webSocket';
 
 /** One live event of a channel: its name as the server sent it and its payload, decoded to an object. */
 export class RealtimeEvent {
   constructor(
     readonly event: string,
-    readonly data: Readonly<Record<string, unknown>>,
+    readonly data: JsonObject,
   ) {}
 }
 
@@ -33,13 +39,10 @@ function endpointOf(url: string | undefined): string | undefined {
   return `${base}?protocol=7&client=${clientName}&version=1.0${fragment}`;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function parseJson(text: string): { value: unknown } | undefined {
+// The records' own strict reader, so a payload's numbers keep telling 3.0 from 3 when records decode them.
+function parseJson(text: string): { value: JsonValue } | undefined {
   try {
-    return { value: JSON.parse(text) };
+    return { value: parseStrictJson(text) };
   } catch {
     return undefined;
   }
@@ -167,7 +170,7 @@ export class RealtimeClient {
   private _onMessage(frame: unknown): void {
     if (typeof frame !== 'string') return;
     const parsed = parseJson(frame);
-    if (parsed === undefined || !isObject(parsed.value)) return;
+    if (parsed === undefined || !isJsonObject(parsed.value)) return;
     const message = parsed.value;
     const name = message.event ?? '';
     if (typeof name !== 'string') return;
@@ -188,13 +191,13 @@ export class RealtimeClient {
     const source = typeof channel === 'string' ? this._channels.get(channel) : undefined;
     if (source === undefined) return;
 
-    let data = message.data;
+    let data: JsonValue | undefined = message.data;
     if (typeof data === 'string') {
       const decoded = parseJson(data);
       if (decoded === undefined) return;
       data = decoded.value;
     }
-    if (isObject(data)) source.add(new RealtimeEvent(name, data));
+    if (isJsonObject(data)) source.add(new RealtimeEvent(name, data));
   }
 
   private _subscribe(name: string): void {

@@ -66,15 +66,9 @@ export class AppSession extends Observable {
         this._status = 'ready';
       }
     } catch (error) {
-      if (error instanceof ApiException) {
-        this._error = error;
-        this._status = error.reason === 'maintenance' ? 'maintenance' : 'failed';
-      } else {
-        // An answer that does not decode (or another fault) must not leave the start screen waiting for ever.
-        console.warn('The session could not start:', error);
-        this._error = new ApiException(0, ApiException.defaultMessage);
-        this._status = 'failed';
-      }
+      // An answer that does not decode (or another fault) must not leave the start screen waiting for ever.
+      this._error = error instanceof ApiException ? error : ApiException.unexpected(error);
+      this._status = this._error.reason === 'maintenance' ? 'maintenance' : 'failed';
     }
     this.notifyListeners();
   }

@@ -16,7 +16,7 @@ import { useLumivaraFonts } from '@/ui/core/fonts';
 import { compactCount, timeAgo } from '@/ui/core/formatters';
 import { gridColumns, pageGutter, posterWidth } from '@/ui/core/layout';
 import { PageWidth } from '@/ui/core/PageWidth';
-import { buildTheme, palette, textStyles, type TextStyleName } from '@/ui/core/theme';
+import { appTheme, palette, textStyles, type TextStyleName } from '@/ui/core/theme';
 
 // A poster drawn in place, so the page needs no network; 600 × 800, larger than any card.
 const samplePoster =
@@ -44,7 +44,6 @@ const series = [
 ];
 
 const textStyleNames = Object.keys(textStyles) as TextStyleName[];
-const theme = buildTheme();
 const noop = () => undefined;
 
 /** A development page showing every shared view and brand mark, to look at in a browser. */
@@ -61,7 +60,7 @@ export function GalleryView() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <PageWidth>
-        <View style={[styles.appBar, theme.appBar.container, { paddingHorizontal: gutter }]}>
+        <View style={[styles.appBar, appTheme.appBar.container, { paddingHorizontal: gutter }]}>
           <BrandWordmark size={20} withMark />
         </View>
 
@@ -132,24 +131,24 @@ export function GalleryView() {
           <FilledButton label="ဆက်ကြည့်မယ်" icon="play" onPress={noop} />
           <OutlinedButton label="ပြန်စမ်းမယ်" onPress={noop} />
           <SampleInput />
-          <View style={[theme.card, styles.padded]}>
+          <View style={[appTheme.card, styles.padded]}>
             <Text style={textStyles.titleMedium}>Card: ကတ်</Text>
             <Text style={textStyles.bodySmall}>
               {compactCount(1250)} · {compactCount(1_250_000)} ·{' '}
               {timeAgo(new Date(now.getTime() - 5 * 60_000))}
             </Text>
           </View>
-          <View style={theme.snackBar.container}>
-            <Text style={[theme.snackBar.text, styles.grow]}>သိမ်းပြီးပါပြီ။</Text>
-            <Text style={theme.snackBar.action}>ပိတ်မယ်</Text>
+          <View style={appTheme.snackBar.container}>
+            <Text style={[appTheme.snackBar.text, styles.grow]}>သိမ်းပြီးပါပြီ။</Text>
+            <Text style={appTheme.snackBar.action}>ပိတ်မယ်</Text>
           </View>
-          <View style={theme.divider.horizontal} />
-          <View style={theme.dialog.container}>
-            <Text style={theme.dialog.title}>Dialog ခေါင်းစဉ်</Text>
-            <Text style={theme.dialog.body}>မှတ်ချက်ကို ဖျက်မှာ သေချာပါသလား။</Text>
+          <View style={appTheme.divider.horizontal} />
+          <View style={appTheme.dialog.container}>
+            <Text style={appTheme.dialog.title}>Dialog ခေါင်းစဉ်</Text>
+            <Text style={appTheme.dialog.body}>မှတ်ချက်ကို ဖျက်မှာ သေချာပါသလား။</Text>
           </View>
-          <View style={[theme.sheet.container, styles.sheet]}>
-            <View style={theme.sheet.handle} />
+          <View style={[appTheme.sheet.container, styles.sheet]}>
+            <View style={appTheme.sheet.handle} />
             <Text style={textStyles.titleMedium}>မှတ်ချက်များ (sheet)</Text>
           </View>
         </View>
@@ -177,12 +176,12 @@ export function GalleryView() {
 function SampleInput() {
   const [focused, setFocused] = useState(false);
   return (
-    <View style={[theme.input.container, focused && theme.input.focused]}>
+    <View style={[appTheme.input.container, focused && appTheme.input.focused]}>
       <TextInput
-        style={theme.input.text}
+        style={appTheme.input.text}
         placeholder="နာမည်ပြောင် ထည့်ပါ"
-        placeholderTextColor={theme.input.placeholderColor}
-        cursorColor={theme.input.cursorColor}
+        placeholderTextColor={appTheme.input.placeholderColor}
+        cursorColor={appTheme.input.cursorColor}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
       />

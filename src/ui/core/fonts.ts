@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts, type FontSource } from 'expo-font';
 
 import { platformFonts } from './fontFamilies';
@@ -23,11 +22,10 @@ export const textFamily = platformFonts.textFamily;
 /** The `fontFamily` of the wordmark; the face is already italic and extra bold. */
 export const wordmarkFamily = platformFonts.wordmarkFamily;
 
-// The icon fonts the app draws with are loaded with the text fonts, so no icon is blank after the splash.
+// The icon font the app draws with is loaded with the text fonts, so no icon is blank after the splash.
 const allFonts: Record<string, FontSource> = {
   ...platformFonts.fontFiles,
   ...MaterialCommunityIcons.font,
-  ...MaterialIcons.font,
 };
 
 /**

@@ -306,3 +306,6 @@ export function buildTheme(): Theme {
     },
   };
 }
+
+/** The app's one theme, built once for every screen and the navigation. */
+export const appTheme: Theme = buildTheme();

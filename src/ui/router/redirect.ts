@@ -15,7 +15,13 @@ export function redirectFor(status: SessionStatus, pathname: string): string | u
   return undefined;
 }
 
-/** Development pages ("/_gallery" and the like) stand outside the app's flow. */
+/**
+ * Whether the development pages ("/_gallery", "/_video-check") exist in this build: in development, and in the
+ * builds of the browser tests (EXPO_PUBLIC_CHECK_PAGES=1), never in a release.
+ */
+export const developmentPagesEnabled = __DEV__ || process.env.EXPO_PUBLIC_CHECK_PAGES === '1';
+
+/** Development pages stand outside the app's flow. */
 export function isDevelopmentPage(pathname: string): boolean {
-  return pathname.startsWith('/_');
+  return developmentPagesEnabled && pathname.startsWith('/_');
 }

@@ -35,8 +35,11 @@ function BlurredPicture({ url }: { url: string }) {
   );
 }
 
+// The backdrop's own shade, a touch darker than the page, under which the blurred picture shows.
+const backdropShade = '#0B0509';
+
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, backgroundColor: palette.black, overflow: 'hidden' },
   // Darker than `night`, so the controls over the backdrop stay readable on any picture.
-  cover: { ...StyleSheet.absoluteFill, backgroundColor: withAlpha('#0B0509', 0.8) },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: withAlpha(backdropShade, 0.8) },
 });

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { buildTheme, type Theme } from '@/ui/core/theme';
+import { appTheme, type Theme } from '@/ui/core/theme';
 
 /** A name of an icon in the app's icon set (MaterialCommunityIcons). */
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -17,16 +17,14 @@ export interface ButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const theme = buildTheme();
-
 /** The pill-shaped button in `rose` for a screen's main action. */
 export function FilledButton(props: ButtonProps) {
-  return <ButtonBase {...props} look={theme.filledButton} />;
+  return <ButtonBase {...props} look={appTheme.filledButton} />;
 }
 
 /** The pill-shaped outlined button for secondary actions. */
 export function OutlinedButton(props: ButtonProps) {
-  return <ButtonBase {...props} look={theme.outlinedButton} />;
+  return <ButtonBase {...props} look={appTheme.outlinedButton} />;
 }
 
 function ButtonBase({

@@ -2,9 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { buildTheme } from '@/ui/core/theme';
-
-const theme = buildTheme();
+import { appTheme } from '@/ui/core/theme';
 
 /**
  * A short message floating at the bottom of its screen, hidden again after `durationMs`. Place it last in a
@@ -30,8 +28,8 @@ export function SnackBar({
   return (
     <View style={[styles.dock, { paddingBottom: bottom }]} pointerEvents="box-none">
       <View style={styles.lane}>
-        <View style={theme.snackBar.container} accessibilityRole="alert" accessibilityLiveRegion="polite">
-          <Text style={[theme.snackBar.text, styles.text]}>{message}</Text>
+        <View style={appTheme.snackBar.container} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          <Text style={[appTheme.snackBar.text, styles.text]}>{message}</Text>
         </View>
       </View>
     </View>

@@ -2,6 +2,7 @@ import type { JsonObject } from '@/data/models/json';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { ApiClient } from '@/data/services/ApiClient';
+import { ApiException } from '@/data/services/ApiException';
 import { SessionStore } from '@/data/services/SessionStore';
 import {
   type FakeAnswer,
@@ -22,6 +23,8 @@ const hour = 60 * 60 * 1000;
 /** The series' episodes in order; each one's next is the following one, 14 is the last. */
 const episodeIds = [11, 12, 13, 14];
 const refused: FakeAnswer = { status: 503, json: { message: 'ခဏနေမှ ပြန်လာပါ။' } };
+/** A success whose body is not JSON: it does not decode, and is not the service's refusal. */
+const garbled: FakeAnswer = { status: 200, text: '<html>' };
 
 const streamOf = (id: number) => `https://v/${id}.m3u8`;
 
@@ -114,18 +117,40 @@ async function setup({ speed }: { speed?: string } = {}) {
 }
 
 let keepAwake: FakeKeepAwake;
+let warn: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   keepAwake = new FakeKeepAwake();
   ScreenWake.reset(keepAwake);
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
   jest.useRealTimers();
+  warn.mockRestore();
 });
 
 describe('PlayerViewModel', () => {
+  it('leaves no timer and no lifecycle listener until it starts, and one of each however often it starts', async () => {
+    const { lifecycle, vm } = await setup();
+    expect([jest.getTimerCount(), lifecycle.listeners]).toEqual([0, 0]);
+    // The last episode, so that no ahead-fetch is pending.
+    await vm.start(14);
+    await vm.start(14);
+    expect([jest.getTimerCount(), lifecycle.listeners]).toEqual([1, 1]);
+    vm.dispose();
+    await flush();
+    expect([jest.getTimerCount(), lifecycle.listeners]).toEqual([0, 0]);
+  });
+
+  it('starts nothing once it is disposed', async () => {
+    const { videos, lifecycle, vm } = await setup();
+    vm.dispose();
+    await vm.start(11);
+    expect([jest.getTimerCount(), lifecycle.listeners, videos.created.length]).toEqual([0, 0, 0]);
+  });
+
   it.each([
     [5, ['1 initialize', '1 setSpeed 1', '1 play']],
     [6, ['1 initialize', '1 seekTo 6', '1 setSpeed 1', '1 play']],
@@ -351,23 +376,47 @@ describe('PlayerViewModel', () => {
     expect([vm.state, vm.message, vm.currentEpisodeId]).toEqual(['playing', undefined, 12]);
   });
 
+  const seriesWithoutSlug: FakeAnswer = {
+    status: 200,
+    json: { data: { id: 1, title: 'ချစ်ခြင်း', genres: [], episodes: [] } },
+  };
   it.each([
-    ['the series', 'GET /series/drama'],
-    ['the first ticket', 'GET /episodes/13/play'],
-  ])("after %s fails, shows the message and retries the screen's own episode", async (_name, key) => {
-    const { service, vm } = await setup();
-    service.once(key, refused);
-    await vm.start(13);
-    expect([vm.state, vm.message, vm.currentEpisodeId, vm.currentIndex]).toEqual([
-      'failed',
-      'ခဏနေမှ ပြန်လာပါ။',
-      undefined,
-      0,
+    ['the series is refused', 'GET /series/drama', refused, 'ခဏနေမှ ပြန်လာပါ။', 0],
+    ['the first ticket is refused', 'GET /episodes/13/play', refused, 'ခဏနေမှ ပြန်လာပါ။', 0],
+    ['the series lacks its slug', 'GET /series/drama', seriesWithoutSlug, ApiException.defaultMessage, 1],
+    ['the first ticket is garbled', 'GET /episodes/13/play', garbled, ApiException.defaultMessage, 1],
+  ])(
+    "after %s, shows the message and retries the screen's own episode",
+    async (_name, key, outcome, message, warned) => {
+      const { service, vm } = await setup();
+      service.once(key, outcome);
+      await vm.start(13);
+      expect([vm.state, vm.message, vm.currentEpisodeId, vm.currentIndex]).toEqual([
+        'failed',
+        message,
+        undefined,
+        0,
+      ]);
+      expect(warn).toHaveBeenCalledTimes(warned);
+      service.take();
+      await vm.retry();
+      expect(service.take()).toEqual(['GET /series/drama', 'GET /episodes/13/play']);
+      expect([vm.state, vm.message, vm.currentIndex]).toEqual(['playing', undefined, 2]);
+    },
+  );
+
+  it('switches episodes even when the save before the switch is answered with something that does not decode', async () => {
+    const { service, video, vm } = await setup();
+    await vm.start(11);
+    video(1).advance(20);
+    service.once('POST /episodes/11/progress', garbled);
+    await vm.playEpisode(12);
+    expect([vm.state, vm.currentEpisodeId, video(2).url, warn.mock.calls.length]).toEqual([
+      'playing',
+      12,
+      streamOf(12),
+      1,
     ]);
-    service.take();
-    await vm.retry();
-    expect(service.take()).toEqual(['GET /series/drama', 'GET /episodes/13/play']);
-    expect([vm.state, vm.message, vm.currentIndex]).toEqual(['playing', undefined, 2]);
   });
 
   it.each([
@@ -397,6 +446,7 @@ describe('PlayerViewModel', () => {
   it.each([
     ['kept when the service agrees', { status: 200, json: {} }, true],
     ['put back when it refuses', refused, false],
+    ['put back when its answer does not decode', garbled, false],
   ])('marks the series saved at once; the mark is %s', async (_name, outcome, kept) => {
     const { service, vm } = await setup();
     await vm.start(11);

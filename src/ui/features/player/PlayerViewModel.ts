@@ -5,11 +5,13 @@ import type { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import type { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { ApiException } from '@/data/services/ApiException';
 import type { SessionStore } from '@/data/services/SessionStore';
-import { appLifecycle } from '@/platform/appLifecycle';
-import type { AppLifecycle, AppLifecycleListener } from '@/platform/appLifecycle.types';
-import { createVideoController } from '@/platform/ExpoVideoController';
-import type { CreateVideoController, VideoController } from '@/platform/VideoController';
+import type { AppLifecycleListener, PlayerPlatform, VideoController } from '@/ui/core/playerPlatform';
 import { ScreenWake } from '@/ui/core/ScreenWake';
+
+/** `error` as an `ApiException`; any other failure (an answer that does not decode) is logged and generic. */
+function failureOf(error: unknown): ApiException {
+  return error instanceof ApiException ? error : ApiException.unexpected(error);
+}
 
 /** The player screen's main switch. */
 export type PlayerState = 'loading' | 'playing' | 'failed';
@@ -20,12 +22,6 @@ const shortestResumeSeconds = 6;
 const prefetchDelayMs = 8_000;
 const longestPrefetchAgeMs = 4 * 60 * 60 * 1000;
 const speeds = [1.0, 1.25, 1.5, 2.0] as const;
-
-/** The platform pieces of the player; the app's own by default, fakes in tests. */
-export interface PlayerPlatform {
-  createController?: CreateVideoController;
-  lifecycle?: AppLifecycle;
-}
 
 /**
  * The logic of the player screen for one series: opens one episode at a time, resumes, saves the position,
@@ -43,9 +39,10 @@ export class PlayerViewModel extends Observable {
   controller: VideoController | undefined;
   message: string | undefined;
 
-  private readonly _createController: CreateVideoController;
-  private readonly _lifecycle: AppLifecycleListener;
-  private readonly _saveTimer: ReturnType<typeof setInterval>;
+  /** Registered by the first `start`, so that a model that is thrown away unstarted leaves nothing behind. */
+  private _lifecycle: AppLifecycleListener | undefined;
+  private _saveTimer: ReturnType<typeof setInterval> | undefined;
+  private _started = false;
   private _speed: number;
   private _completionHandled = false;
   private _openingEpisodeId: number | undefined;
@@ -66,13 +63,18 @@ export class PlayerViewModel extends Observable {
     private readonly _playback: PlaybackRepository,
     readonly slug: string,
     private readonly _store: SessionStore,
-    { createController = createVideoController, lifecycle = appLifecycle }: PlayerPlatform = {},
+    private readonly _platform: PlayerPlatform,
   ) {
     super();
-    this._createController = createController;
     this._speed = _store.playbackSpeed;
+  }
+
+  /** Starts the periodic save and the lifecycle listener, once; a disposed model starts nothing. */
+  private _startWatching(): void {
+    if (this._started || this.disposed) return;
+    this._started = true;
     this._saveTimer = setInterval(() => void this._saveProgress(), saveEveryMs);
-    this._lifecycle = lifecycle.listen({
+    this._lifecycle = this._platform.lifecycle.listen({
       onHide: () => {
         this._hidden = true;
         // Both, while a switch is under way: the episode on screen and the one opening.
@@ -116,13 +118,14 @@ export class PlayerViewModel extends Observable {
 
   /** Loads the series, then opens `episodeId`; the first call's episode is the screen's own. */
   async start(episodeId: number): Promise<void> {
+    this._startWatching();
     this._routeEpisodeId ??= episodeId;
     let detail: SeriesDetail;
     try {
       detail = await this._catalog.series(this.slug);
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this._fail(error.message);
+      // An answer that does not decode fails like any other, so the screen never waits for ever.
+      this._fail(failureOf(error).message);
       return;
     }
     this.series = detail;
@@ -150,7 +153,7 @@ export class PlayerViewModel extends Observable {
       let ticket: PlaybackTicket;
       if (prefetched) {
         ticket = prefetched;
-        void this._playback.played(episodeId);
+        void this._playback.played(episodeId).catch(failureOf);
       } else {
         ticket = await this._playback.play(episodeId);
       }
@@ -164,10 +167,10 @@ export class PlayerViewModel extends Observable {
       this._schedulePrefetch(ticket.nextEpisodeId);
       this.notifyListeners();
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
+      const failure = failureOf(error);
       if (open !== this._opens) return;
       this._openingEpisodeId = undefined;
-      this._fail(error.message);
+      this._fail(failure.message);
     }
   }
 
@@ -209,7 +212,8 @@ export class PlayerViewModel extends Observable {
     try {
       await this._catalog.setSaved(this.slug, saved);
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
+      // Refused or not decodable (logged): either way the mark goes back.
+      failureOf(error);
       // A series loaded again meanwhile (a retry) is newer than the snapshot.
       if (this.series === marked) this.series = before;
       this.notifyListeners();
@@ -221,7 +225,7 @@ export class PlayerViewModel extends Observable {
   override dispose(): void {
     if (this.disposed) return;
     ScreenWake.hold(this, false);
-    this._lifecycle.dispose();
+    this._lifecycle?.dispose();
     clearTimeout(this._prefetchTimer);
     clearInterval(this._saveTimer);
     // The save reads the position at once, before the controller is released below.
@@ -239,7 +243,7 @@ export class PlayerViewModel extends Observable {
    */
   private async _open(url: string, start: number, open: number): Promise<boolean> {
     const replaced = this.controller;
-    const created = this._createController(url);
+    const created = this._platform.createController(url);
     const current = () => open === this._opens && this.controller === created;
     this.controller = created;
     this._completionHandled = false;
@@ -323,7 +327,8 @@ export class PlayerViewModel extends Observable {
     try {
       await this._playback.saveProgress(ticket.episodeId, seconds);
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
+      // A lost save costs only a few seconds of the resume position; playback and switching go on.
+      failureOf(error);
     }
   }
 
@@ -337,9 +342,8 @@ export class PlayerViewModel extends Observable {
           this._prefetched = ticket;
           this._prefetchedAt = Date.now();
         },
-        (error: unknown) => {
-          if (!(error instanceof ApiException)) throw error;
-        },
+        // Without it the episode fetches its own ticket when it opens.
+        failureOf,
       );
     }, prefetchDelayMs);
   }

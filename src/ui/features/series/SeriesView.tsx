@@ -62,7 +62,8 @@ function SeriesBody({ vm }: { vm: SeriesViewModel }) {
   const back = () => (router.canGoBack() ? router.back() : router.replace(paths.home));
 
   const open = (detail: SeriesDetail, episode: Episode) => {
-    if (vm.disposed) return;
+    // A second tap before the player covers this screen would stack a second player.
+    if (vm.disposed || playerOpen.current) return;
     playerOpen.current = true;
     router.push(paths.watch(detail.series.slug, episode.id));
   };

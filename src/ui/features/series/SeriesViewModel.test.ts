@@ -98,12 +98,16 @@ describe('SeriesViewModel.load', () => {
     expect(model.detail?.isSaved).toBe(true);
   });
 
-  it('passes on failures that are not service errors', async () => {
+  it('shows the generic message for an answer that does not decode, instead of loading for ever', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { model } = setUp({
       'GET /series/golden-raindrops': { status: 200, json: { data: 'not a series' } },
     });
-    await expect(model.load()).rejects.not.toBeInstanceOf(ApiException);
-    expect(model.error).toBeUndefined();
+    await model.load();
+    expect(model.error?.message).toBe(ApiException.defaultMessage);
+    expect(model.detail).toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 });
 

@@ -33,8 +33,8 @@ export class SeriesViewModel extends Observable {
     try {
       this.detail = await this._catalog.series(this.slug);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.error = e;
+      // An answer that does not decode must not leave the screen loading for ever either.
+      this.error = e instanceof ApiException ? e : ApiException.unexpected(e);
     }
     this.notifyListeners();
   }

@@ -3,9 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from '@/ui/core/common/Buttons';
-import { buildTheme, palette, textStyles } from '@/ui/core/theme';
-
-const theme = buildTheme();
+import { appTheme, palette, textStyles } from '@/ui/core/theme';
 
 /**
  * A round outlined icon button whose tooltip is also its spoken name. The tooltip shows while the pointer rests
@@ -62,8 +60,8 @@ const styles = StyleSheet.create({
     width: size,
     height: size,
     borderRadius: size / 2,
-    borderWidth: theme.outlinedButton.container.borderWidth,
-    borderColor: theme.outlinedButton.container.borderColor,
+    borderWidth: appTheme.outlinedButton.container.borderWidth,
+    borderColor: appTheme.outlinedButton.container.borderColor,
     alignItems: 'center',
     justifyContent: 'center',
   },

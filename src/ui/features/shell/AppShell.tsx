@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BrandMark } from '@/ui/core/brand/BrandMark';
 import { useScreenSize } from '@/ui/core/PageWidth';
 import { useService } from '@/ui/core/services';
-import { buildTheme, type DestinationStyle, palette } from '@/ui/core/theme';
+import { appTheme, type DestinationStyle, palette } from '@/ui/core/theme';
 import { ShellTab } from '@/ui/router/ShellTab';
 
 import { DeepLinkListener } from './DeepLinkListener';
@@ -17,17 +17,19 @@ import { shellTabs } from './tabs';
 /** The four-tab shell: a bottom bar on phones, a side rail with the brand mark on wider windows. */
 export function AppShell() {
   const tab = useService(ShellTab);
-  const rail = useScreenSize() !== 'phone';
+  const withRail = useScreenSize() !== 'phone';
   const router = useRouter();
   // A linked series opens on top of the current tab, so back leads to it.
   const openRoute = useCallback((route: string) => router.push(route as never), [router]);
   return (
     <DeepLinkListener onRoute={openRoute}>
       <Tabs
-        tabBar={(props) => (rail ? <SideRail {...props} tab={tab} /> : <BottomBar {...props} tab={tab} />)}
+        tabBar={(props) =>
+          withRail ? <SideRail {...props} tab={tab} /> : <BottomBar {...props} tab={tab} />
+        }
         screenOptions={{
           headerShown: false,
-          tabBarPosition: rail ? 'left' : 'bottom',
+          tabBarPosition: withRail ? 'left' : 'bottom',
           sceneStyle: { backgroundColor: palette.night },
           animation: 'none',
         }}
@@ -40,7 +42,9 @@ export function AppShell() {
   );
 }
 
-const theme = buildTheme();
+/** The shell's measures: the phone's bottom bar, and the rail with its brand mark and the space around it. */
+const bar = { height: 68 };
+const rail = { minWidth: 96, markSize: 40, aboveMark: 20, belowMark: 28 };
 
 type BarProps = BottomTabBarProps & { tab: ShellTab };
 
@@ -65,10 +69,10 @@ function BottomBar(props: BarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View
-      style={[styles.bottomBar, { height: 68 + insets.bottom, paddingBottom: insets.bottom }]}
+      style={[styles.bottomBar, { height: bar.height + insets.bottom, paddingBottom: insets.bottom }]}
       accessibilityRole="tablist"
     >
-      <_TabButtons current={props.state.index} onPress={go} look={theme.bottomBar} />
+      <_TabButtons current={props.state.index} onPress={go} look={appTheme.bottomBar} />
     </View>
   );
 }
@@ -77,12 +81,12 @@ function SideRail(props: BarProps) {
   const go = useTabGo(props);
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.rail, { paddingTop: insets.top + 20, paddingLeft: insets.left }]}>
+    <View style={[styles.rail, { paddingTop: insets.top + rail.aboveMark, paddingLeft: insets.left }]}>
       <View style={styles.railMark}>
-        <BrandMark size={40} />
+        <BrandMark size={rail.markSize} />
       </View>
       <View accessibilityRole="tablist" style={styles.railTabs}>
-        <_TabButtons current={props.state.index} onPress={go} look={theme.sideRail} />
+        <_TabButtons current={props.state.index} onPress={go} look={appTheme.sideRail} />
       </View>
     </View>
   );
@@ -141,16 +145,16 @@ function _TabButton({
 }
 
 const styles = StyleSheet.create({
-  bottomBar: { ...theme.bottomBar.container, flexDirection: 'row' },
+  bottomBar: { ...appTheme.bottomBar.container, flexDirection: 'row' },
   rail: {
-    ...theme.sideRail.container,
-    minWidth: 96,
+    ...appTheme.sideRail.container,
+    minWidth: rail.minWidth,
     // The 1-wide divider between the rail and the branch.
-    borderRightWidth: theme.divider.thickness,
-    borderRightColor: theme.divider.color,
+    borderRightWidth: appTheme.divider.thickness,
+    borderRightColor: appTheme.divider.color,
     alignItems: 'center',
   },
-  railMark: { marginBottom: 28 },
+  railMark: { marginBottom: rail.belowMark },
   railTabs: { gap: 12, alignSelf: 'stretch' },
   tabButton: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, minHeight: 56 },
   indicator: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },

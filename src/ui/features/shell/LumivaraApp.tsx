@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type AppServices, startApp } from '@/main';
 import { useLumivaraFonts } from '@/ui/core/fonts';
 import { ServicesProvider } from '@/ui/core/services';
-import { buildTheme } from '@/ui/core/theme';
+import { appTheme } from '@/ui/core/theme';
 
 import { SessionGate } from './SessionGate';
 
@@ -19,8 +19,6 @@ let started: Promise<AppServices> | undefined;
 function appServices(): Promise<AppServices> {
   return (started ??= startApp());
 }
-
-const theme = buildTheme();
 
 /** The root of the app: fonts, theme, the published services and the router's stack. */
 export function LumivaraApp() {
@@ -43,7 +41,7 @@ export function LumivaraApp() {
 
   return (
     <SafeAreaProvider>
-      <ThemeProvider value={theme.navigation}>
+      <ThemeProvider value={appTheme.navigation}>
         <ServicesProvider registry={services.registry}>
           <StatusBar style="light" />
           <SessionGate session={services.session} />

@@ -1,14 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { linkOpener } from '@/platform/linkOpener';
 import { AppSession } from '@/ui/core/AppSession';
 import { BrandMark } from '@/ui/core/brand/BrandMark';
 import { BrandWordmark } from '@/ui/core/brand/BrandWordmark';
 import { FilledButton, OutlinedButton } from '@/ui/core/common/Buttons';
 import { useWatch } from '@/ui/core/observe';
+import { openOutsideLink } from '@/ui/core/outsideLinks';
 import { useService } from '@/ui/core/services';
 import { palette, textStyles } from '@/ui/core/theme';
 
@@ -54,7 +54,7 @@ function _StatusBlock({ session }: { session: AppSession }) {
     case 'maintenance':
       return (
         <_Notice
-          icon="build-circle"
+          icon="maintenance"
           text={session.error?.message ?? session.config?.maintenanceMessage ?? ''}
           action={<OutlinedButton label={startTexts.retry} onPress={retry} />}
         />
@@ -62,7 +62,7 @@ function _StatusBlock({ session }: { session: AppSession }) {
     case 'updateRequired':
       return (
         <_Notice
-          icon="system-update"
+          icon="cellphone-arrow-down"
           text={startTexts.updateNotice}
           action={<_UpdateButton url={session.config?.updateUrl} />}
         />
@@ -79,17 +79,26 @@ function _StatusBlock({ session }: { session: AppSession }) {
 }
 
 function _UpdateButton({ url }: { url: string | undefined }) {
-  // A store link or a web page; nothing else may be opened from the service's configuration.
-  const open = () => void (url && linkOpener.open(url, ['https', 'http', 'market']));
+  const open = () => void (url && openOutsideLink(url, 'store'));
   return <FilledButton label={startTexts.update} onPress={open} disabled={!url} />;
 }
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type NoticeIcon = 'maintenance' | ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-function _Notice({ icon, text, action }: { icon: IconName; text: string; action: ReactNode }) {
+function _NoticeIcon({ icon }: { icon: NoticeIcon }) {
+  if (icon !== 'maintenance') return <MaterialCommunityIcons name={icon} size={36} color={palette.gold} />;
+  // A wrench in a gold circle.
+  return (
+    <View style={styles.wrenchCircle}>
+      <MaterialCommunityIcons name="wrench" size={20} color={palette.onGold} />
+    </View>
+  );
+}
+
+function _Notice({ icon, text, action }: { icon: NoticeIcon; text: string; action: ReactNode }) {
   return (
     <View style={styles.notice}>
-      <MaterialIcons name={icon} size={36} color={palette.gold} />
+      <_NoticeIcon icon={icon} />
       <View style={styles.gap12} />
       <Text style={[textStyles.bodyMedium, styles.noticeText]}>{text}</Text>
       <View style={styles.gap20} />
@@ -104,6 +113,14 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   tagline: { color: palette.muted, textAlign: 'center' },
   notice: { width: '100%', maxWidth: 340, alignItems: 'center' },
+  wrenchCircle: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: palette.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   noticeText: { color: palette.ink, textAlign: 'center' },
   gap10: { height: 10 },
   gap12: { height: 12 },
