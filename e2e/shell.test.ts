@@ -15,7 +15,8 @@ async function openHome(page: Page, width: number, height: number) {
 async function tabsPlacement(page: Page) {
   const home = await page.getByRole('tab', { name: 'ပင်မ' }).boundingBox();
   const me = await page.getByRole('tab', { name: 'ကျွန်ုပ်' }).boundingBox();
-  if (!home || !me) throw new Error('tabs are not shown');
+  // Between the two bars, while one gives way to the other, there may be no tabs for a moment.
+  if (!home || !me) return undefined;
   return me.y > home.y + 10 ? 'rail' : 'bottom bar';
 }
 
