@@ -581,27 +581,49 @@ function setSaved(on: boolean): Handler {
   };
 }
 
+/** A device's mark on something that keeps a running count of such marks: a like of a series, a love of an episode. */
+const countedMarks = {
+  like: { marks: 'likes', target: 'series_id', counted: 'series', counter: 'likes_count' },
+  love: { marks: 'loves', target: 'episode_id', counted: 'episodes', counter: 'loves_count' },
+} as const;
+
+type CountedMark = (typeof countedMarks)[keyof typeof countedMarks];
+
+/**
+ * Sets or removes a device's mark and keeps the target's count in step, in one transaction; gives whether the
+ * mark changed and the count after it. Table and column names come only from `countedMarks`, never a request.
+ */
+function setCountedMark(db: Db, mark: CountedMark, deviceId: number, targetId: number, on: boolean) {
+  return db.transaction(() => {
+    const changes = on
+      ? db
+          .prepare(
+            `INSERT OR IGNORE INTO ${mark.marks} (device_id, ${mark.target}, created_at) VALUES (?, ?, ?)`,
+          )
+          .run(deviceId, targetId, new Date().toISOString()).changes
+      : db
+          .prepare(`DELETE FROM ${mark.marks} WHERE device_id = ? AND ${mark.target} = ?`)
+          .run(deviceId, targetId).changes;
+    if (changes > 0)
+      db.prepare(`UPDATE ${mark.counted} SET ${mark.counter} = MAX(0, ${mark.counter} + ?) WHERE id = ?`).run(
+        on ? 1 : -1,
+        targetId,
+      );
+    const row = db
+      .prepare(`SELECT ${mark.counter} AS count FROM ${mark.counted} WHERE id = ?`)
+      .get(targetId) as {
+      count: number;
+    };
+    return { changed: changes > 0, count: row.count };
+  })();
+}
+
 function setLiked(on: boolean): Handler {
   return (c) => {
     const d = device(c);
     const row = seriesBySlug(c.api, pathSlug(c.params[0]));
-    const db = c.api.db;
-    const likes = db.transaction(() => {
-      const changed = on
-        ? db
-            .prepare('INSERT OR IGNORE INTO likes (device_id, series_id, created_at) VALUES (?, ?, ?)')
-            .run(d.id, row.id, new Date().toISOString()).changes
-        : db.prepare('DELETE FROM likes WHERE device_id = ? AND series_id = ?').run(d.id, row.id).changes;
-      if (changed > 0)
-        db.prepare('UPDATE series SET likes_count = MAX(0, likes_count + ?) WHERE id = ?').run(
-          on ? 1 : -1,
-          row.id,
-        );
-      return (
-        db.prepare('SELECT likes_count FROM series WHERE id = ?').get(row.id) as { likes_count: number }
-      ).likes_count;
-    })();
-    return ok({ data: { slug: row.slug, is_liked: on, likes_count: likes } });
+    const { count } = setCountedMark(c.api.db, countedMarks.like, d.id, row.id, on);
+    return ok({ data: { slug: row.slug, is_liked: on, likes_count: count } });
   };
 }
 
@@ -698,25 +720,7 @@ function setLoved(on: boolean): Handler {
     const d = device(c);
     const e = episodeById(c.api.db, pathId(c.params[0]));
     if (on) await readJsonObject(c.req);
-    const db = c.api.db;
-    const { changed, count } = db.transaction(() => {
-      const n = on
-        ? db
-            .prepare('INSERT OR IGNORE INTO loves (device_id, episode_id, created_at) VALUES (?, ?, ?)')
-            .run(d.id, e.id, new Date().toISOString()).changes
-        : db.prepare('DELETE FROM loves WHERE device_id = ? AND episode_id = ?').run(d.id, e.id).changes;
-      if (n > 0)
-        db.prepare('UPDATE episodes SET loves_count = MAX(0, loves_count + ?) WHERE id = ?').run(
-          on ? 1 : -1,
-          e.id,
-        );
-      return {
-        changed: n > 0,
-        count: (
-          db.prepare('SELECT loves_count FROM episodes WHERE id = ?').get(e.id) as { loves_count: number }
-        ).loves_count,
-      };
-    })();
+    const { changed, count } = setCountedMark(c.api.db, countedMarks.love, d.id, e.id, on);
     if (changed) publishStats(c.api, e.id);
     return ok({ episode_id: e.id, loves_count: count, is_loved: on });
   };
