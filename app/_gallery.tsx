@@ -1,4 +1,4 @@
-import { GalleryView } from '@/ui/core/GalleryView';
+import { GalleryView } from '@/ui/features/dev/GalleryView';
 import { NotFoundView } from '@/ui/features/shell/NotFoundView';
 import { developmentPagesEnabled } from '@/ui/router/redirect';
 

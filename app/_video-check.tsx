@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { VideoCheckView } from '@/ui/core/VideoCheckView';
+import { VideoCheckView } from '@/ui/features/dev/VideoCheckView';
 import { NotFoundView } from '@/ui/features/shell/NotFoundView';
 import { singleParam } from '@/ui/router/paths';
 import { developmentPagesEnabled } from '@/ui/router/redirect';

@@ -13,9 +13,9 @@ import { preferences } from '@/platform/preferences';
 import { secureToken } from '@/platform/secureToken';
 import { randomUuid } from '@/platform/uuid';
 import { connectWebSocket } from '@/platform/webSocket';
-import { AppSession } from '@/ui/core/AppSession';
-import { apiBaseUrl } from '@/ui/core/serviceAddress';
-import { ServiceRegistry } from '@/ui/core/services';
+import { AppSession } from '@/ui/core/session/AppSession';
+import { apiBaseUrl } from '@/ui/core/session/serviceAddress';
+import { ServiceRegistry } from '@/ui/core/session/services';
 import { ShellTab } from '@/ui/router/ShellTab';
 
 /** Everything the entry built, for the root layout to publish. */

@@ -1,6 +1,6 @@
 import { createVideoPlayer, type VideoPlayer, type VideoPlayerStatus } from 'expo-video';
 
-import { Observable } from '@/data/observable';
+import { Observable } from '@/lib/observable';
 
 import {
   changedVideoValue,

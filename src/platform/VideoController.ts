@@ -1,4 +1,4 @@
-import type { Observable } from '@/data/observable';
+import type { Observable } from '@/lib/observable';
 
 /** A picture's size in pixels. */
 export interface VideoSize {

@@ -1,7 +1,7 @@
 import { Genre, HomeFeed, Series, SeriesDetail } from '@/data/models/catalog';
 import { JsonReader } from '@/data/models/decoding';
 import { FeedClip } from '@/data/models/playback';
-import { ObservableValue } from '@/data/observable';
+import { ObservableValue } from '@/lib/observable';
 import { slugSegment } from '@/data/repositories/paths';
 import type { ApiClient } from '@/data/services/ApiClient';
 

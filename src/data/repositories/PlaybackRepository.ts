@@ -1,7 +1,7 @@
 import { WatchProgress } from '@/data/models/catalog';
 import { JsonReader } from '@/data/models/decoding';
 import { PlaybackTicket } from '@/data/models/playback';
-import { ObservableValue } from '@/data/observable';
+import { ObservableValue } from '@/lib/observable';
 import { idSegment } from '@/data/repositories/paths';
 import type { ApiClient } from '@/data/services/ApiClient';
 import { ApiException } from '@/data/services/ApiException';

@@ -1,4 +1,4 @@
-import { ObservableValue } from '@/data/observable';
+import { ObservableValue } from '@/lib/observable';
 import type { AppLinks } from '@/platform/appLinks.types';
 
 /** A URI taken apart as far as links need it: lower-case scheme and host, decoded path segments. */

@@ -1,5 +1,5 @@
 import { RealtimeClient, RealtimeEvent } from '@/data/services/RealtimeClient';
-import type { PlatformWebSocket, WebSocketListener } from '@/platform/webSocket';
+import type { PlatformWebSocket, WebSocketListener } from '@/platform/webSocket.types';
 
 const url = 'wss://live.example.test/app/key';
 const endpoint = 'wss://live.example.test/app/key?protocol=7&client=lumivara&version=1.0';

@@ -4,7 +4,7 @@ import {
   type JsonValue,
   parseJson as parseStrictJson,
 } from '@/data/models/json';
-import { connectWebSocket, type ConnectWebSocket, type PlatformWebSocket } from '@/platform/webSocket';
+import type { ConnectWebSocket, PlatformWebSocket } from '@/platform/webSocket.types';
 
 /** One live event of a channel: its name as the server sent it and its payload, decoded to an object. */
 export class RealtimeEvent {
@@ -107,7 +107,7 @@ export class RealtimeClient {
   private _attempt = 0;
   private _connected = false;
 
-  constructor(private readonly _connect: ConnectWebSocket = connectWebSocket) {}
+  constructor(private readonly _connect: ConnectWebSocket) {}
 
   /** Sets the endpoint from the service configuration; none switches realtime off. */
   configure(url: string | undefined): void {

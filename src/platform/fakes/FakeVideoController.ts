@@ -1,4 +1,4 @@
-import { Observable } from '@/data/observable';
+import { Observable } from '@/lib/observable';
 import {
   changedVideoValue,
   type CreateVideoController,

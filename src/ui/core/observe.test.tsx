@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
-import { Observable, ObservableValue } from '@/data/observable';
+import { Observable, ObservableValue } from '@/lib/observable';
 
 import { useViewModel, useWatch, useWatchValue } from './observe';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
-import type { Observable } from '@/data/observable';
+import type { Observable } from '@/lib/observable';
 
 function useSubscribe(observable: Observable) {
   return useCallback(

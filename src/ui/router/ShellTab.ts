@@ -1,4 +1,4 @@
-import { ObservableValue } from '@/data/observable';
+import { ObservableValue } from '@/lib/observable';
 
 /** The index (0 to 3) of the shell tab being shown; the discover feed watches it to pause when hidden. */
 export class ShellTab extends ObservableValue<number> {

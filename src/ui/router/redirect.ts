@@ -1,4 +1,4 @@
-import type { SessionStatus } from '@/ui/core/AppSession';
+import type { SessionStatus } from '@/ui/core/session/AppSession';
 
 import { paths } from './paths';
 

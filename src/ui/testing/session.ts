@@ -5,7 +5,7 @@ import { SessionStore } from '@/data/services/SessionStore';
 import { fakeAppInfo, fakeDeviceInfo, sequentialUuids } from '@/platform/fakes/fakeDeviceFacts';
 import { FakePreferenceStore } from '@/platform/fakes/FakePreferenceStore';
 import { FakeSecureTokenStore } from '@/platform/fakes/FakeSecureTokenStore';
-import { AppSession } from '@/ui/core/AppSession';
+import { AppSession } from '@/ui/core/session/AppSession';
 
 export const testBaseUrl = 'https://service.test/api/v1';
 

@@ -1,4 +1,4 @@
-import { PlaceholderView } from '@/ui/core/common/PlaceholderView';
+import { PlaceholderView } from '@/ui/core/views/common/PlaceholderView';
 
 /** The discover tab. */
 export function DiscoverView() {

@@ -1,4 +1,4 @@
-import { PlaceholderView } from '@/ui/core/common/PlaceholderView';
+import { PlaceholderView } from '@/ui/core/views/common/PlaceholderView';
 
 /** The player for one episode of a series. */
 export function PlayerView({ slug, episodeId }: { slug: string; episodeId: number }) {

@@ -15,7 +15,7 @@ import { FakeKeepAwake } from '@/platform/fakes/FakeKeepAwake';
 import { FakePreferenceStore } from '@/platform/fakes/FakePreferenceStore';
 import { FakeSecureTokenStore } from '@/platform/fakes/FakeSecureTokenStore';
 import { type FakeVideoController, FakeVideoFactory } from '@/platform/fakes/FakeVideoController';
-import { ScreenWake } from '@/ui/core/ScreenWake';
+import { ScreenWake } from '@/ui/core/device/ScreenWake';
 import { PlayerViewModel } from '@/ui/features/player/PlayerViewModel';
 
 const base = 'https://api.example.test/api/v1';

@@ -1,12 +1,12 @@
 import type { Episode, SeriesDetail } from '@/data/models/catalog';
 import type { PlaybackTicket } from '@/data/models/playback';
-import { Observable } from '@/data/observable';
+import { Observable } from '@/lib/observable';
 import type { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import type { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { ApiException } from '@/data/services/ApiException';
 import type { SessionStore } from '@/data/services/SessionStore';
-import type { AppLifecycleListener, PlayerPlatform, VideoController } from '@/ui/core/playerPlatform';
-import { ScreenWake } from '@/ui/core/ScreenWake';
+import type { AppLifecycleListener, PlayerPlatform, VideoController } from '@/ui/core/device/playerPlatform';
+import { ScreenWake } from '@/ui/core/device/ScreenWake';
 
 /** `error` as an `ApiException`; any other failure (an answer that does not decode) is logged and generic. */
 function failureOf(error: unknown): ApiException {

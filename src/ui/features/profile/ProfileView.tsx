@@ -1,4 +1,4 @@
-import { PlaceholderView } from '@/ui/core/common/PlaceholderView';
+import { PlaceholderView } from '@/ui/core/views/common/PlaceholderView';
 
 /** The profile tab. */
 export function ProfileView() {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Episode } from '@/data/models';
-import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme';
+import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
 
 import { seriesTexts } from './seriesTexts';
 

@@ -1,4 +1,4 @@
-import { PlaceholderView } from '@/ui/core/common/PlaceholderView';
+import { PlaceholderView } from '@/ui/core/views/common/PlaceholderView';
 
 /** The search screen, optionally opened on one genre. */
 export function SearchView({ genre }: { genre?: string }) {

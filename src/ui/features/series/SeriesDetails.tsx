@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Episode, SeriesDetail } from '@/data/models';
-import { FilledButton } from '@/ui/core/common/Buttons';
-import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme';
+import { FilledButton } from '@/ui/core/views/common/Buttons';
+import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
 
 import { seriesTexts } from './seriesTexts';
 import { playActionOf } from './SeriesViewModel';

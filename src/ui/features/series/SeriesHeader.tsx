@@ -4,7 +4,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { palette, withAlpha } from '@/ui/core/theme';
+import { palette, withAlpha } from '@/ui/core/theme/theme';
 
 import { seriesTexts } from './seriesTexts';
 

@@ -13,15 +13,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Episode, SeriesDetail } from '@/data/models';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
-import { MessageView } from '@/ui/core/common/MessageView';
-import { PosterImage } from '@/ui/core/common/PosterImage';
-import { SnackBar } from '@/ui/core/common/SnackBar';
+import { MessageView } from '@/ui/core/views/common/MessageView';
+import { PosterImage } from '@/ui/core/views/common/PosterImage';
+import { SnackBar } from '@/ui/core/views/common/SnackBar';
 import { pageGutter, type ScreenSize } from '@/ui/core/layout';
-import { PageWidth, useScreenSize } from '@/ui/core/PageWidth';
+import { PageWidth, useScreenSize } from '@/ui/core/views/PageWidth';
 import { useViewModel, useWatch } from '@/ui/core/observe';
-import { useService } from '@/ui/core/services';
-import { shareSeries } from '@/ui/core/shareLink';
-import { palette, textStyles } from '@/ui/core/theme';
+import { useService } from '@/ui/core/session/services';
+import { shareSeries } from '@/ui/core/device/shareLink';
+import { palette, textStyles } from '@/ui/core/theme/theme';
 import { paths } from '@/ui/router/paths';
 
 import { EpisodeGrid } from './EpisodeGrid';

@@ -1,5 +1,5 @@
 import type { Episode, SeriesDetail } from '@/data/models';
-import { Observable } from '@/data/observable';
+import { Observable } from '@/lib/observable';
 import type { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import { ApiException } from '@/data/services/ApiException';
 

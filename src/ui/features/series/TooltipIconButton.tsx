@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { IconName } from '@/ui/core/common/Buttons';
-import { appTheme, palette, textStyles } from '@/ui/core/theme';
+import type { IconName } from '@/ui/core/views/common/Buttons';
+import { appTheme, palette, textStyles } from '@/ui/core/theme/theme';
 
 /**
  * A round outlined icon button whose tooltip is also its spoken name. The tooltip shows while the pointer rests

@@ -5,10 +5,10 @@ import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BrandMark } from '@/ui/core/brand/BrandMark';
-import { useScreenSize } from '@/ui/core/PageWidth';
-import { useService } from '@/ui/core/services';
-import { appTheme, type DestinationStyle, palette } from '@/ui/core/theme';
+import { BrandMark } from '@/ui/core/views/brand/BrandMark';
+import { useScreenSize } from '@/ui/core/views/PageWidth';
+import { useService } from '@/ui/core/session/services';
+import { appTheme, type DestinationStyle, palette } from '@/ui/core/theme/theme';
 import { ShellTab } from '@/ui/router/ShellTab';
 
 import { DeepLinkListener } from './DeepLinkListener';

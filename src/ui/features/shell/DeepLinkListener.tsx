@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 
 import { DeepLinks } from '@/data/services/DeepLinks';
-import { useService } from '@/ui/core/services';
+import { useService } from '@/ui/core/session/services';
 
 /**
  * Takes each route that `DeepLinks` parks and hands it to `onRoute`, once this view is on screen: a link that

@@ -5,9 +5,9 @@ import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AppServices, startApp } from '@/main';
-import { useLumivaraFonts } from '@/ui/core/fonts';
-import { ServicesProvider } from '@/ui/core/services';
-import { appTheme } from '@/ui/core/theme';
+import { useLumivaraFonts } from '@/ui/core/theme/fonts';
+import { ServicesProvider } from '@/ui/core/session/services';
+import { appTheme } from '@/ui/core/theme/theme';
 
 import { SessionGate } from './SessionGate';
 

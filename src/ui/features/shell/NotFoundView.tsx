@@ -1,7 +1,7 @@
 import { Link } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette, textStyles } from '@/ui/core/theme';
+import { palette, textStyles } from '@/ui/core/theme/theme';
 
 import { paths } from '@/ui/router/paths';
 

@@ -1,9 +1,9 @@
 import { Stack, usePathname, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
-import { AppSession } from '@/ui/core/AppSession';
+import { AppSession } from '@/ui/core/session/AppSession';
 import { useWatchValue } from '@/ui/core/observe';
-import { palette } from '@/ui/core/theme';
+import { palette } from '@/ui/core/theme/theme';
 import { paths } from '@/ui/router/paths';
 import { isDevelopmentPage, redirectFor } from '@/ui/router/redirect';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { palette } from '@/ui/core/theme';
+import { palette } from '@/ui/core/theme/theme';
 
 const width = 64;
 const runner = 24;

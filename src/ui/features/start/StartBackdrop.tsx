@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { palette } from '@/ui/core/theme';
+import { palette } from '@/ui/core/theme/theme';
 
 /** The start screen's glow: rose at a third in the centre, a little above the middle, fading to the page colour. */
 export function StartBackdrop() {

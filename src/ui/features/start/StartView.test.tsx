@@ -3,8 +3,8 @@ import * as Linking from 'expo-linking';
 
 import { ApiException } from '@/data/services/ApiException';
 import type { FakeOutcome } from '@/data/services/fakes/FakeTransport';
-import { AppSession } from '@/ui/core/AppSession';
-import { ServiceRegistry } from '@/ui/core/services';
+import { AppSession } from '@/ui/core/session/AppSession';
+import { ServiceRegistry } from '@/ui/core/session/services';
 import { renderWithServices } from '@/ui/testing/render';
 import { buildTestSession } from '@/ui/testing/session';
 

@@ -3,14 +3,14 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppSession } from '@/ui/core/AppSession';
-import { BrandMark } from '@/ui/core/brand/BrandMark';
-import { BrandWordmark } from '@/ui/core/brand/BrandWordmark';
-import { FilledButton, OutlinedButton } from '@/ui/core/common/Buttons';
+import { AppSession } from '@/ui/core/session/AppSession';
+import { BrandMark } from '@/ui/core/views/brand/BrandMark';
+import { BrandWordmark } from '@/ui/core/views/brand/BrandWordmark';
+import { FilledButton, OutlinedButton } from '@/ui/core/views/common/Buttons';
 import { useWatch } from '@/ui/core/observe';
-import { openOutsideLink } from '@/ui/core/outsideLinks';
-import { useService } from '@/ui/core/services';
-import { palette, textStyles } from '@/ui/core/theme';
+import { openOutsideLink } from '@/ui/core/device/outsideLinks';
+import { useService } from '@/ui/core/session/services';
+import { palette, textStyles } from '@/ui/core/theme/theme';
 
 import { IndeterminateBar } from './IndeterminateBar';
 import { StartBackdrop } from './StartBackdrop';

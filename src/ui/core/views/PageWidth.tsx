@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { maxPageWidth, type ScreenSize, screenSizeOf } from './layout';
+import { maxPageWidth, type ScreenSize, screenSizeOf } from '@/ui/core/layout';
 
 /** The current window's size class, kept up to date when the window is resized. */
 export function useScreenSize(): ScreenSize {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette, withAlpha, wordmarkStyle } from '@/ui/core/theme';
+import { palette, withAlpha, wordmarkStyle } from '@/ui/core/theme/theme';
 
 import { BrandMark } from './BrandMark';
 

@@ -4,7 +4,7 @@ import { NotoSansMyanmar_500Medium } from '@expo-google-fonts/noto-sans-myanmar/
 import { NotoSansMyanmar_600SemiBold } from '@expo-google-fonts/noto-sans-myanmar/600SemiBold';
 import { NotoSansMyanmar_700Bold } from '@expo-google-fonts/noto-sans-myanmar/700Bold';
 
-import type { FontFamilies, TextWeight } from './fonts';
+import type { FontFamilies, TextWeight } from './fontTypes';
 
 // On the devices a style names exactly one family, with no list of fallbacks. Android would cover Burmese
 // that Plus Jakarta Sans lacks with whatever Myanmar font the phone carries, and on many phones sold in

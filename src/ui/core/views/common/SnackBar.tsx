@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appTheme } from '@/ui/core/theme';
+import { appTheme } from '@/ui/core/theme/theme';
 
 /**
  * A short message floating at the bottom of its screen, hidden again after `durationMs`. Place it last in a

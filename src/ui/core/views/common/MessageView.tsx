@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette, textStyles } from '@/ui/core/theme';
+import { palette, textStyles } from '@/ui/core/theme/theme';
 
 import { OutlinedButton, type IconName } from './Buttons';
 

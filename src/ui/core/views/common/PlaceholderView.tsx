@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette, textStyles, withWeight } from '@/ui/core/theme';
+import { palette, textStyles, withWeight } from '@/ui/core/theme/theme';
 
 /** A plain stand-in for a screen that is not built yet. */
 export function PlaceholderView({ title, detail }: { title: string; detail?: string }) {

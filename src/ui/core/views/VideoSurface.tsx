@@ -5,8 +5,8 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { ExpoVideoController } from '@/platform/ExpoVideoController';
 import type { VideoController } from '@/platform/VideoController';
 
-import { useWatchValue } from './observe';
-import { palette } from './theme';
+import { useWatchValue } from '@/ui/core/observe';
+import { palette } from '@/ui/core/theme/theme';
 
 /** The largest share of a picture's width that the video screens let be cut off to fill their box. */
 export const defaultMaxCrop = 0.16;

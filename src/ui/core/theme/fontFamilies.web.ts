@@ -8,7 +8,7 @@ import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/
 import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 
-import type { FontFamilies, TextWeight } from './fonts';
+import type { FontFamilies, TextWeight } from './fontTypes';
 
 // The browser falls back per character along a CSS list: Plus Jakarta Sans draws the Latin letters and
 // digits, and Burmese, which it lacks, comes from the bundled Noto Sans Myanmar of the same weight, then

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { appTheme, type Theme } from '@/ui/core/theme';
+import { appTheme, type Theme } from '@/ui/core/theme/theme';
 
 /** A name of an icon in the app's icon set (MaterialCommunityIcons). */
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

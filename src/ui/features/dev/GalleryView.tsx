@@ -2,21 +2,21 @@ import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { Series } from '@/data/models';
-import { BrandMark } from '@/ui/core/brand/BrandMark';
-import { BrandWordmark } from '@/ui/core/brand/BrandWordmark';
-import { VideoWatermark } from '@/ui/core/brand/VideoWatermark';
-import { BlurredBackdrop } from '@/ui/core/common/BlurredBackdrop';
-import { FilledButton, OutlinedButton } from '@/ui/core/common/Buttons';
-import { MessageView } from '@/ui/core/common/MessageView';
-import { PosterImage } from '@/ui/core/common/PosterImage';
-import { PosterRowSkeleton } from '@/ui/core/common/PosterRowSkeleton';
-import { SectionTitle } from '@/ui/core/common/SectionTitle';
-import { SeriesCard } from '@/ui/core/common/SeriesCard';
-import { useLumivaraFonts } from '@/ui/core/fonts';
+import { BrandMark } from '@/ui/core/views/brand/BrandMark';
+import { BrandWordmark } from '@/ui/core/views/brand/BrandWordmark';
+import { VideoWatermark } from '@/ui/core/views/brand/VideoWatermark';
+import { BlurredBackdrop } from '@/ui/core/views/common/BlurredBackdrop';
+import { FilledButton, OutlinedButton } from '@/ui/core/views/common/Buttons';
+import { MessageView } from '@/ui/core/views/common/MessageView';
+import { PosterImage } from '@/ui/core/views/common/PosterImage';
+import { PosterRowSkeleton } from '@/ui/core/views/common/PosterRowSkeleton';
+import { SectionTitle } from '@/ui/core/views/common/SectionTitle';
+import { SeriesCard } from '@/ui/core/views/common/SeriesCard';
+import { useLumivaraFonts } from '@/ui/core/theme/fonts';
 import { compactCount, timeAgo } from '@/ui/core/formatters';
 import { gridColumns, pageGutter, posterWidth } from '@/ui/core/layout';
-import { PageWidth } from '@/ui/core/PageWidth';
-import { appTheme, palette, textStyles, type TextStyleName } from '@/ui/core/theme';
+import { PageWidth } from '@/ui/core/views/PageWidth';
+import { appTheme, palette, textStyles, type TextStyleName } from '@/ui/core/theme/theme';
 
 // A poster drawn in place, so the page needs no network; 600 × 800, larger than any card.
 const samplePoster =

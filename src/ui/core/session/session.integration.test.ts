@@ -12,7 +12,7 @@ import { nodeTransport, runDemoService } from '@/data/testing/demoService';
 import { FakePreferenceStore } from '@/platform/fakes/FakePreferenceStore';
 import { FakeSecureTokenStore } from '@/platform/fakes/FakeSecureTokenStore';
 import { fakeAppInfo, fakeDeviceInfo } from '@/platform/fakes/fakeDeviceFacts';
-import { AppSession } from '@/ui/core/AppSession';
+import { AppSession } from '@/ui/core/session/AppSession';
 
 const service = runDemoService();
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Series } from '@/data/models';
-import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme';
+import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
 
 import { PosterImage } from './PosterImage';
 

@@ -1,12 +1,15 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Observable } from '@/data/observable';
-import { createVideoController } from '@/platform/ExpoVideoController';
-import type { CreateVideoController, VideoController } from '@/platform/VideoController';
+import { Observable } from '@/lib/observable';
 
-import { useViewModel, useWatch } from './observe';
-import { palette } from './theme';
-import { VideoSurface } from './VideoSurface';
+import {
+  playerPlatform,
+  type CreateVideoController,
+  type VideoController,
+} from '@/ui/core/device/playerPlatform';
+import { useViewModel, useWatch } from '@/ui/core/observe';
+import { palette } from '@/ui/core/theme/theme';
+import { VideoSurface } from '@/ui/core/views/VideoSurface';
 
 /** Opens one clip and plays it, passing on every change of its controller. */
 class VideoCheckViewModel extends Observable {
@@ -49,7 +52,7 @@ class VideoCheckViewModel extends Observable {
  */
 export function VideoCheckView({
   clip,
-  createController = createVideoController,
+  createController = playerPlatform.createController,
 }: {
   clip: string | undefined;
   createController?: CreateVideoController;

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '@/ui/core/theme';
+import { palette } from '@/ui/core/theme/theme';
 
 /**
  * A poster in a 3 : 4 frame with rounded corners that takes the available width. The placeholder shows

@@ -1,7 +1,7 @@
 import type { Series } from '@/data/models';
 import { shareSheet } from '@/platform/shareSheet';
 import type { ShareOutcome, ShareSheet } from '@/platform/shareSheet.types';
-import { apiBaseUrl } from '@/ui/core/serviceAddress';
+import { apiBaseUrl } from '@/ui/core/session/serviceAddress';
 
 /** The fixed sentence of every shared text: it can be watched on Lumivara with Burmese subtitles. */
 export const shareSentence = 'Lumivara မှာ မြန်မာစာတန်းထိုးနဲ့ ကြည့်လို့ရပါတယ်။';

@@ -3,18 +3,7 @@ import { useFonts, type FontSource } from 'expo-font';
 
 import { platformFonts } from './fontFamilies';
 
-/** The weights the text styles are drawn in. */
-export type TextWeight = 400 | 500 | 600 | 700;
-
-/** What each platform's font module provides (`fontFamilies.ts` on the devices, `fontFamilies.web.ts`). */
-export interface FontFamilies {
-  /** The font files to load, by the family name the styles use. */
-  fontFiles: Record<string, number>;
-  /** The `fontFamily` of the text styles at `weight`. */
-  textFamily(weight: TextWeight): string;
-  /** The `fontFamily` of the wordmark and the watermark: Bodoni Moda, italic, weight 800. */
-  wordmarkFamily: string;
-}
+export type { FontFamilies, TextWeight } from './fontTypes';
 
 /** The `fontFamily` of the text styles at `weight`; styles never set `fontWeight` themselves. */
 export const textFamily = platformFonts.textFamily;

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { palette } from '@/ui/core/theme';
+import { palette } from '@/ui/core/theme/theme';
 
 const placeholders = [0, 1, 2, 3];
 

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette, withAlpha } from '@/ui/core/theme';
+import { palette, withAlpha } from '@/ui/core/theme/theme';
 
 /**
  * The backdrop behind the player: the picture blurred (standard deviation 40) under a dark cover, or plain

@@ -1,5 +1,5 @@
 import type { DeviceState, RemoteConfig } from '@/data/models/session';
-import { Observable } from '@/data/observable';
+import { Observable } from '@/lib/observable';
 import type { SessionRepository } from '@/data/repositories/SessionRepository';
 import { ApiException } from '@/data/services/ApiException';
 

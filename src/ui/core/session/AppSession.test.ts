@@ -7,7 +7,7 @@ import { SessionStore } from '@/data/services/SessionStore';
 import { FakePreferenceStore } from '@/platform/fakes/FakePreferenceStore';
 import { FakeSecureTokenStore } from '@/platform/fakes/FakeSecureTokenStore';
 import { fakeAppInfo, fakeDeviceInfo, sequentialUuids } from '@/platform/fakes/fakeDeviceFacts';
-import { AppSession, type SessionStatus } from '@/ui/core/AppSession';
+import { AppSession, type SessionStatus } from './AppSession';
 
 const base = 'https://api.example.test/api/v1';
 const realtimeUrl = 'wss://ws.example.test/app/key';

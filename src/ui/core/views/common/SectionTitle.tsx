@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { textStyles } from '@/ui/core/theme';
+import { textStyles } from '@/ui/core/theme/theme';
 
 /** The heading of a section of a page. */
 export function SectionTitle({ title }: { title: string }) {

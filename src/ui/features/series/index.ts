@@ -1,0 +1,2 @@
+/** What the series feature shares with other screens. */
+export { EpisodeGrid } from './EpisodeGrid';
