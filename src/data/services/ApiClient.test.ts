@@ -111,7 +111,6 @@ describe('ApiClient requests', () => {
     ['invalid UTF-8', { status: 200, bytes: new Uint8Array([0x7b, 0xc3, 0x28, 0x7d]) }],
     ['an overlong UTF-8 form', { status: 200, bytes: new Uint8Array([0x22, 0xc0, 0xaf, 0x22]) }],
     ['text that is not JSON', { status: 200, text: '<html>' }],
-    ['an error answer that is not JSON', { status: 502, text: 'Bad gateway' }],
   ])('fails with a decoding error, not an ApiException, on %s', async (_name, outcome) => {
     const { api } = clientWith([outcome]);
     await expect(api.get('/x')).rejects.toBeInstanceOf(DecodingError);
@@ -147,9 +146,18 @@ describe('ApiClient errors', () => {
     ['a null message', { status: 500, json: { message: null, reason: null, errors: null } }],
     ['an empty body', { status: 500, text: '' }],
     ['a 300 that is not followed', { status: 302, text: '' }],
+    ["a gateway's HTML page for a 502", { status: 502, text: '<html><body>Bad gateway</body></html>' }],
+    ["a gateway's HTML page for a 503", { status: 503, text: '<html>Service Unavailable</html>' }],
+    ['a plain-text 504', { status: 504, text: 'Gateway Timeout' }],
+    ['an error body of invalid UTF-8', { status: 500, bytes: new Uint8Array([0x7b, 0xc3, 0x28, 0x7d]) }],
   ])('uses the default message and no reason for %s', async (_name, outcome) => {
     const error = await failure(outcome);
-    expect([error.message, error.reason, error.errors]).toEqual([ApiException.defaultMessage, undefined, {}]);
+    expect([error.statusCode, error.message, error.reason, error.errors]).toEqual([
+      'status' in outcome ? outcome.status : NaN,
+      ApiException.defaultMessage,
+      undefined,
+      {},
+    ]);
   });
 
   it('tells onMaintenance first, then fails with the same exception', async () => {

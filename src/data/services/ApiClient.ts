@@ -202,8 +202,11 @@ export class ApiClient {
       return this._send(request, { retried: true });
     }
 
-    const answer = this._decode(bytes, label);
-    if (status >= 200 && status <= 299) return answer;
+    if (status >= 200 && status <= 299) return this._decode(bytes, label);
+
+    // An error answer is an ApiException whatever its body holds: a gateway's HTML page for a 502 has no
+    // message of the service's, so the default one is shown.
+    const answer = this._decodeErrorBody(bytes, label);
 
     const exception = new ApiException(
       status,
@@ -213,6 +216,14 @@ export class ApiClient {
     );
     if (exception.reason === 'maintenance') this.onMaintenance?.(exception);
     throw exception;
+  }
+
+  private _decodeErrorBody(bytes: Uint8Array, label: string): JsonObject {
+    try {
+      return this._decode(bytes, label);
+    } catch {
+      return {};
+    }
   }
 
   private _decode(bytes: Uint8Array, label: string): JsonObject {
