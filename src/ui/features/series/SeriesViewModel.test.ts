@@ -149,6 +149,7 @@ describe('SeriesViewModel marks', () => {
   it.each<[string, FakeOutcome]>([
     ['an error answer', refused],
     ['an unreachable service', new TypeError('Failed to fetch')],
+    ['an answer that does not decode', { status: 200, text: '<html>' }],
   ])('puts the mark back silently after %s, leaving the revision alone', async (_name, failure) => {
     const { model, catalog, seen } = await loaded({
       'POST /series/golden-raindrops/save': failure,

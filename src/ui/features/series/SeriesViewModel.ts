@@ -61,7 +61,8 @@ export class SeriesViewModel extends Observable {
       // A reload answered before the service took this change may have brought the old mark back.
       this._settle(mark, value);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
+      // Refused, unreachable or not decodable (logged): the mark goes back in every case.
+      if (!(e instanceof ApiException)) ApiException.unexpected(e);
       // Only this mark returns: a reload or the other mark may have changed the rest of the detail meanwhile.
       this._settle(mark, before[mark]);
     } finally {
