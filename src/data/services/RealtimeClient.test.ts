@@ -125,8 +125,8 @@ describe('channels', () => {
     client.configure(url);
     const channel = client.channel('episode.12');
     expect(sockets).toHaveLength(0);
-    expect(client.channel('episode.12')).toBe(channel);
     channel.listen(() => {});
+    expect(client.channel('episode.12')).toBe(channel);
     channel.listen(() => {});
     client.channel('episode.7').listen(() => {});
     expect(sockets).toHaveLength(1);
@@ -486,5 +486,30 @@ describe('configure', () => {
     client.configure(url);
     client.configure('wss://other.example.test/app/key');
     expect(sockets).toHaveLength(0);
+  });
+
+  it('neither opens nor subscribes a channel that was asked for but never listened to', () => {
+    const { client, sockets, current } = setUp();
+    client.channel('episode.5');
+    client.configure(url);
+    expect(sockets).toHaveLength(0);
+    client.channel('episode.12').listen(() => {});
+    current().receive(handshake);
+    expect(current().frames).toEqual([subscribe('episode.12')]);
+  });
+
+  it('joins two sources handed out before either was listened to into one subscription', async () => {
+    const { client, current } = setUp();
+    client.configure(url);
+    const first = client.channel('episode.12');
+    const second = client.channel('episode.12');
+    const received: string[] = [];
+    first.listen(() => received.push('first'));
+    second.listen(() => received.push('second'));
+    current().receive(handshake);
+    current().receive({ event: 'stats', channel: 'episode.12', data: {} });
+    await flush();
+    expect(received).toEqual(['first', 'second']);
+    expect(current().frames).toEqual([subscribe('episode.12')]);
   });
 });

@@ -61,16 +61,21 @@ class ChannelSource implements RealtimeChannel {
 
   constructor(
     readonly name: string,
-    private readonly _onFirst: () => void,
+    private readonly _onFirst: (source: ChannelSource) => ChannelSource,
     private readonly _onLast: () => void,
   ) {}
 
   listen(listener: Listener): () => void {
     // A released channel delivers nothing; ask the client for the channel again instead.
     if (this._closed) return () => {};
+    if (this._listeners.size === 0) {
+      // The first listener makes this source the channel's live one, unless another source of the same name
+      // became live since this one was handed out; then the listener joins that one.
+      const live = this._onFirst(this);
+      if (live !== this) return live.listen(listener);
+    }
     const entry = { listener };
     this._listeners.add(entry);
-    if (this._listeners.size === 1) this._onFirst();
     return () => {
       if (!this._listeners.delete(entry)) return;
       if (this._listeners.size === 0) this._onLast();
@@ -118,25 +123,29 @@ export class RealtimeClient {
     if (this._channels.size > 0) this._open();
   }
 
-  /** The live events of channel `name`; the same source for as long as the channel is listened to. */
+  /**
+   * The live events of channel `name`; the same source for as long as the channel is listened to. Asking opens
+   * nothing and keeps nothing: the channel is known from its first listener on.
+   */
   channel(name: string): RealtimeChannel {
-    let source = this._channels.get(name);
-    if (source === undefined) {
-      const created: ChannelSource = new ChannelSource(
-        name,
-        () => this._onFirstListener(name),
-        () => this._onLastListener(name, created),
-      );
-      this._channels.set(name, created);
-      source = created;
-    }
-    return source;
+    const live = this._channels.get(name);
+    if (live !== undefined) return live;
+    const created: ChannelSource = new ChannelSource(
+      name,
+      (source) => this._onFirstListener(name, source),
+      () => this._onLastListener(name, created),
+    );
+    return created;
   }
 
-  private _onFirstListener(name: string): void {
+  private _onFirstListener(name: string, source: ChannelSource): ChannelSource {
+    const live = this._channels.get(name);
+    if (live !== undefined) return live;
+    this._channels.set(name, source);
     if (this._socket === undefined) this._open();
     else if (this._connected) this._subscribe(name);
     // Otherwise the handshake is pending and will subscribe every channel.
+    return source;
   }
 
   private _onLastListener(name: string, source: ChannelSource): void {
