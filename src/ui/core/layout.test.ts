@@ -1,4 +1,13 @@
-import { gridColumns, gridTileWidth, pageGutter, playerWidth, posterWidth, screenSizeOf } from './layout';
+import {
+  gridColumns,
+  gridLayout,
+  gridTileWidth,
+  pageGutter,
+  playerWidth,
+  posterWidth,
+  screenSizeOf,
+  seriesGridGap,
+} from './layout';
 
 describe('size classes', () => {
   it.each([
@@ -15,11 +24,16 @@ describe('size classes', () => {
   });
 
   it.each([
-    [350, 390, 3],
-    [340, 390, 2],
-    [10, 390, 1],
-  ])('a grid %d wide on a %d window has %d columns', (available, window, columns) => {
+    // A 390-wide phone with 20 on each side: two tiles of 169, not three of about 109.
+    [350, 390, 2, 169],
+    [352, 390, 2, 170],
+    [353, 390, 3, 109.66],
+    [170, 390, 1, 170],
+    [10, 390, 1, 10],
+    [1184, 1240, 6, 187.33],
+  ])('a grid %d wide on a %d window has %d columns of %d', (available, window, columns, tile) => {
     expect(gridColumns(available, window)).toBe(columns);
+    expect(gridLayout(available, gridTileWidth(window), seriesGridGap)).toEqual({ columns, tileWidth: tile });
   });
 });
 

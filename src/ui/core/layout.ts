@@ -28,9 +28,26 @@ export function pageGutter(width: number): number {
 
 export const maxPageWidth = 1240;
 
-/** The number of columns a grid needs so that no tile is wider than `gridTileWidth`. */
-export function gridColumns(availableWidth: number, windowWidth: number): number {
-  return Math.max(1, Math.ceil(availableWidth / gridTileWidth(windowWidth)));
+/** The space between the columns of the series grids. */
+export const seriesGridGap = 12;
+
+/**
+ * How many tiles fit in a row of `width` with `gap` between them so that none is wider than `maxTile`, and how
+ * wide each one is (rounded down to hundredths, so rounding never pushes a row past the grid's edge).
+ */
+export function gridLayout(
+  width: number,
+  maxTile: number,
+  gap: number,
+): { columns: number; tileWidth: number } {
+  const columns = Math.max(1, Math.ceil((width + gap) / (maxTile + gap)));
+  const tileWidth = Math.max(0, Math.floor(((width - gap * (columns - 1)) / columns) * 100 + 1e-6) / 100);
+  return { columns, tileWidth };
+}
+
+/** The columns of a series grid `availableWidth` wide, so that no tile, gaps counted, is wider than `gridTileWidth`. */
+export function gridColumns(availableWidth: number, windowWidth: number, gap = seriesGridGap): number {
+  return gridLayout(availableWidth, gridTileWidth(windowWidth), gap).columns;
 }
 
 /** The width of the upright video column: the full width of a tall window, else a 9:16 column as high as it. */

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Episode } from '@/data/models';
+import { gridLayout } from '@/ui/core/layout';
 import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
 
 import { seriesTexts } from './seriesTexts';
@@ -12,10 +13,7 @@ const aspectRatio = 1.25;
 
 /** How many tiles fit in a row of `width` so that none is wider than 72, and how wide each one is. */
 export function episodeGridColumns(width: number): { columns: number; tileWidth: number } {
-  const columns = Math.max(1, Math.ceil((width + gap) / (maxTileWidth + gap)));
-  // Rounded down, so rounding never pushes a row past the grid's edge.
-  const tileWidth = Math.max(0, Math.floor(((width - gap * (columns - 1)) / columns) * 100 + 1e-6) / 100);
-  return { columns, tileWidth };
+  return gridLayout(width, maxTileWidth, gap);
 }
 
 /**
