@@ -1,7 +1,7 @@
 import { DecodingError } from '@/data/models/decoding';
 import { ApiClient, requestTimeoutMs, type Query } from '@/data/services/ApiClient';
 import { ApiException } from '@/data/services/ApiException';
-import { FakeTransport, type FakeOutcome } from '@/data/services/fakes/FakeTransport';
+import { type FakeAnswer, FakeTransport, type FakeOutcome } from '@/data/services/fakes/FakeTransport';
 
 const base = 'https://api.example.test/api/v1';
 
@@ -141,7 +141,7 @@ describe('ApiClient errors', () => {
     ]);
   });
 
-  it.each<[string, FakeOutcome]>([
+  it.each<[string, FakeAnswer]>([
     ['an empty object', { status: 500, json: {} }],
     ['a null message', { status: 500, json: { message: null, reason: null, errors: null } }],
     ['an empty body', { status: 500, text: '' }],
@@ -153,7 +153,7 @@ describe('ApiClient errors', () => {
   ])('uses the default message and no reason for %s', async (_name, outcome) => {
     const error = await failure(outcome);
     expect([error.statusCode, error.message, error.reason, error.errors]).toEqual([
-      'status' in outcome ? outcome.status : NaN,
+      outcome.status,
       ApiException.defaultMessage,
       undefined,
       {},

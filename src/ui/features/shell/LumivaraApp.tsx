@@ -10,14 +10,19 @@ import { ServicesProvider } from '@/ui/core/session/services';
 import { appTheme } from '@/ui/core/theme/theme';
 
 import { SessionGate } from './SessionGate';
+import { StartupFailureView } from './StartupFailureView';
 
 // The splash stays up until the stored preferences and the fonts are loaded.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 let started: Promise<AppServices> | undefined;
-/** The one set of services of this process, built on first use. */
+/** The one set of services of this process, built on first use; a failed start is tried afresh next time. */
 function appServices(): Promise<AppServices> {
-  return (started ??= startApp());
+  const starting = (started ??= startApp());
+  starting.catch(() => {
+    if (started === starting) started = undefined;
+  });
+  return starting;
 }
 
 /** The root of the app: fonts, theme, the published services and the router's stack. */
@@ -26,17 +31,39 @@ export function LumivaraApp() {
   const [services, setServices] = useState<AppServices>();
   const [failure, setFailure] = useState<unknown>();
 
+  const [attempt, setAttempt] = useState(0);
+
   useEffect(() => {
-    appServices().then(setServices, setFailure);
-  }, []);
+    let current = true;
+    appServices().then(
+      (built) => current && setServices(built),
+      (error: unknown) => {
+        console.warn('The app could not open its stored preferences:', error);
+        if (current) setFailure(error ?? new Error('start failed'));
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [attempt]);
 
   const shown = services !== undefined && fontsLoaded;
+  const failed = failure !== undefined;
   useEffect(() => {
-    if (shown) void SplashScreen.hideAsync().catch(() => undefined);
-  }, [shown]);
+    if (shown || failed) void SplashScreen.hideAsync().catch(() => undefined);
+  }, [shown, failed]);
 
-  // Without its preference store the app cannot start: the router's error screen shows why.
-  if (failure !== undefined) throw failure;
+  // Without its preference store the app cannot start: say so and offer to try again.
+  if (failed) {
+    return (
+      <StartupFailureView
+        onRetry={() => {
+          setFailure(undefined);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
   if (!shown) return null;
 
   return (
