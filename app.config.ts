@@ -9,8 +9,11 @@ const { resolveApiBaseUrl } = tsxRequire(
 ) as typeof import('./src/data/services/apiBaseUrl');
 
 // Fails `expo start` and `expo export` at once when the service address is unusable,
-// instead of shipping a build that cannot reach anything.
-resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, 'web');
+// instead of shipping a build that cannot reach anything. A release build (an export or a release variant:
+// the bundler runs in production) must name an https service; the browser tests' own build says so with
+// LUMIVARA_TEST_BUILD=1 and talks to the demo service on loopback.
+const release = process.env.NODE_ENV === 'production' && process.env.LUMIVARA_TEST_BUILD !== '1';
+resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, 'web', { release });
 
 const config: ExpoConfig = {
   name: 'Lumivara',

@@ -16,6 +16,8 @@ const env = {
   EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${e2ePorts.service}/api/v1`,
   // The development pages (the video check) exist in this build only.
   EXPO_PUBLIC_CHECK_PAGES: '1',
+  // A production export against the demo service on loopback over plain http, which release builds refuse.
+  LUMIVARA_TEST_BUILD: '1',
 };
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env }).status ?? 1;
 

@@ -13,4 +13,21 @@ describe('resolveApiBaseUrl', () => {
   it.each(['api.example.org/api/v1', 'ftp://example.org/api/v1', '/api/v1'])('rejects %p', (configured) => {
     expect(() => resolveApiBaseUrl(configured, 'web')).toThrow(/EXPO_PUBLIC_API_BASE_URL/);
   });
+
+  describe('in a release build', () => {
+    it('takes an https address', () => {
+      expect(resolveApiBaseUrl('https://api.example.org/api/v1/', 'android', { release: true })).toBe(
+        'https://api.example.org/api/v1',
+      );
+    });
+
+    it.each([
+      [undefined, /needs EXPO_PUBLIC_API_BASE_URL/],
+      ['   ', /needs EXPO_PUBLIC_API_BASE_URL/],
+      ['http://api.example.org/api/v1', /needs an https/],
+      ['http://127.0.0.1:8797/api/v1', /needs an https/],
+    ])('refuses %p', (configured, message) => {
+      expect(() => resolveApiBaseUrl(configured, 'android', { release: true })).toThrow(message);
+    });
+  });
 });

@@ -10,11 +10,24 @@ export type ApiPlatform = keyof typeof defaultApiBaseUrls;
 
 /**
  * The service base URL from the build setting `EXPO_PUBLIC_API_BASE_URL`, without a trailing "/".
- * Unset or blank picks the demo service; anything that is not an absolute http(s) URL throws.
+ * Unset or blank picks the demo service; anything that is not an absolute http(s) URL throws. A release build
+ * (`release`) must name its service, over https, so a token never leaves a viewer's device in clear text.
  */
-export function resolveApiBaseUrl(configured: string | undefined, platform: ApiPlatform): string {
+export function resolveApiBaseUrl(
+  configured: string | undefined,
+  platform: ApiPlatform,
+  { release = false }: { release?: boolean } = {},
+): string {
   const text = configured?.trim();
-  if (!text) return defaultApiBaseUrls[platform];
+  if (!text) {
+    if (release) {
+      throw new Error(
+        'A release build needs EXPO_PUBLIC_API_BASE_URL, the https address of the service (such as ' +
+          'https://example.org/api/v1); only development builds fall back to the demo service.',
+      );
+    }
+    return defaultApiBaseUrls[platform];
+  }
   let parsed: URL;
   try {
     parsed = new URL(text);
@@ -26,6 +39,11 @@ export function resolveApiBaseUrl(configured: string | undefined, platform: ApiP
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
     throw new Error(
       `EXPO_PUBLIC_API_BASE_URL must use http or https, got "${parsed.protocol}" in "${text}".`,
+    );
+  }
+  if (release && parsed.protocol !== 'https:') {
+    throw new Error(
+      `A release build sends its token to the service and needs an https EXPO_PUBLIC_API_BASE_URL, got "${text}".`,
     );
   }
   return text.endsWith('/') ? text.slice(0, -1) : text;
