@@ -1,11 +1,9 @@
-import { useLocalSearchParams } from 'expo-router';
-
 import { VideoCheckView } from '@/ui/features/dev/VideoCheckView';
 import { NotFoundView } from '@/ui/features/shell/NotFoundView';
-import { singleParam } from '@/ui/router/paths';
+import { useRouteParam } from '@/ui/router/params';
 import { developmentPagesEnabled } from '@/ui/router/redirect';
 
 export default function VideoCheckRoute() {
-  const clip = singleParam(useLocalSearchParams<{ clip: string }>().clip);
+  const clip = useRouteParam('clip');
   return developmentPagesEnabled ? <VideoCheckView clip={clip} /> : <NotFoundView />;
 }

@@ -1,9 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-
 import { SearchView } from '@/ui/features/series/SearchView';
-import { singleParam } from '@/ui/router/paths';
+import { useRouteParam } from '@/ui/router/params';
 
 export default function SearchRoute() {
-  const { genre } = useLocalSearchParams<{ genre?: string }>();
-  return <SearchView genre={singleParam(genre) || undefined} />;
+  return <SearchView genre={useRouteParam('genre') || undefined} />;
 }

@@ -1,15 +1,14 @@
-import { useLocalSearchParams } from 'expo-router';
-
 import { PlayerView } from '@/ui/features/player/PlayerView';
 import { NotFoundView } from '@/ui/features/shell/NotFoundView';
-import { parseEpisodeId, singleParam } from '@/ui/router/paths';
+import { useRouteParam } from '@/ui/router/params';
+import { parseEpisodeId } from '@/ui/router/paths';
 
 export default function WatchRoute() {
-  const params = useLocalSearchParams<{ slug: string; episodeId: string }>();
-  const slug = singleParam(params.slug);
-  const episodeId = parseEpisodeId(params.episodeId);
+  const slug = useRouteParam('slug');
+  const episodeId = parseEpisodeId(useRouteParam('episodeId'));
+  // Keyed by both parameters, so a screen reused for another episode never shows the old one.
   return slug && episodeId !== undefined ? (
-    <PlayerView slug={slug} episodeId={episodeId} />
+    <PlayerView key={`${slug}/${episodeId}`} slug={slug} episodeId={episodeId} />
   ) : (
     <NotFoundView />
   );

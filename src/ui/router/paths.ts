@@ -15,8 +15,3 @@ export function parseEpisodeId(text: string | string[] | undefined): number | un
   if (typeof text !== 'string' || !/^[0-9]{1,15}$/.test(text)) return undefined;
   return Number(text);
 }
-
-/** One route parameter as text: expo-router gives a list for repeated parameters. */
-export function singleParam(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
-}
