@@ -3,6 +3,7 @@ import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '@/data
 import { ApiException } from '@/data/services/ApiException';
 import type { SessionStore } from '@/data/services/SessionStore';
 import { decodeUtf8 } from '@/data/services/utf8';
+import { parseUrl, queryPairs, withoutQuery } from '@/lib/url';
 
 /** What the client needs of an HTTP answer; `fetch`'s `Response` has it. */
 export interface TransportResponse {
@@ -42,14 +43,6 @@ const globalFetch: Transport = (url, init) => fetch(url, init);
 // Form encoding: `encodeURIComponent` keeps exactly letters, digits and -_.!~*'(); a space goes out as "+".
 function formEncode(text: string): string {
   return encodeURIComponent(text).replace(/%20/g, '+');
-}
-
-function formDecode(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
-  } catch {
-    return text;
-  }
 }
 
 // fetch rejects with a TypeError when the network fails or the body is cut short, and with an AbortError (or a
@@ -99,24 +92,12 @@ export class ApiClient {
   uri(path: string, query?: Query): string {
     const raw = this.baseUrl + path;
     const entries = query === undefined ? [] : Object.entries(query);
-    if (entries.length === 0) return raw;
+    const url = entries.length === 0 ? undefined : parseUrl(raw);
+    if (url === undefined) return raw;
 
-    const hashAt = raw.indexOf('#');
-    const beforeHash = hashAt < 0 ? raw : raw.slice(0, hashAt);
-    const fragment = hashAt < 0 ? '' : raw.slice(hashAt);
-    const queryAt = beforeHash.indexOf('?');
-    const base = queryAt < 0 ? beforeHash : beforeHash.slice(0, queryAt);
-
+    // A query already in the path is kept; the given parameters replace those of the same name.
     const params = new Map<string, string[]>();
-    if (queryAt >= 0) {
-      for (const pair of beforeHash.slice(queryAt + 1).split('&')) {
-        if (pair === '') continue;
-        const eq = pair.indexOf('=');
-        const key = formDecode(eq < 0 ? pair : pair.slice(0, eq));
-        const value = eq < 0 ? '' : formDecode(pair.slice(eq + 1));
-        params.set(key, [...(params.get(key) ?? []), value]);
-      }
-    }
+    for (const [key, value] of queryPairs(url)) params.set(key, [...(params.get(key) ?? []), value]);
     for (const [key, value] of entries) {
       if (value === undefined) continue;
       params.set(key, Array.isArray(value) ? value.map(String) : [String(value)]);
@@ -126,7 +107,8 @@ export class ApiClient {
     for (const [key, values] of params) {
       for (const value of values) pairs.push(`${formEncode(key)}=${formEncode(value)}`);
     }
-    return pairs.length === 0 ? base + fragment : `${base}?${pairs.join('&')}${fragment}`;
+    const base = withoutQuery(url);
+    return pairs.length === 0 ? base + url.hash : `${base}?${pairs.join('&')}${url.hash}`;
   }
 
   get(path: string, options: { query?: Query } & SendOptions = {}): Promise<JsonObject> {

@@ -16,16 +16,16 @@ function links() {
 
 describe('DeepLinks', () => {
   it.each([
-    ['lumivara://series/abc', '/series/abc'],
-    ['LUMIVARA://Series/abc/extra?x=1#y', '/series/abc'],
-    ['https://any.host.example/s/abc/7', '/series/abc'],
-    ['http://127.0.0.1:8787/s/abc', '/series/abc'],
-    ['https://x.example/s/%E1%80%80%20b', '/series/%E1%80%80%20b'],
-    ['https://x.example/s/a%2F..%2Fb', '/series/a%2F..%2Fb'],
-  ])('%s parks %s', (uri, route) => {
+    ['lumivara://series/abc', 'abc'],
+    ['LUMIVARA://Series/abc/extra?x=1#y', 'abc'],
+    ['https://any.host.example/s/abc/7', 'abc'],
+    ['http://127.0.0.1:8787/s/abc', 'abc'],
+    ['https://x.example/s/%E1%80%80%20b', 'က b'],
+    ['https://x.example/s/a%2F..%2Fb', 'a/../b'],
+  ])('%s parks the series %p', (uri, slug) => {
     const { deepLinks } = links();
     deepLinks.handle(uri);
-    expect(deepLinks.pendingRoute.value).toBe(route);
+    expect(deepLinks.pendingRoute.value).toEqual({ kind: 'series', slug });
   });
 
   it.each([
@@ -55,7 +55,7 @@ describe('DeepLinks', () => {
     deepLinks.start();
     send('lumivara://series/first');
     send('https://x.example/s/second/3');
-    expect(deepLinks.pendingRoute.value).toBe('/series/second');
+    expect(deepLinks.pendingRoute.value).toEqual({ kind: 'series', slug: 'second' });
   });
 
   it('swallows a platform that cannot give links', () => {

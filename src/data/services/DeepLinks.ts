@@ -1,5 +1,9 @@
 import { ObservableValue } from '@/lib/observable';
+import { parseUrl, pathSegments, schemeOf } from '@/lib/url';
 import type { AppLinks } from '@/platform/appLinks.types';
+
+/** Where an incoming link leads, for the router to turn into one of its paths. */
+export type LinkRoute = { kind: 'series'; slug: string };
 
 /** A URI taken apart as far as links need it: lower-case scheme and host, decoded path segments. */
 interface LinkParts {
@@ -9,21 +13,12 @@ interface LinkParts {
 }
 
 function parseLink(text: string): LinkParts | undefined {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)/.exec(text.trim());
-  if (!match) return undefined;
-  const [, scheme = '', authority = '', path = ''] = match;
-  // Credentials and a port are no part of the host.
-  const host = authority.replace(/^[^@]*@/, '').replace(/:\d*$/, '');
-  try {
-    const segments = path
-      .split('/')
-      .filter((s) => s !== '')
-      .map((s) => decodeURIComponent(s));
-    return { scheme: scheme.toLowerCase(), host: host.toLowerCase(), segments };
-  } catch {
-    // A malformed percent escape: not a link we can read.
-    return undefined;
-  }
+  const url = parseUrl(text);
+  if (!url) return undefined;
+  // A malformed percent escape gives no segments: not a link we can read.
+  const segments = pathSegments(url);
+  if (!segments) return undefined;
+  return { scheme: schemeOf(url), host: url.hostname.toLowerCase(), segments };
 }
 
 /**
@@ -31,8 +26,8 @@ function parseLink(text: string): LinkParts | undefined {
  * "lumivara://series/{slug}" and web links "/s/{slug}[/…]" on any host open that series.
  */
 export class DeepLinks {
-  /** The route waiting to be opened, such as "/series/abc". */
-  readonly pendingRoute = new ObservableValue<string | undefined>(undefined);
+  /** The route waiting to be opened, such as the series "abc". */
+  readonly pendingRoute = new ObservableValue<LinkRoute | undefined>(undefined);
   private _appLinks: AppLinks | undefined;
   private _stop: (() => void) | undefined;
 
@@ -69,7 +64,7 @@ export class DeepLinks {
 
   private _openSeries(segments: readonly string[]): void {
     const slug = (segments[0] ?? '').trim();
-    // The route builder encodes the slug into one path segment again.
-    if (slug) this.pendingRoute.value = `/series/${encodeURIComponent(slug)}`;
+    // The router's path builder encodes the slug into one path segment again.
+    if (slug) this.pendingRoute.value = { kind: 'series', slug };
   }
 }

@@ -102,7 +102,7 @@ describe('endpoint', () => {
       'ws://localhost:8787/app/demo?x=1#frag',
       'ws://localhost:8787/app/demo?protocol=7&client=lumivara&version=1.0#frag',
     ],
-    ['ws://localhost:8787', 'ws://localhost:8787?protocol=7&client=lumivara&version=1.0'],
+    ['ws://localhost:8787', 'ws://localhost:8787/?protocol=7&client=lumivara&version=1.0'],
   ])('connects to %s as %s', (configured, expected) => {
     const { client, sockets } = setUp();
     client.configure(configured);

@@ -4,6 +4,7 @@ import {
   type JsonValue,
   parseJson as parseStrictJson,
 } from '@/data/models/json';
+import { parseUrl, withoutQuery } from '@/lib/url';
 import type { ConnectWebSocket, PlatformWebSocket } from '@/platform/webSocket.types';
 
 /** One live event of a channel: its name as the server sent it and its payload, decoded to an object. */
@@ -27,16 +28,11 @@ const pingInterval = 25_000;
 const retryDelays = [2_000, 4_000, 8_000, 15_000, 30_000];
 const lastRetryDelay = 30_000;
 
-/** The configured URL with its query replaced by this client's three parameters; blank counts as none. */
-function endpointOf(url: string | undefined): string | undefined {
-  const text = url?.trim();
-  if (!text) return undefined;
-  const hashAt = text.indexOf('#');
-  const fragment = hashAt < 0 ? '' : text.slice(hashAt);
-  const beforeFragment = hashAt < 0 ? text : text.slice(0, hashAt);
-  const queryAt = beforeFragment.indexOf('?');
-  const base = queryAt < 0 ? beforeFragment : beforeFragment.slice(0, queryAt);
-  return `${base}?protocol=7&client=${clientName}&version=1.0${fragment}`;
+/** The configured URL with its query replaced by this client's three parameters; blank or unreadable is none. */
+function endpointOf(configured: string | undefined): string | undefined {
+  const url = configured?.trim() ? parseUrl(configured) : undefined;
+  if (url === undefined) return undefined;
+  return `${withoutQuery(url)}?protocol=7&client=${clientName}&version=1.0${url.hash}`;
 }
 
 // The records' own strict reader, so a payload's numbers keep telling 3.0 from 3 when records decode them.

@@ -1,3 +1,5 @@
+import { parseUrl } from '@/lib/url';
+
 /** Where the demo service listens for each kind of client when no address is configured. */
 export const defaultApiBaseUrls = {
   // The Android emulator reaches the development machine under this alias.
@@ -28,10 +30,8 @@ export function resolveApiBaseUrl(
     }
     return defaultApiBaseUrls[platform];
   }
-  let parsed: URL;
-  try {
-    parsed = new URL(text);
-  } catch {
+  const parsed = parseUrl(text);
+  if (parsed === undefined) {
     throw new Error(
       `EXPO_PUBLIC_API_BASE_URL must be an absolute http(s) URL such as https://example.org/api/v1, got "${text}".`,
     );

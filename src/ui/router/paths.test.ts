@@ -1,4 +1,4 @@
-import { parseEpisodeId, paths } from './paths';
+import { linkRoutePath, parseEpisodeId, paths } from './paths';
 
 describe('parseEpisodeId', () => {
   it.each([
@@ -22,6 +22,7 @@ describe('paths', () => {
   it('keeps a slug in one path segment', () => {
     expect(paths.series('a/../b')).toBe('/series/a%2F..%2Fb');
     expect(paths.watch('a b', 7)).toBe('/watch/a%20b/7');
+    expect(linkRoutePath({ kind: 'series', slug: 'က b/c' })).toBe('/series/%E1%80%80%20b%2Fc');
   });
 
   it.each([

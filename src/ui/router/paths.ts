@@ -1,3 +1,5 @@
+import type { LinkRoute } from '@/data/services/DeepLinks';
+
 /** The app's locations and the builders of their paths. */
 export const paths = {
   start: '/start',
@@ -14,4 +16,12 @@ export const paths = {
 export function parseEpisodeId(text: string | string[] | undefined): number | undefined {
   if (typeof text !== 'string' || !/^[0-9]{1,15}$/.test(text)) return undefined;
   return Number(text);
+}
+
+/** The path an incoming link's route opens. */
+export function linkRoutePath(route: LinkRoute): string {
+  switch (route.kind) {
+    case 'series':
+      return paths.series(route.slug);
+  }
 }

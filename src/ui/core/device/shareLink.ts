@@ -1,4 +1,5 @@
 import type { Series } from '@/data/models';
+import { parseUrl } from '@/lib/url';
 import { shareSheet } from '@/platform/shareSheet';
 import type { ShareOutcome, ShareSheet } from '@/platform/shareSheet.types';
 import { apiBaseUrl } from '@/ui/core/session/serviceAddress';
@@ -15,7 +16,9 @@ export function shareUrl(
   episodeNumber?: number,
   baseUrl: string = apiBaseUrl,
 ): string {
-  const base = new URL(baseUrl);
+  const base = parseUrl(baseUrl);
+  // The address was checked when the app was built; without one there is nothing to link to.
+  if (base === undefined) throw new Error(`Not a service address: ${baseUrl}`);
   // `URL` already drops the default port of the scheme; a port of the other scheme's default goes too.
   const port = base.port === '' || base.port === '80' || base.port === '443' ? '' : `:${base.port}`;
   const episode = episodeNumber === undefined ? '' : `/${episodeNumber}`;

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect } from 'react';
 
 import { DeepLinks } from '@/data/services/DeepLinks';
 import { useService } from '@/ui/core/session/services';
+import { linkRoutePath } from '@/ui/router/paths';
 
 /**
  * Takes each route that `DeepLinks` parks and hands it to `onRoute`, once this view is on screen: a link that
@@ -23,7 +24,7 @@ export function DeepLinkListener({
       if (!route || !shown) return;
       // Cleared first: clearing notifies this listener again, which then finds nothing to open twice.
       deepLinks.pendingRoute.value = undefined;
-      onRoute(route);
+      onRoute(linkRoutePath(route));
     };
     deepLinks.pendingRoute.addListener(take);
     // A route parked before the shell existed opens after the first frame.
