@@ -2,11 +2,17 @@ import { Series } from '@/data/models/catalog';
 import { JsonReader, type Fields } from '@/data/models/decoding';
 import type { JsonObject } from '@/data/models/json';
 
+// Every counters record gets the next number of this run, so that of two records of one episode the one made
+// later (decoded from a later answer, or copied after a later change) is known.
+let statsMade = 0;
+
 /** The love and comment counters of one episode, as this device sees them. */
 export class EpisodeStats {
   readonly lovesCount: number;
   readonly commentsCount: number;
   readonly isLoved: boolean;
+  // Not a field of the record: equal counters stay equal, whenever they were made.
+  readonly #made = ++statsMade;
 
   constructor(fields: Fields<EpisodeStats>) {
     this.lovesCount = fields.lovesCount;
@@ -23,6 +29,11 @@ export class EpisodeStats {
       commentsCount: r.optInt('comments_count') ?? 0,
       isLoved: r.optBool('is_loved') ?? false,
     });
+  }
+
+  /** Whether this record was made (decoded or copied) after `other` in this run of the app. */
+  isNewerThan(other: EpisodeStats): boolean {
+    return this.#made > other.#made;
   }
 
   copyWith(changes: { lovesCount?: number; commentsCount?: number; isLoved?: boolean } = {}): EpisodeStats {

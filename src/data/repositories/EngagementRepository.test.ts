@@ -1,4 +1,5 @@
 import { DecodingError } from '@/data/models/decoding';
+import { EpisodeStats } from '@/data/models/playback';
 import { EngagementRepository } from '@/data/repositories/EngagementRepository';
 import { ApiClient } from '@/data/services/ApiClient';
 import { FakeTransport, type FakeOutcome } from '@/data/services/fakes/FakeTransport';
@@ -53,7 +54,30 @@ describe('EngagementRepository', () => {
     const { engagement, sent } = repository({ status: 201, json: { data: comment, comments_count: 4 } });
     const posted = await engagement.post(3, 'ကောင်းတယ်', nickname);
     expect(sent()).toEqual([['POST /episodes/3/comments', body]]);
-    expect([posted.comment.id, posted.comment.isMine, posted.commentsCount]).toEqual([5, false, 4]);
+    expect([posted.comment.id, posted.comment.isMine, posted.commentsCount]).toEqual([5, true, 4]);
+  });
+
+  it.each([undefined, false])(
+    'takes the posted comment as the own one when "is_mine" is %p',
+    async (isMine) => {
+      const { engagement } = repository({
+        status: 201,
+        json: { data: { ...comment, device_id: 7, is_mine: isMine ?? null }, comments_count: 1 },
+      });
+      expect((await engagement.post(3, 'b')).comment.isMine).toBe(true);
+    },
+  );
+
+  it('keeps the newest settled counters of each episode', () => {
+    const { engagement } = repository();
+    const older = new EpisodeStats({ lovesCount: 1, commentsCount: 0, isLoved: false });
+    const newer = older.copyWith({ lovesCount: 2, isLoved: true });
+    expect(engagement.settledStats(3)).toBeUndefined();
+    engagement.rememberStats(3, newer);
+    engagement.rememberStats(3, older);
+    engagement.rememberStats(4, older);
+    expect([engagement.settledStats(3), engagement.settledStats(4)]).toEqual([newer, older]);
+    expect(engagement.settledStats(3)?.isNewerThan(older)).toBe(true);
   });
 
   it('deletes a comment by its id and gives the new count', async () => {

@@ -1,0 +1,201 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { EpisodeStats } from '@/data/models';
+import { EngagementRepository } from '@/data/repositories/EngagementRepository';
+import { RealtimeClient } from '@/data/services/RealtimeClient';
+import { compactCount } from '@/ui/core/formatters';
+import { useViewModel, useWatch } from '@/ui/core/observe';
+import { useService } from '@/ui/core/session/services';
+import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
+import type { IconName } from '@/ui/core/views/common/Buttons';
+
+import { EngagementViewModel } from './EngagementViewModel';
+
+/** What a host may do with its rail: love the episode (a double tap on the video); never takes a love back. */
+export interface EngagementRailHandle {
+  love(): void;
+}
+
+export interface EngagementRailProps {
+  episodeId: number;
+  /** The counters the rail starts from; later ones for the same episode are ignored. */
+  stats: EpisodeStats;
+  isSaved?: boolean;
+  onSave?: () => void;
+  onShare?: () => void;
+  ref?: Ref<EngagementRailHandle>;
+}
+
+/**
+ * The rail of round buttons over a playing episode: love, comments and, where the host offers them, save and
+ * share. It keeps one model per episode: rebuilt for the same episode it keeps its counts; for another episode
+ * it starts again.
+ */
+export function EngagementRail(props: EngagementRailProps) {
+  return <RailModelOwner key={props.episodeId} {...props} />;
+}
+
+// Owns the episode's model for as long as the rail shows that episode, and rebuilds the rail on its changes.
+function RailModelOwner({ episodeId, stats, isSaved, onSave, onShare, ref }: EngagementRailProps) {
+  const realtime = useService(RealtimeClient);
+  const engagement = useService(EngagementRepository);
+  const model = useViewModel(
+    () => new EngagementViewModel(episodeId, realtime.channel(`episode.${episodeId}`), engagement, stats),
+    (m) => m.start(),
+  );
+  useImperativeHandle(ref, () => ({ love: () => void model.love() }), [model]);
+  useWatch(model);
+  return (
+    <_Rail
+      stats={model.stats}
+      onLove={() => void model.toggleLove()}
+      isSaved={isSaved}
+      onSave={onSave}
+      onShare={onShare}
+      onComments={() => undefined}
+    />
+  );
+}
+
+function _Rail({
+  stats,
+  onLove,
+  isSaved,
+  onSave,
+  onShare,
+  onComments,
+}: {
+  stats: EpisodeStats;
+  onLove: () => void;
+  isSaved?: boolean;
+  onSave?: () => void;
+  onShare?: () => void;
+  onComments: () => void;
+}) {
+  const { isLoved, lovesCount, commentsCount } = stats;
+  const saved = isSaved === true;
+  return (
+    <View style={styles.rail}>
+      <_RailButton
+        name={isLoved ? 'Love ပြန်ဖြုတ်မယ်' : 'Love'}
+        icon={<PoppingHeart loved={isLoved} />}
+        label={compactCount(lovesCount)}
+        onTap={onLove}
+      />
+      <_RailButton
+        name="Comments"
+        icon={<MaterialCommunityIcons name="comment-processing" size={29} color={palette.white} />}
+        label={compactCount(commentsCount)}
+        onTap={onComments}
+      />
+      {onSave ? (
+        <_RailButton
+          name={saved ? 'စာရင်းက ဖြုတ်မယ်' : 'စာရင်းသွင်းမယ်'}
+          icon={
+            <MaterialCommunityIcons
+              name={saved ? 'bookmark' : 'bookmark-outline'}
+              size={30}
+              color={saved ? palette.gold : palette.white}
+            />
+          }
+          label={saved ? 'သိမ်းပြီး' : 'သိမ်းမယ်'}
+          onTap={onSave}
+        />
+      ) : null}
+      {onShare ? (
+        <_RailButton
+          name="မျှဝေမယ်"
+          icon={<MaterialCommunityIcons name="share" size={29} color={palette.white} />}
+          label="မျှဝေ"
+          onTap={onShare}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const heartSwap = 180;
+
+/** The heart, which pops in at its new state over 180 ms whenever the love changes. */
+function PoppingHeart({ loved }: { loved: boolean }) {
+  const [scale] = useState(() => new Animated.Value(1));
+  const shown = useRef(loved);
+  useEffect(() => {
+    if (shown.current === loved) return;
+    shown.current = loved;
+    scale.setValue(0.4);
+    const pop = Animated.timing(scale, {
+      toValue: 1,
+      duration: heartSwap,
+      easing: Easing.out(Easing.back(2)),
+      useNativeDriver: false,
+    });
+    pop.start();
+    return () => pop.stop();
+  }, [loved, scale]);
+  const name: IconName = loved ? 'heart' : 'heart-outline';
+  return (
+    <Animated.View style={{ transform: [{ scale }] }}>
+      <MaterialCommunityIcons name={name} size={32} color={loved ? palette.rose : palette.white} />
+    </Animated.View>
+  );
+}
+
+/** One round button of the rail: one tap target, spoken as its name followed by its label. */
+function _RailButton({
+  name,
+  icon,
+  label,
+  onTap,
+}: {
+  name: string;
+  icon: ReactNode;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={`${name} ${label}`}
+      android_ripple={{ radius: 30, borderless: true, color: withAlpha(palette.white, 0.24) }}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <View style={styles.backdrop} importantForAccessibility="no-hide-descendants">
+        {icon}
+      </View>
+      <Text style={styles.label} importantForAccessibility="no" numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const backdrop = 48;
+
+const styles = StyleSheet.create({
+  rail: { alignItems: 'center', gap: 18 },
+  button: { alignItems: 'center', padding: 4 },
+  pressed: { opacity: 0.75 },
+  backdrop: {
+    width: backdrop,
+    height: backdrop,
+    borderRadius: backdrop / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha(palette.black, 0.22),
+    boxShadow: `0 2px 14px ${withAlpha(palette.black, 0.45)}`,
+  },
+  label: {
+    ...withWeight(textStyles.labelMedium, 700),
+    fontSize: 12.5,
+    lineHeight: 16,
+    color: palette.white,
+    marginTop: 3,
+    textShadowColor: withAlpha(palette.black, 0.7),
+    textShadowRadius: 6,
+    textShadowOffset: { width: 0, height: 1 },
+  },
+});

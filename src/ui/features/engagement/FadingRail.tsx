@@ -1,0 +1,34 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+
+const fadeDuration = 250;
+
+/**
+ * Shows its children while `visible` and fades them out over 250 ms when not; hidden, it takes no touches, so
+ * they reach whatever lies beneath.
+ */
+export function FadingRail({
+  visible,
+  children,
+  style,
+}: {
+  visible: boolean;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: fadeDuration,
+      useNativeDriver: false,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [visible, opacity]);
+  return (
+    <Animated.View style={[style, { opacity, pointerEvents: visible ? 'box-none' : 'none' }]}>
+      {children}
+    </Animated.View>
+  );
+}
