@@ -16,7 +16,7 @@ export function redirectFor(status: SessionStatus, pathname: string): string | u
 }
 
 /**
- * Whether the development pages ("/_gallery", "/_video-check") exist in this build: in development, and in the
+ * Whether the development pages ("/_gallery", "/_video-check", "/_rail-check") exist in this build: in development, and in the
  * builds of the browser tests (EXPO_PUBLIC_CHECK_PAGES=1), never in a release.
  */
 export const developmentPagesEnabled = __DEV__ || process.env.EXPO_PUBLIC_CHECK_PAGES === '1';
