@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { support } from './catalog.ts';
 import type { Db } from './db.ts';
-import { HttpError, badRequest, messages, notFound, readJsonObject } from './http.ts';
+import { HttpError, badRequest, messages, methodNotAllowed, notFound, readJsonObject } from './http.ts';
 import type { Realtime } from './realtime.ts';
 import { readSettings, versionBelow } from './settings.ts';
 import {
@@ -297,38 +297,40 @@ async function register(c: RequestContext): Promise<ApiAnswer> {
   const token = `lmv_${randomBytes(32).toString('base64url')}`;
   const db = c.api.db;
   const now = new Date().toISOString();
-  const result = db.transaction(() => {
-    const existing = db.prepare('SELECT id FROM devices WHERE uuid = ?').get(id) as
-      { id: number } | undefined;
-    if (existing !== undefined) {
-      // Registering again replaces the token: the old one stops working.
-      db.prepare(
-        'UPDATE devices SET token_hash = ?, platform = ?, model = ?, app_version = ?, last_seen_at = ? WHERE id = ?',
-      ).run(
-        hashToken(token),
-        platform,
-        typeof model === 'string' ? model : null,
-        typeof appVersion === 'string' ? appVersion : null,
-        now,
-        existing.id,
-      );
-      return { id: existing.id, created: false };
-    }
-    const info = db
-      .prepare(
-        'INSERT INTO devices (uuid, platform, model, app_version, token_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        id,
-        platform,
-        typeof model === 'string' ? model : null,
-        typeof appVersion === 'string' ? appVersion : null,
-        hashToken(token),
-        now,
-        now,
-      );
-    return { id: Number(info.lastInsertRowid), created: true };
-  })();
+  const result = db
+    .transaction(() => {
+      const existing = db.prepare('SELECT id FROM devices WHERE uuid = ?').get(id) as
+        { id: number } | undefined;
+      if (existing !== undefined) {
+        // Registering again replaces the token: the old one stops working.
+        db.prepare(
+          'UPDATE devices SET token_hash = ?, platform = ?, model = ?, app_version = ?, last_seen_at = ? WHERE id = ?',
+        ).run(
+          hashToken(token),
+          platform,
+          typeof model === 'string' ? model : null,
+          typeof appVersion === 'string' ? appVersion : null,
+          now,
+          existing.id,
+        );
+        return { id: existing.id, created: false };
+      }
+      const info = db
+        .prepare(
+          'INSERT INTO devices (uuid, platform, model, app_version, token_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(
+          id,
+          platform,
+          typeof model === 'string' ? model : null,
+          typeof appVersion === 'string' ? appVersion : null,
+          hashToken(token),
+          now,
+          now,
+        );
+      return { id: Number(info.lastInsertRowid), created: true };
+    })
+    .immediate();
   const row = db.prepare('SELECT * FROM devices WHERE id = ?').get(result.id) as DeviceRow;
   return ok({ token, device: deviceJson(row) }, result.created ? 201 : 200);
 }
@@ -576,7 +578,7 @@ function setSaved(on: boolean): Handler {
           new Date().toISOString(),
         );
       else db.prepare('DELETE FROM saves WHERE device_id = ? AND series_id = ?').run(d.id, row.id);
-    })();
+    }).immediate();
     return ok({ data: { slug: row.slug, is_saved: on } });
   };
 }
@@ -594,28 +596,29 @@ type CountedMark = (typeof countedMarks)[keyof typeof countedMarks];
  * mark changed and the count after it. Table and column names come only from `countedMarks`, never a request.
  */
 function setCountedMark(db: Db, mark: CountedMark, deviceId: number, targetId: number, on: boolean) {
-  return db.transaction(() => {
-    const changes = on
-      ? db
-          .prepare(
-            `INSERT OR IGNORE INTO ${mark.marks} (device_id, ${mark.target}, created_at) VALUES (?, ?, ?)`,
-          )
-          .run(deviceId, targetId, new Date().toISOString()).changes
-      : db
-          .prepare(`DELETE FROM ${mark.marks} WHERE device_id = ? AND ${mark.target} = ?`)
-          .run(deviceId, targetId).changes;
-    if (changes > 0)
-      db.prepare(`UPDATE ${mark.counted} SET ${mark.counter} = MAX(0, ${mark.counter} + ?) WHERE id = ?`).run(
-        on ? 1 : -1,
-        targetId,
-      );
-    const row = db
-      .prepare(`SELECT ${mark.counter} AS count FROM ${mark.counted} WHERE id = ?`)
-      .get(targetId) as {
-      count: number;
-    };
-    return { changed: changes > 0, count: row.count };
-  })();
+  return db
+    .transaction(() => {
+      const changes = on
+        ? db
+            .prepare(
+              `INSERT OR IGNORE INTO ${mark.marks} (device_id, ${mark.target}, created_at) VALUES (?, ?, ?)`,
+            )
+            .run(deviceId, targetId, new Date().toISOString()).changes
+        : db
+            .prepare(`DELETE FROM ${mark.marks} WHERE device_id = ? AND ${mark.target} = ?`)
+            .run(deviceId, targetId).changes;
+      if (changes > 0)
+        db.prepare(
+          `UPDATE ${mark.counted} SET ${mark.counter} = MAX(0, ${mark.counter} + ?) WHERE id = ?`,
+        ).run(on ? 1 : -1, targetId);
+      const row = db
+        .prepare(`SELECT ${mark.counter} AS count FROM ${mark.counted} WHERE id = ?`)
+        .get(targetId) as {
+        count: number;
+      };
+      return { changed: changes > 0, count: row.count };
+    })
+    .immediate();
 }
 
 function setLiked(on: boolean): Handler {
@@ -639,9 +642,11 @@ function play(c: RequestContext): ApiAnswer {
   const e = episodeById(api.db, pathId(c.params[0]));
   // A ticket fetched ahead of time is not a view yet: the app reports it with /played when it opens it.
   if (!prefetch)
-    api.db.transaction(() =>
-      api.db.prepare('UPDATE series SET views_count = views_count + 1 WHERE id = ?').run(e.series_id),
-    )();
+    api.db
+      .transaction(() =>
+        api.db.prepare('UPDATE series SET views_count = views_count + 1 WHERE id = ?').run(e.series_id),
+      )
+      .immediate();
   const p = api.db
     .prepare('SELECT position_seconds, completed FROM progress WHERE device_id = ? AND episode_id = ?')
     .get(d.id, e.id) as { position_seconds: number; completed: number } | undefined;
@@ -681,7 +686,7 @@ async function saveProgress(c: RequestContext): Promise<ApiAnswer> {
        ON CONFLICT (device_id, episode_id) DO UPDATE SET position_seconds = excluded.position_seconds,
          completed = excluded.completed, updated_at = excluded.updated_at, seq = excluded.seq`,
     ).run(d.id, e.id, e.series_id, position, completed ? 1 : 0, new Date().toISOString());
-  })();
+  }).immediate();
   return ok({ data: { episode_id: e.id, position_seconds: position, completed } });
 }
 
@@ -691,7 +696,7 @@ async function played(c: RequestContext): Promise<ApiAnswer> {
   const db = c.api.db;
   db.transaction(() =>
     db.prepare('UPDATE series SET views_count = views_count + 1 WHERE id = ?').run(e.series_id),
-  )();
+  ).immediate();
   return ok({ data: { episode_id: e.id } });
 }
 
@@ -771,17 +776,21 @@ async function postComment(c: RequestContext): Promise<ApiAnswer> {
     }
   }
   errors.throwIfAny();
-  const { row, count } = db.transaction(() => {
-    if (nickname !== null) db.prepare('UPDATE devices SET nickname = ? WHERE id = ?').run(nickname, d.id);
-    const name = nickname ?? d.nickname ?? DEFAULT_NICKNAME;
-    const info = db
-      .prepare('INSERT INTO comments (episode_id, device_id, name, body, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(e.id, d.id, name, text as string, new Date().toISOString());
-    return {
-      row: db.prepare('SELECT * FROM comments WHERE id = ?').get(info.lastInsertRowid) as CommentRow,
-      count: commentsCount(db, e.id),
-    };
-  })();
+  const { row, count } = db
+    .transaction(() => {
+      if (nickname !== null) db.prepare('UPDATE devices SET nickname = ? WHERE id = ?').run(nickname, d.id);
+      const name = nickname ?? d.nickname ?? DEFAULT_NICKNAME;
+      const info = db
+        .prepare(
+          'INSERT INTO comments (episode_id, device_id, name, body, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(e.id, d.id, name, text as string, new Date().toISOString());
+      return {
+        row: db.prepare('SELECT * FROM comments WHERE id = ?').get(info.lastInsertRowid) as CommentRow,
+        count: commentsCount(db, e.id),
+      };
+    })
+    .immediate();
   c.api.realtime.publish(`episode.${e.id}`, 'comment.posted', commentJson(row, null));
   publishStats(c.api, e.id);
   return ok({ data: commentJson(row, d.id), comments_count: count }, 201);
@@ -794,10 +803,12 @@ function deleteComment(c: RequestContext): ApiAnswer {
   const row = db.prepare('SELECT * FROM comments WHERE id = ?').get(id) as CommentRow | undefined;
   if (row === undefined) throw notFound();
   if (row.device_id !== d.id) throw new HttpError(403, messages.forbiddenDelete, 'forbidden');
-  const count = db.transaction(() => {
-    db.prepare('DELETE FROM comments WHERE id = ? AND device_id = ?').run(id, d.id);
-    return commentsCount(db, row.episode_id);
-  })();
+  const count = db
+    .transaction(() => {
+      db.prepare('DELETE FROM comments WHERE id = ? AND device_id = ?').run(id, d.id);
+      return commentsCount(db, row.episode_id);
+    })
+    .immediate();
   c.api.realtime.publish(`episode.${row.episode_id}`, 'comment.deleted', { id, episode_id: row.episode_id });
   publishStats(c.api, row.episode_id);
   return ok({ data: { id }, comments_count: count });
@@ -822,7 +833,7 @@ async function pushToken(c: RequestContext): Promise<ApiAnswer> {
       enabled ? 1 : 0,
       d.id,
     );
-  })();
+  }).immediate();
   return ok({ data: { enabled } });
 }
 
@@ -859,7 +870,8 @@ const routes: Route[] = [
 function authenticate(db: Db, req: IncomingMessage): DeviceRow {
   const header = req.headers.authorization;
   const match =
-    typeof header === 'string' ? /^Bearer ([A-Za-z0-9_\-.~+/=]{1,200})$/.exec(header.trim()) : null;
+    // The scheme name is case-insensitive ("bearer", "BEARER"); the token itself is not.
+    typeof header === 'string' ? /^Bearer +([A-Za-z0-9_\-.~+/=]{1,200})$/i.exec(header.trim()) : null;
   const token = match?.[1];
   if (token === undefined) throw new HttpError(401, messages.unauthorized, 'unauthenticated');
   const row = db.prepare('SELECT * FROM devices WHERE token_hash = ?').get(hashToken(token)) as
@@ -884,11 +896,12 @@ export async function handleApi(
   query: URLSearchParams,
 ): Promise<ApiAnswer> {
   const method = req.method ?? 'GET';
-  let pathMatched = false;
+  const allowed: string[] = [];
   for (const route of routes) {
     const m = route.pattern.exec(apiPath);
     if (m === null) continue;
-    pathMatched = true;
+    allowed.push(route.method);
+    if (route.method === 'GET') allowed.push('HEAD');
     if (route.method !== method && !(method === 'HEAD' && route.method === 'GET')) continue;
     // Captures are single raw segments; decoding happens afterwards, so "%2F" cannot add a segment
     // (the decoded text then fails the id or slug check).
@@ -902,7 +915,7 @@ export async function handleApi(
     const deviceRow = route.auth ? authenticate(api.db, req) : null;
     return route.handler({ api, req, params, query, device: deviceRow });
   }
-  if (pathMatched) throw new HttpError(405, messages.methodNotAllowed, 'method_not_allowed');
+  if (allowed.length > 0) throw methodNotAllowed(allowed);
   throw notFound();
 }
 

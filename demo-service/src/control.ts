@@ -3,7 +3,15 @@
 import type { IncomingMessage } from 'node:http';
 import type { Db } from './db.ts';
 import type { Faults } from './faults.ts';
-import { HttpError, notFound, readJsonObject } from './http.ts';
+import {
+  HttpError,
+  isJsonType,
+  isLoopback,
+  messages,
+  methodNotAllowed,
+  notFound,
+  readJsonObject,
+} from './http.ts';
 import type { Realtime } from './realtime.ts';
 import { reseed } from './seed.ts';
 import { DEFAULT_MAINTENANCE_MESSAGE, readSettings, writeSetting } from './settings.ts';
@@ -13,6 +21,82 @@ export interface ControlContext {
   db: Db;
   faults: Faults;
   realtime: Realtime;
+  bursts: Bursts;
+}
+
+const loopbackNames = new Set(['localhost', '127.0.0.1', '[::1]']);
+const hostHeader = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/i;
+
+/** The lower-case host and port of a Host header, or null when it is not a plain host name. */
+function parseHost(text: string): { name: string; host: string } | null {
+  const m = hostHeader.exec(text);
+  if (m === null) return null;
+  const name = (m[1] ?? '').toLowerCase();
+  return { name, host: m[2] === undefined ? name : `${name}:${m[2]}` };
+}
+
+const forbidden = () => new HttpError(403, messages.loopbackOnly, 'forbidden');
+
+/**
+ * Lets only the local operator in: a loopback peer, addressing the service by a loopback name or by the public
+ * address it hands out (a page on another name that resolves here is refused), and no web page of another
+ * origin. Cross-site forms cannot send JSON, which every POST needs, so together a browser page cannot drive it.
+ */
+export function checkControlCaller(req: IncomingMessage, publicUrl: string): void {
+  if (!isLoopback(req.socket.remoteAddress)) throw forbidden();
+  const host = parseHost(String(req.headers.host ?? ''));
+  let publicName: string | null = null;
+  try {
+    publicName = publicUrl === '' ? null : new URL(publicUrl).hostname.toLowerCase();
+  } catch {
+    publicName = null;
+  }
+  if (host === null || !(loopbackNames.has(host.name) || host.name === publicName)) throw forbidden();
+  const origin = req.headers.origin;
+  if (origin !== undefined) {
+    let originHost: string | null = null;
+    try {
+      const u = new URL(origin);
+      if (u.protocol === 'http:' || u.protocol === 'https:') originHost = u.host.toLowerCase();
+    } catch {
+      originHost = null;
+    }
+    // Only the service's own pages share its origin; "null" (sandboxed frames, files) is foreign too.
+    const ownHost = new URL(`http://${host.host}`).host;
+    if (originHost !== ownHost) throw forbidden();
+  }
+  if (req.headers['sec-fetch-site'] === 'cross-site') throw forbidden();
+}
+
+/** Events published over time by "/_control/publish" with a `per_second` rate. */
+export class Bursts {
+  private readonly _timers = new Set<NodeJS.Timeout>();
+
+  get running(): number {
+    return this._timers.size;
+  }
+
+  /** Calls `emit(i)` for i = 0…count-1, `perSecond` of them a second, in ticks of 10 ms. */
+  start(count: number, perSecond: number, emit: (i: number) => void): void {
+    const began = Date.now();
+    let sent = 0;
+    const timer = setInterval(() => {
+      const due = Math.min(count, Math.floor(((Date.now() - began) * perSecond) / 1000) + 1);
+      while (sent < due) emit(sent++);
+      if (sent >= count) this._stop(timer);
+    }, 10);
+    timer.unref();
+    this._timers.add(timer);
+  }
+
+  stopAll(): void {
+    for (const t of [...this._timers]) this._stop(t);
+  }
+
+  private _stop(timer: NodeJS.Timeout): void {
+    clearInterval(timer);
+    this._timers.delete(timer);
+  }
 }
 
 type Body = Record<string, unknown>;
@@ -78,15 +162,18 @@ export function controlState(c: ControlContext) {
     settings: readSettings(c.db),
     faults: c.faults.snapshot(),
     realtime_connections: c.realtime.connectionCount,
+    publishing: c.bursts.running,
   };
 }
 
 export async function handleControl(c: ControlContext, req: IncomingMessage, path: string): Promise<unknown> {
   if (path === '/_control' || path === '/_control/') {
-    if (req.method !== 'GET') throw new HttpError(405, 'Use GET', 'method_not_allowed');
+    if (req.method !== 'GET' && req.method !== 'HEAD') throw methodNotAllowed(['GET', 'HEAD']);
     return controlState(c);
   }
-  if (req.method !== 'POST') throw new HttpError(405, 'Use POST', 'method_not_allowed');
+  if (req.method !== 'POST') throw methodNotAllowed(['POST']);
+  // Even an empty body must say it is JSON: that is what a cross-site form or beacon cannot do.
+  if (!isJsonType(req)) throw new HttpError(415, messages.badRequest, 'unsupported_media_type');
   const body = await readJsonObject(req);
   const errors = new FieldErrors();
   const db = c.db;
@@ -130,32 +217,40 @@ export async function handleControl(c: ControlContext, req: IncomingMessage, pat
     }
     case '/_control/revoke': {
       if (body.all === true) {
-        const n = db.transaction(
-          () => db.prepare('UPDATE devices SET token_hash = NULL WHERE token_hash IS NOT NULL').run().changes,
-        )();
+        const n = db
+          .transaction(
+            () =>
+              db.prepare('UPDATE devices SET token_hash = NULL WHERE token_hash IS NOT NULL').run().changes,
+          )
+          .immediate();
         return { revoked: n };
       }
       const id = intIn(body, 'device_id', errors, 1, 2_147_483_647);
       errors.throwIfAny();
-      const n = db.transaction(
-        () => db.prepare('UPDATE devices SET token_hash = NULL WHERE id = ?').run(id).changes,
-      )();
+      const n = db
+        .transaction(() => db.prepare('UPDATE devices SET token_hash = NULL WHERE id = ?').run(id).changes)
+        .immediate();
       if (n === 0) throw notFound();
       return { revoked: n };
     }
     case '/_control/device': {
       const id = intIn(body, 'device_id', errors, 1, 2_147_483_647);
       const canComment = optionalBool(body, 'can_comment', errors);
-      const nickname = optionalText(body, 'nickname', errors, 30);
+      const given = optionalText(body, 'nickname', errors, 30);
       errors.throwIfAny();
-      const found = db.transaction(() => {
-        if (db.prepare('SELECT 1 FROM devices WHERE id = ?').get(id) === undefined) return false;
-        if (canComment !== undefined)
-          db.prepare('UPDATE devices SET can_comment = ? WHERE id = ?').run(canComment ? 1 : 0, id);
-        if (nickname !== undefined)
-          db.prepare('UPDATE devices SET nickname = ? WHERE id = ?').run(nickname, id);
-        return true;
-      })();
+      // An empty or blank nickname means none (the default name is shown); null says the same.
+      const nickname =
+        given === undefined ? undefined : given === null || given.trim() === '' ? null : given.trim();
+      const found = db
+        .transaction(() => {
+          if (db.prepare('SELECT 1 FROM devices WHERE id = ?').get(id) === undefined) return false;
+          if (canComment !== undefined)
+            db.prepare('UPDATE devices SET can_comment = ? WHERE id = ?').run(canComment ? 1 : 0, id);
+          if (nickname !== undefined)
+            db.prepare('UPDATE devices SET nickname = ? WHERE id = ?').run(nickname, id);
+          return true;
+        })
+        .immediate();
       if (!found) throw notFound();
       return {
         device: db
@@ -204,16 +299,39 @@ export async function handleControl(c: ControlContext, req: IncomingMessage, pat
       if (typeof event !== 'string') errors.add('event', fieldMessages.required);
       if (data === null || typeof data !== 'object' || Array.isArray(data))
         errors.add('data', fieldMessages.format);
+      const count = intIn(body, 'count', errors, 1, 100_000, 1);
+      const perSecond = body.per_second === undefined ? null : intIn(body, 'per_second', errors, 1, 10_000);
+      const increment = optionalText(body, 'increment', errors, 64);
+      if (
+        typeof increment === 'string' &&
+        data !== null &&
+        typeof data === 'object' &&
+        typeof (data as Body)[increment] !== 'number'
+      )
+        errors.add('increment', fieldMessages.integer);
       errors.throwIfAny();
-      c.realtime.publish(channel as string, event as string, data as Record<string, unknown>);
-      return { published: true };
+      const base = data as Body;
+      const emit = (i: number) =>
+        c.realtime.publish(
+          channel as string,
+          event as string,
+          typeof increment === 'string' ? { ...base, [increment]: (base[increment] as number) + i } : base,
+        );
+      if (perSecond === null) {
+        for (let i = 0; i < count; i++) emit(i);
+        return { published: count };
+      }
+      c.bursts.start(count, perSecond, emit);
+      return { publishing: count, per_second: perSecond, seconds: count / perSecond };
     }
     case '/_control/clear':
       c.faults.clear();
+      c.bursts.stopAll();
       return c.faults.snapshot();
     case '/_control/reseed':
       reseed(db);
       c.faults.clear();
+      c.bursts.stopAll();
       return { reseeded: true };
     default:
       throw notFound();

@@ -132,14 +132,16 @@ export function openDb(dataDir: string): { db: Db; fresh: boolean } {
   const db = new Database(join(dataDir, 'lumivara-demo.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // Writers of other processes on the same folder are waited for instead of answering "database is locked".
   db.pragma('busy_timeout = 5000');
-  const version = db.pragma('user_version', { simple: true });
-  if (version !== SCHEMA_VERSION) {
+  if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
+    // Another process on the same folder may be doing the same right now: look again once holding the lock.
     db.transaction(() => {
+      if (db.pragma('user_version', { simple: true }) === SCHEMA_VERSION) return;
       for (const t of tables) db.exec(`DROP TABLE IF EXISTS ${t}`);
       db.exec(schema);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
+    }).immediate();
   }
   const seeded = db.prepare('SELECT value FROM settings WHERE key = ?').get('seeded_at');
   return { db, fresh: seeded === undefined };

@@ -22,10 +22,19 @@ export class HttpError extends Error {
     message: string,
     readonly reason: string | null,
     readonly errors: Record<string, string[]> | null = null,
+    /** Extra answer headers, e.g. `allow` on a 405. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
 }
+
+/** The client went away before its request was read to the end; nobody is left to answer. */
+export class ClientGone extends Error {}
+
+/** 405 naming the methods that the path does take. */
+export const methodNotAllowed = (allowed: readonly string[]) =>
+  new HttpError(405, messages.methodNotAllowed, 'method_not_allowed', null, { allow: allowed.join(', ') });
 
 export const notFound = () => new HttpError(404, messages.notFound, 'not_found');
 export const badRequest = (reason = 'bad_request') => new HttpError(400, messages.badRequest, reason);
@@ -42,13 +51,33 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
 }
 
 export function sendError(res: ServerResponse, e: HttpError): void {
+  for (const [name, value] of Object.entries(e.headers)) res.setHeader(name, value);
   sendJson(res, e.status, { message: e.message, reason: e.reason, errors: e.errors ?? {} });
 }
 
 /** Largest request body accepted, in bytes. */
 export const MAX_BODY = 16 * 1024;
 
-/** Reads the request body as a JSON object; an empty body is {}. Rejects other JSON values and oversized bodies. */
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** True when every text in a parsed JSON value (member names too) is well-formed and free of NUL. */
+function cleanTexts(value: unknown): boolean {
+  if (typeof value === 'string') return !value.includes('\u0000') && !loneSurrogate.test(value);
+  if (value === null || typeof value !== 'object') return true;
+  if (Array.isArray(value)) return value.every(cleanTexts);
+  return Object.entries(value).every(([k, v]) => cleanTexts(k) && cleanTexts(v));
+}
+
+/** True when the request's declared type is JSON. */
+export function isJsonType(req: IncomingMessage): boolean {
+  return /^application\/json\s*(;|$)/i.test(String(req.headers['content-type'] ?? ''));
+}
+
+/**
+ * Reads the request body as a JSON object; an empty body is {}. Rejects other JSON values, oversized bodies
+ * and texts that could not be stored as they were sent: invalid UTF-8, lone surrogates ("\ud800") and NUL.
+ */
 export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
   const declared = Number(req.headers['content-length'] ?? '0');
   if (Number.isFinite(declared) && declared > MAX_BODY) {
@@ -58,18 +87,26 @@ export async function readJsonObject(req: IncomingMessage): Promise<Record<strin
   const chunks: Buffer[] = [];
   let size = 0;
   let tooLarge = false;
-  for await (const chunk of req) {
-    const b = chunk as Buffer;
-    size += b.length;
-    if (size > MAX_BODY) tooLarge = true;
-    else chunks.push(b);
+  try {
+    for await (const chunk of req) {
+      const b = chunk as Buffer;
+      size += b.length;
+      if (size > MAX_BODY) tooLarge = true;
+      else chunks.push(b);
+    }
+  } catch {
+    // The only way reading fails is the client aborting mid-body.
+    throw new ClientGone('client aborted the request body');
   }
   if (tooLarge) throw new HttpError(413, messages.tooLarge, 'payload_too_large');
-  const text = Buffer.concat(chunks).toString('utf8').trim();
+  let text: string;
+  try {
+    text = utf8.decode(Buffer.concat(chunks)).trim();
+  } catch {
+    throw badRequest('malformed_text');
+  }
   if (text === '') return {};
-  const type = String(req.headers['content-type'] ?? '');
-  if (!/^application\/json\b/i.test(type))
-    throw new HttpError(415, messages.badRequest, 'unsupported_media_type');
+  if (!isJsonType(req)) throw new HttpError(415, messages.badRequest, 'unsupported_media_type');
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -78,6 +115,7 @@ export async function readJsonObject(req: IncomingMessage): Promise<Record<strin
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value))
     throw badRequest('body_not_object');
+  if (!cleanTexts(value)) throw badRequest('malformed_text');
   return value as Record<string, unknown>;
 }
 

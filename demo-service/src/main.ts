@@ -1,6 +1,7 @@
 // Command line entry: `npm start -- [flags]`. Settings come from the environment, flags override them.
 import { parseArgs } from 'node:util';
 import { readSettings, writeSetting } from './settings.ts';
+import { DEFAULT_MAX_CONNECTIONS } from './realtime.ts';
 import { DEFAULT_DATA_DIR, DEFAULT_REALTIME_KEY, startDemoService } from './server.ts';
 
 const usage = `Lumivara demo service
@@ -12,6 +13,7 @@ Usage: npm start -- [flags]
   --data-dir DIR           database folder (env DATA_DIR, default demo-service/data)
   --public-url URL         base of handed-out addresses (env PUBLIC_URL, default the listening address)
   --realtime-key KEY       realtime app key (env REALTIME_KEY, default ${DEFAULT_REALTIME_KEY})
+  --realtime-max-connections N  realtime connections served at once (env REALTIME_MAX_CONNECTIONS, default ${DEFAULT_MAX_CONNECTIONS})
   --reset                  reseed the database before starting
   --quiet                  no request log lines (env LOG_REQUESTS=0)
 
@@ -34,6 +36,7 @@ function main(): Promise<void> | void {
       'data-dir': { type: 'string' },
       'public-url': { type: 'string' },
       'realtime-key': { type: 'string' },
+      'realtime-max-connections': { type: 'string' },
       reset: { type: 'boolean' },
       quiet: { type: 'boolean' },
       maintenance: { type: 'string' },
@@ -60,10 +63,20 @@ function main(): Promise<void> | void {
     process.exitCode = 2;
     return;
   }
-  return run(Number(portText), values);
+  const maxText = values['realtime-max-connections'] ?? process.env.REALTIME_MAX_CONNECTIONS ?? '';
+  if (maxText !== '' && (!/^\d{1,6}$/.test(maxText) || Number(maxText) < 1)) {
+    console.error(`Not a connection count: ${maxText}`);
+    process.exitCode = 2;
+    return;
+  }
+  return run(Number(portText), maxText === '' ? undefined : Number(maxText), values);
 }
 
-async function run(port: number, values: Record<string, string | boolean | undefined>): Promise<void> {
+async function run(
+  port: number,
+  realtimeMaxConnections: number | undefined,
+  values: Record<string, string | boolean | undefined>,
+): Promise<void> {
   const text = (k: string) => (typeof values[k] === 'string' ? (values[k] as string) : undefined);
   const flag = (k: string) => values[k] === true;
   const service = await startDemoService({
@@ -72,6 +85,7 @@ async function run(port: number, values: Record<string, string | boolean | undef
     dataDir: text('data-dir') ?? process.env.DATA_DIR ?? DEFAULT_DATA_DIR,
     publicUrl: text('public-url') ?? process.env.PUBLIC_URL,
     realtimeKey: text('realtime-key') ?? process.env.REALTIME_KEY ?? DEFAULT_REALTIME_KEY,
+    ...(realtimeMaxConnections === undefined ? {} : { realtimeMaxConnections }),
     corsOrigins: (process.env.CORS_ORIGINS ?? '')
       .split(',')
       .map((s) => s.trim())

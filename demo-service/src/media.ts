@@ -2,7 +2,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { HttpError, messages } from './http.ts';
+import { HttpError, messages, methodNotAllowed } from './http.ts';
 
 const types: Record<string, string> = {
   mp4: 'video/mp4',
@@ -20,8 +20,7 @@ export function serveMedia(root: string, req: IncomingMessage, res: ServerRespon
   const ext = m?.[3];
   if (folder === undefined || name === undefined || ext === undefined)
     throw new HttpError(404, messages.notFound, 'not_found');
-  if (req.method !== 'GET' && req.method !== 'HEAD')
-    throw new HttpError(405, messages.methodNotAllowed, 'method_not_allowed');
+  if (req.method !== 'GET' && req.method !== 'HEAD') throw methodNotAllowed(['GET', 'HEAD']);
   const file = join(root, folder, name);
   let size: number;
   let mtime: Date;

@@ -9,6 +9,25 @@ export const ACTIVITY_TIMEOUT = 120;
 
 const channelPattern = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
 const MAX_FRAME = 10 * 1024;
+/** Channels one connection may be subscribed to at once. */
+export const MAX_CHANNELS = 100;
+/** Connections served at once unless the service is started with another bound. */
+export const DEFAULT_MAX_CONNECTIONS = 1000;
+/** Longest close reason a WebSocket close frame carries, in UTF-8 bytes. */
+const MAX_CLOSE_REASON = 123;
+
+/** Cuts `text` to the close frame's 123 UTF-8 bytes, never in the middle of a character. */
+export function closeReason(text: string): string {
+  const bytes = Buffer.from(text, 'utf8');
+  if (bytes.length <= MAX_CLOSE_REASON) return text;
+  let end = MAX_CLOSE_REASON;
+  // Step back over continuation bytes (10xxxxxx) to the first byte of the character that would be split.
+  while (end > 0 && ((bytes[end] ?? 0) & 0xc0) === 0x80) end--;
+  return bytes.subarray(0, end).toString('utf8');
+}
+
+/** What became of an upgrade request. */
+export type UpgradeOutcome = 'accepted' | 'not_found' | 'bad_request';
 
 interface Client {
   socket: WebSocket;
@@ -22,6 +41,8 @@ export interface RealtimeOptions {
   key: string;
   /** How often idle clients are pinged and dead ones dropped, in ms. */
   sweepMs?: number;
+  /** Connections served at once; one more is refused with error 4100. Default 1000. */
+  maxConnections?: number;
 }
 
 /** Pusher-compatible public-channel broker living on the HTTP server's upgrade path "/app/{key}". */
@@ -44,25 +65,49 @@ export class Realtime {
     return this._clients.size;
   }
 
-  /** Takes an HTTP upgrade for "/app/..."; answers false for other paths so the caller can refuse them. */
-  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+  /**
+   * Takes an HTTP upgrade for "/app/{key}". Other paths are "not_found" and a target that cannot be read is
+   * "bad_request"; the caller answers both over HTTP, as nothing was written to the socket for them.
+   */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): UpgradeOutcome {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://service.invalid');
+    } catch {
+      return 'bad_request';
+    }
+    if (url.host !== 'service.invalid') return 'bad_request';
     const match = /^\/app\/([^/]+)$/.exec(url.pathname);
-    if (match === null) return false;
-    const key = decodeURIComponent(match[1] ?? '');
+    if (match === null) return 'not_found';
+    let key: string;
+    try {
+      key = decodeURIComponent(match[1] ?? '');
+    } catch {
+      return 'bad_request';
+    }
     const protocol = Number(url.searchParams.get('protocol') ?? '7');
     this._wss.handleUpgrade(req, socket, head, (ws) => {
-      if (key !== this._options.key) {
-        this._fatal(ws, 4001, `App key ${key} not in use`);
-        return;
+      try {
+        if (key !== this._options.key) {
+          const shown = key.length > 64 ? `${key.slice(0, 64)}…` : key;
+          this._fatal(ws, 4001, `App key ${shown} not in use`);
+          return;
+        }
+        if (!Number.isInteger(protocol) || protocol < 5 || protocol > 7) {
+          this._fatal(ws, 4007, 'Unsupported protocol version');
+          return;
+        }
+        if (this._clients.size >= (this._options.maxConnections ?? DEFAULT_MAX_CONNECTIONS)) {
+          // 4100: the client should come back after backing off.
+          this._fatal(ws, 4100, 'Over capacity');
+          return;
+        }
+        this._accept(ws);
+      } catch {
+        ws.terminate();
       }
-      if (!Number.isInteger(protocol) || protocol < 5 || protocol > 7) {
-        this._fatal(ws, 4007, 'Unsupported protocol version');
-        return;
-      }
-      this._accept(ws);
     });
-    return true;
+    return 'accepted';
   }
 
   /** Sends `event` with `data` to every subscriber of `channel`. */
@@ -77,7 +122,7 @@ export class Realtime {
   dropAll(code = 4200, reason = 'Dropped by the demo control API'): number {
     const n = this._clients.size;
     for (const c of [...this._clients]) {
-      c.socket.close(code, reason);
+      c.socket.close(code, closeReason(reason));
       this._clients.delete(c);
     }
     return n;
@@ -92,7 +137,7 @@ export class Realtime {
 
   private _fatal(ws: WebSocket, code: number, message: string): void {
     ws.send(JSON.stringify({ event: 'pusher:error', data: { code, message } }));
-    ws.close(code, message);
+    ws.close(code, closeReason(message));
   }
 
   private _accept(ws: WebSocket): void {
@@ -185,6 +230,11 @@ export class Realtime {
               status: 403,
             }),
           });
+          return;
+        }
+        if (!client.channels.has(channel) && client.channels.size >= MAX_CHANNELS) {
+          // 4300 range: an error that neither closes the connection nor asks for a reconnect.
+          this._error(client, `At most ${MAX_CHANNELS} channels on one connection`, 4300);
           return;
         }
         client.channels.add(channel);

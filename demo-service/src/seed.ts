@@ -10,7 +10,7 @@ export function reseed(db: Db, now: Date = new Date()): void {
   db.transaction(() => {
     clearAll(db);
     seedInto(db, now);
-  })();
+  }).immediate();
 }
 
 function seedInto(db: Db, now: Date): void {

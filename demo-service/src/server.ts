@@ -1,16 +1,17 @@
 // The demo service's HTTP server: API, control API, media, pages and the realtime upgrade on one port.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { handleApi, isMaintenanceExempt, maintenanceError, type ApiContext } from './api.ts';
-import { handleControl } from './control.ts';
+import { Bursts, checkControlCaller, handleControl } from './control.ts';
 import { openDb, type Db } from './db.ts';
 import { Faults } from './faults.ts';
-import { HttpError, applyCors, isLoopback, messages, sendError, sendJson } from './http.ts';
+import { ClientGone, HttpError, applyCors, messages, sendError, sendJson } from './http.ts';
 import { serveMedia } from './media.ts';
 import { legalPage, sharePage, type Page } from './pages.ts';
-import { Realtime } from './realtime.ts';
+import { Realtime, type UpgradeOutcome } from './realtime.ts';
 import { reseed } from './seed.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -34,6 +35,8 @@ export interface DemoServiceOptions {
   realtimeKey?: string;
   /** Extra web origins allowed by CORS, besides http(s)://localhost:* and 127.0.0.1:*. */
   corsOrigins?: readonly string[];
+  /** Realtime connections served at once; one more gets error 4100 and a close. Default 1000. */
+  realtimeMaxConnections?: number;
   /** Write one line per request to stdout. Default false. */
   log?: boolean;
   /** Runs against the database after it is opened (and seeded) and before listening; the CLI's setting flags use it. */
@@ -61,6 +64,16 @@ function sendPage(res: ServerResponse, page: Page): void {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** A path segment that is "." or ".." in any spelling ("%2e", ".%2E", …). */
+const dotSegment = /^(?:\.|%2e){1,2}$/i;
+
+/** Answers an upgrade that was not taken over HTTP, on the raw socket. */
+function refuseUpgrade(socket: Duplex, status: 400 | 404): void {
+  if (socket.destroyed) return;
+  const text = status === 400 ? 'Bad Request' : 'Not Found';
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
+}
+
 /** Starts a demo service; resolves once it is listening. */
 export async function startDemoService(options: DemoServiceOptions = {}): Promise<DemoService> {
   const host = options.host ?? '127.0.0.1';
@@ -69,8 +82,14 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   if (fresh || options.reset === true) reseed(db);
   options.prepare?.(db);
 
-  const realtime = new Realtime({ key: options.realtimeKey ?? DEFAULT_REALTIME_KEY });
+  const realtime = new Realtime({
+    key: options.realtimeKey ?? DEFAULT_REALTIME_KEY,
+    ...(options.realtimeMaxConnections === undefined
+      ? {}
+      : { maxConnections: options.realtimeMaxConnections }),
+  });
   const faults = new Faults();
+  const bursts = new Bursts();
   const cors = options.corsOrigins ?? [];
   let publicUrl = (options.publicUrl ?? '').replace(/\/+$/, '');
   const api: ApiContext = { db, realtime, publicUrl: () => publicUrl };
@@ -82,8 +101,8 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     query: URLSearchParams,
   ): Promise<void> {
     if (pathname === '/_control' || pathname.startsWith('/_control/')) {
-      if (!isLoopback(req.socket.remoteAddress)) throw new HttpError(403, messages.loopbackOnly, 'forbidden');
-      sendJson(res, 200, await handleControl({ db, faults, realtime }, req, pathname));
+      checkControlCaller(req, publicUrl);
+      sendJson(res, 200, await handleControl({ db, faults, realtime, bursts }, req, pathname));
       return;
     }
     if (pathname === '/healthz') {
@@ -130,32 +149,40 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
 
   const server = createServer((req, res) => {
     const started = Date.now();
-    applyCors(req, res, cors);
     let pathname = '/';
     let query = new URLSearchParams();
     const target = req.url ?? '/';
-    // Dot segments would be resolved away by URL parsing; outside input must not steer routing that way.
+    // Dot segments would be resolved away by URL parsing, and a backslash counts as a slash there; outside
+    // input must not steer routing that way.
     const rawPath = target.split('?')[0] ?? '';
-    if (rawPath.split('/').some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment))) {
+    if (rawPath.split(/[/\\]/).some((segment) => dotSegment.test(segment))) {
+      applyCors(req, res, cors);
       sendError(res, new HttpError(400, messages.badRequest, 'bad_request'));
       return;
     }
     try {
-      // Only the path is parsed from the request target; a bogus target gets a 400 below.
+      // Only the path is parsed from the request target; a bogus target, or one naming another host
+      // ("//elsewhere/…", an absolute URL), gets a 400.
       const url = new URL(target, 'http://service.invalid');
+      if (url.host !== 'service.invalid' || url.username !== '' || url.password !== '')
+        throw new Error('target names a host');
       pathname = url.pathname;
       query = url.searchParams;
     } catch {
+      applyCors(req, res, cors);
       sendError(res, new HttpError(400, messages.badRequest, 'bad_request'));
       return;
     }
+    // The control API is for the operator's own tools, never for web pages: no CORS for it, preflight included.
+    const control = pathname === '/_control' || pathname.startsWith('/_control/');
+    if (!control) applyCors(req, res, cors);
     if (options.log === true) {
       res.on('finish', () => {
         // The query is left out of the log line on purpose, and headers (the bearer token) never appear.
         console.log(`${req.method ?? '-'} ${pathname} ${res.statusCode} ${Date.now() - started}ms`);
       });
     }
-    if (req.method === 'OPTIONS') {
+    if (req.method === 'OPTIONS' && !control) {
       res.statusCode = 204;
       res.end();
       return;
@@ -165,7 +192,8 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       .then(() => req.resume())
       .catch((e: unknown) => {
         req.resume();
-        if (res.headersSent) {
+        // A client that hung up mid-body is not a failure of the service, and there is nobody to answer.
+        if (res.headersSent || e instanceof ClientGone) {
           res.destroy();
           return;
         }
@@ -182,9 +210,15 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
 
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
-    if (!realtime.handleUpgrade(req, socket, head)) {
-      socket.end('HTTP/1.1 404 Not Found\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+    // One request must never end the process: whatever goes wrong before the switch is a 400.
+    let outcome: UpgradeOutcome;
+    try {
+      outcome = realtime.handleUpgrade(req, socket, head);
+    } catch {
+      outcome = 'bad_request';
     }
+    if (outcome === 'not_found') refuseUpgrade(socket, 404);
+    else if (outcome === 'bad_request') refuseUpgrade(socket, 400);
   });
 
   await new Promise<void>((resolvePromise, reject) => {
@@ -211,6 +245,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     async close() {
       if (closed) return;
       closed = true;
+      bursts.stopAll();
       realtime.close();
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));

@@ -53,7 +53,7 @@ export function readSettings(db: Db): Settings {
 }
 
 export function writeSetting<K extends keyof Settings>(db: Db, key: K, value: Settings[K]): void {
-  db.transaction(() => setSetting(db, key, value))();
+  db.transaction(() => setSetting(db, key, value)).immediate();
 }
 
 /** True when `version` (dotted numbers) is lower than `min`; unreadable versions count as lower. */

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { patternToRegExp } from '../src/faults.ts';
 import { isLoopback } from '../src/http.ts';
-import { episodeId, startTestService, type TestService } from './helpers.ts';
+import { WebSocket } from 'ws';
+import { episodeId, rawRequest, snapshot, startTestService, type TestService } from './helpers.ts';
 
 describe('control API', () => {
   let t: TestService;
@@ -64,6 +65,160 @@ describe('control API', () => {
     assert.equal((await t.control('/revoke', { device_id: 'x' })).status, 422);
     assert.equal((await t.control('/revoke', { device_id: 999999 })).status, 404);
     assert.equal((await t.control('/nothing')).status, 404);
+    assert.equal((await t.control('/publish', { channel: 'a', event: 'b', count: 0 })).status, 422);
+    assert.equal((await t.control('/publish', { channel: 'a', event: 'b', per_second: 0 })).status, 422);
+    assert.equal((await t.control('/publish', { channel: 'a', event: 'b', increment: 'n' })).status, 422);
+  });
+
+  // Each of these would have a browser page (or a page on a name that resolves here) drive the control API.
+  const refused: [string, string, Record<string, string>, string | undefined, number][] = [
+    ['an empty POST without a type', '/maintenance', {}, undefined, 415],
+    ['an empty text/plain POST', '/reseed', { 'content-type': 'text/plain' }, '', 415],
+    [
+      'a form POST',
+      '/maintenance',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      'enabled=true',
+      415,
+    ],
+    ['a foreign Host', '/reseed', { host: 'evil.example' }, '{}', 403],
+    ['a foreign Host on the same port', '/maintenance', { host: 'evil.example:PORT' }, '{}', 403],
+    ['a Host that only starts with localhost', '/maintenance', { host: 'localhost.evil.example' }, '{}', 403],
+    ['a Host with user info', '/maintenance', { host: 'evil.example@127.0.0.1' }, '{}', 403],
+    ['a LAN address as Host', '/maintenance', { host: '192.168.1.5:PORT' }, '{}', 403],
+    ['a foreign Origin', '/reseed', { origin: 'https://evil.example' }, '{}', 403],
+    ['a CORS-listed development Origin', '/maintenance', { origin: 'http://localhost:8081' }, '{}', 403],
+    ['the null Origin', '/maintenance', { origin: 'null' }, '{}', 403],
+    ['a cross-site fetch', '/maintenance', { 'sec-fetch-site': 'cross-site' }, '{}', 403],
+  ];
+  for (const [name, path, headers, body, status] of refused) {
+    it(`refuses ${name} with ${status}, changing nothing`, async () => {
+      const ep = episodeId(t.svc, 'golden-raindrops', 1);
+      await t.call('POST', `/episodes/${ep}/love`, { token });
+      const before = snapshot(t.svc);
+      const sent: Record<string, string> = { 'content-type': 'application/json' };
+      for (const [k, v] of Object.entries(headers)) sent[k] = v.replace('PORT', String(t.svc.port));
+      if (!('content-type' in headers) && body === undefined) delete sent['content-type'];
+      const a = await rawRequest(t.svc.port, 'POST', `/_control${path}`, sent, body);
+      assert.equal(a.status, status, a.text);
+      assert.equal(a.headers['access-control-allow-origin'], undefined);
+      assert.equal(snapshot(t.svc), before);
+    });
+  }
+
+  it('answers no preflight for a web page', async () => {
+    const a = await rawRequest(t.svc.port, 'OPTIONS', '/_control/maintenance', {
+      origin: 'http://localhost:8081',
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'content-type',
+    });
+    assert.notEqual(a.status, 204);
+    assert.equal(a.headers['access-control-allow-origin'], undefined);
+  });
+
+  const accepted: [string, Record<string, string>][] = [
+    ['localhost', { host: 'localhost:PORT' }],
+    ['[::1]', { host: '[::1]:PORT' }],
+    ['127.0.0.1 without a port', { host: '127.0.0.1' }],
+    ['its own Origin', { host: '127.0.0.1:PORT', origin: 'http://127.0.0.1:PORT' }],
+  ];
+  for (const [name, headers] of accepted) {
+    it(`takes a JSON POST addressed to ${name}`, async () => {
+      const sent: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
+      for (const [k, v] of Object.entries(headers)) sent[k] = v.replace('PORT', String(t.svc.port));
+      const a = await rawRequest(t.svc.port, 'POST', '/_control/clear', sent, '');
+      assert.equal(a.status, 200, a.text);
+    });
+  }
+
+  it('takes the host of the public address it hands out', async () => {
+    const other = await startTestService({ publicUrl: 'http://10.0.2.2:8787' });
+    try {
+      const post = (host: string) =>
+        rawRequest(
+          other.svc.port,
+          'POST',
+          '/_control/clear',
+          { host, 'content-type': 'application/json' },
+          '{}',
+        );
+      assert.equal((await post('10.0.2.2:8787')).status, 200);
+      assert.equal((await post('10.0.2.3:8787')).status, 403);
+    } finally {
+      await other.close();
+    }
+  });
+
+  const nicknames: [unknown, string | null][] = [
+    ['', null],
+    ['   ', null],
+    [null, null],
+    ['  Ko Ko  ', 'Ko Ko'],
+  ];
+  for (const [given, stored] of nicknames) {
+    it(`sets the nickname ${JSON.stringify(given)} from the control API as ${JSON.stringify(stored)}`, async () => {
+      const d = await t.register();
+      await t.control('/device', { device_id: d.id, nickname: 'Before' });
+      const a = await t.control('/device', { device_id: d.id, nickname: given });
+      assert.equal(a.status, 200);
+      assert.equal((await t.call('GET', '/me', { token: d.token })).json.data.nickname, stored);
+    });
+  }
+
+  it('publishes a run of events at a rate, counting a member up, and stops it on clear', async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${t.svc.port}/app/lumivara-demo?protocol=7`);
+    const seen: number[] = [];
+    let subscribed!: () => void;
+    const ready = new Promise<void>((r) => (subscribed = r));
+    let done!: () => void;
+    const all = new Promise<void>((r) => (done = r));
+    ws.on('message', (m) => {
+      const f = JSON.parse(String(m)) as { event: string; data: string };
+      if (f.event === 'pusher:connection_established')
+        ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'episode.77' } }));
+      if (f.event === 'pusher_internal:subscription_succeeded') subscribed();
+      if (f.event === 'stats') {
+        seen.push((JSON.parse(f.data) as { loves_count: number }).loves_count);
+        if (seen.length === 40) done();
+      }
+    });
+    await ready;
+    const started = Date.now();
+    const a = await t.control('/publish', {
+      channel: 'episode.77',
+      event: 'stats',
+      data: { episode_id: 77, loves_count: 10, comments_count: 0 },
+      count: 40,
+      per_second: 400,
+      increment: 'loves_count',
+    });
+    assert.deepEqual(a.json, { publishing: 40, per_second: 400, seconds: 0.1 });
+    await all;
+    assert.ok(Date.now() - started >= 80, `took ${Date.now() - started} ms`);
+    assert.deepEqual(
+      seen,
+      Array.from({ length: 40 }, (_, i) => 10 + i),
+    );
+
+    const once = await t.control('/publish', { channel: 'episode.77', event: 'stats', data: {}, count: 3 });
+    assert.deepEqual(once.json, { published: 3 });
+    await t.control('/publish', {
+      channel: 'episode.77',
+      event: 'stats',
+      data: {},
+      count: 1000,
+      per_second: 10,
+    });
+    assert.equal(
+      (await rawRequest(t.svc.port, 'GET', '/_control', {})).text.includes('"publishing":1'),
+      true,
+    );
+    await t.control('/clear');
+    assert.equal(
+      (await rawRequest(t.svc.port, 'GET', '/_control', {})).text.includes('"publishing":0'),
+      true,
+    );
+    ws.close();
   });
 
   it('matches path patterns by segment and admits loopback peers only', () => {

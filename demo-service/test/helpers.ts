@@ -2,8 +2,9 @@
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request } from 'node:http';
 import { join } from 'node:path';
-import { startDemoService, type DemoService } from '../src/server.ts';
+import { startDemoService, type DemoService, type DemoServiceOptions } from '../src/server.ts';
 
 export interface Answer {
   status: number;
@@ -17,7 +18,7 @@ export interface RequestOptions {
   token?: string | null;
   body?: unknown;
   /** Sent as it is, instead of the JSON text of `body`. */
-  raw?: string;
+  raw?: string | Uint8Array;
   headers?: Record<string, string>;
 }
 
@@ -30,14 +31,14 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-export async function startTestService(): Promise<TestService> {
+export async function startTestService(options: DemoServiceOptions = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'lumivara-demo-test-'));
-  const svc = await startDemoService({ port: 0, dataDir: dir, reset: true });
+  const svc = await startDemoService({ port: 0, dataDir: dir, reset: true, ...options });
 
   async function send(method: string, url: string, options: RequestOptions = {}): Promise<Answer> {
     const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
     if (options.token) headers.authorization = `Bearer ${options.token}`;
-    let body: string | undefined;
+    let body: string | Uint8Array | undefined;
     if (options.raw !== undefined) body = options.raw;
     else if (options.body !== undefined) body = JSON.stringify(options.body);
     if (body !== undefined && headers['content-type'] === undefined)
@@ -92,4 +93,30 @@ export function episodeId(svc: DemoService, slug: string, number: number): numbe
     .get(slug, number) as { id: number } | undefined;
   if (row === undefined) throw new Error(`no episode ${number} of ${slug}`);
   return row.id;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+/** Sends a request target and headers exactly as written (fetch would normalise "..", "//", Host and the like). */
+export function rawRequest(
+  port: number,
+  method: string,
+  target: string,
+  headers: Record<string, string>,
+  body?: string | Uint8Array,
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, method, path: target, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createRequire } from 'node:module';
+import { connect as connectTcp } from 'node:net';
 import type PusherTypes from 'pusher-js';
 import { WebSocket } from 'ws';
+import { closeReason, MAX_CHANNELS } from '../src/realtime.ts';
 import { episodeId, startTestService, type TestService } from './helpers.ts';
 
 // pusher-js ships CommonJS whose typings declare an ES default export; loading it through require
@@ -58,6 +60,14 @@ function recorder(ch: ReturnType<Pusher['subscribe']>) {
   };
 }
 
+async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
 /** A raw socket for protocol details that pusher-js hides. */
 async function rawSocket(t: TestService, path = '/app/lumivara-demo?protocol=7&client=test&version=1.0') {
   const ws = new WebSocket(`ws://127.0.0.1:${t.svc.port}${path}`);
@@ -79,6 +89,29 @@ async function rawSocket(t: TestService, path = '/app/lumivara-demo?protocol=7&c
     ws.on('error', j);
   });
   return { ws, nextFrame, closed };
+}
+
+/** Sends a WebSocket upgrade with the request target exactly as written and gives the status line's code. */
+function rawUpgrade(port: number, target: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const socket = connectTcp(port, '127.0.0.1', () => {
+      socket.write(
+        `GET ${target} HTTP/1.1\r\nhost: 127.0.0.1:${port}\r\nupgrade: websocket\r\nconnection: Upgrade\r\n` +
+          'sec-websocket-key: dGhlIHNhbXBsZSBub25jZQ==\r\nsec-websocket-version: 13\r\n\r\n',
+      );
+    });
+    let answer = '';
+    socket.on('data', (d: Buffer) => {
+      answer += d.toString('latin1');
+      const status = /^HTTP\/1\.1 (\d{3})/.exec(answer);
+      if (status !== null) {
+        socket.destroy();
+        resolve(Number(status[1]));
+      }
+    });
+    socket.on('error', reject);
+    socket.on('close', () => reject(new Error(`closed without a status line: ${JSON.stringify(answer)}`)));
+  });
 }
 
 describe('realtime endpoint', () => {
@@ -194,12 +227,105 @@ describe('realtime endpoint', () => {
     });
   }
 
-  it('refuses an unknown app key with error 4001', async () => {
-    const s = await rawSocket(t, '/app/wrong-key?protocol=7');
+  // Each of these ended the whole process once; now each is answered and the service stays up.
+  const badUpgrades: [string, string, number][] = [
+    ['a malformed percent escape in the key', '/app/%E0%A4%A?protocol=7', 400],
+    ['a target the URL parser refuses', '//', 400],
+    ['a target that is only a host', '//evil.example', 400],
+    ['a path outside /app', '/ws/lumivara-demo', 404],
+    ['a key followed by more path', '/app/lumivara-demo/more', 404],
+  ];
+  for (const [name, target, status] of badUpgrades) {
+    it(`answers an upgrade with ${name} with ${status} and keeps serving`, async () => {
+      assert.equal(await rawUpgrade(t.svc.port, target), status);
+      assert.equal((await fetch(`${t.svc.baseUrl}/healthz`)).status, 200);
+      const s = await rawSocket(t);
+      assert.equal((await s.nextFrame()).event, 'pusher:connection_established');
+      s.ws.close();
+    });
+  }
+
+  const unknownKeys: [string, string][] = [
+    ['a short unknown key', 'wrong-key'],
+    ['an unknown key of 110 bytes', 'k'.repeat(110)],
+    ['an unknown key of 2000 bytes', 'k'.repeat(2000)],
+    ['an unknown Burmese key', 'ကြည့်'.repeat(20)],
+  ];
+  for (const [name, key] of unknownKeys) {
+    it(`refuses ${name} with error 4001 and a close reason within 123 bytes`, async () => {
+      const ws = new WebSocket(`ws://127.0.0.1:${t.svc.port}/app/${encodeURIComponent(key)}?protocol=7`);
+      const frame = new Promise<Payload>((r) =>
+        ws.once('message', (m) => r(JSON.parse(String(m)) as Payload)),
+      );
+      const closed = new Promise<[number, Buffer]>((r) =>
+        ws.on('close', (code, reason) => r([code, reason])),
+      );
+      const err = await frame;
+      assert.equal(err.event, 'pusher:error');
+      assert.equal((err.data as { code: number }).code, 4001);
+      const [code, reason] = await closed;
+      assert.equal(code, 4001);
+      assert.ok(reason.length <= 123, `${reason.length} bytes`);
+      assert.match(new TextDecoder('utf-8', { fatal: true }).decode(reason), /^App key /);
+      assert.equal((await fetch(`${t.svc.baseUrl}/healthz`)).status, 200);
+    });
+  }
+
+  it('cuts close reasons to 123 bytes without splitting a character', () => {
+    const cases: [string, string][] = [
+      ['short', 'short'],
+      ['a'.repeat(123), 'a'.repeat(123)],
+      ['a'.repeat(124), 'a'.repeat(123)],
+      // "က" is 3 bytes: 41 of them fill 123 bytes exactly; one more must go whole.
+      ['က'.repeat(42), 'က'.repeat(41)],
+      ['a' + 'က'.repeat(41), 'a' + 'က'.repeat(40)],
+      ['aa' + '😀'.repeat(31), 'aa' + '😀'.repeat(30)],
+    ];
+    for (const [text, cut] of cases) {
+      assert.equal(closeReason(text), cut);
+      assert.ok(Buffer.byteLength(closeReason(text)) <= 123);
+    }
+  });
+
+  it(`takes at most ${MAX_CHANNELS} channels on one connection, with error 4300 past that`, async () => {
+    const s = await rawSocket(t);
+    await s.nextFrame();
+    for (let i = 1; i <= MAX_CHANNELS; i++) {
+      s.ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: `episode.${i}` } }));
+      assert.equal((await s.nextFrame()).event, 'pusher_internal:subscription_succeeded');
+    }
+    s.ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'episode.9999' } }));
     const err = await s.nextFrame();
     assert.equal(err.event, 'pusher:error');
-    assert.equal((err.data as { code: number }).code, 4001);
-    assert.equal(await s.closed, 4001);
+    assert.equal((err.data as { code: number }).code, 4300);
+    // Subscribing again to a channel it has is no growth; leaving one makes room.
+    s.ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'episode.1' } }));
+    assert.equal((await s.nextFrame()).event, 'pusher_internal:subscription_succeeded');
+    s.ws.send(JSON.stringify({ event: 'pusher:unsubscribe', data: { channel: 'episode.2' } }));
+    s.ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'episode.9999' } }));
+    assert.equal((await s.nextFrame()).channel, 'episode.9999');
+    s.ws.close();
+  });
+
+  it('serves a bounded number of connections, refusing one more with error 4100', async () => {
+    const small = await startTestService({ realtimeMaxConnections: 2 });
+    try {
+      const open = [await rawSocket(small), await rawSocket(small)];
+      for (const s of open) assert.equal((await s.nextFrame()).event, 'pusher:connection_established');
+      const extra = await rawSocket(small);
+      const err = await extra.nextFrame();
+      assert.equal(err.event, 'pusher:error');
+      assert.equal((err.data as { code: number }).code, 4100);
+      assert.equal(await extra.closed, 4100);
+      open[0]?.ws.close();
+      await open[0]?.closed;
+      await until(() => small.svc.realtime.connectionCount === 1);
+      const next = await rawSocket(small);
+      assert.equal((await next.nextFrame()).event, 'pusher:connection_established');
+      for (const s of [open[1], next]) s?.ws.close();
+    } finally {
+      await small.close();
+    }
   });
 
   it('drops every connection on request, and pusher-js reconnects', async () => {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import { hashToken } from '../src/api.ts';
 import { startTestService, type TestService } from './helpers.ts';
@@ -67,6 +68,62 @@ describe('devices and configuration', () => {
       assert.match(a.json.message, /[\u1000-\u109f]/);
     });
   }
+
+  const schemes: [string, string][] = [
+    ['lower case', 'bearer'],
+    ['upper case', 'BEARER'],
+    ['mixed case and two spaces', 'bEaReR '],
+  ];
+  for (const [name, scheme] of schemes) {
+    it(`takes the Bearer scheme in ${name}`, async () => {
+      const d = await t.register();
+      const a = await t.call('GET', '/me', { headers: { authorization: `${scheme} ${d.token}` } });
+      assert.equal(a.status, 200, a.text);
+      assert.equal(a.json.data.id, d.id);
+    });
+  }
+
+  it('keeps answering while another process writes to the same data folder', async (ctx) => {
+    // A second process on the same SQLite file commits as fast as it can, pausing a moment between commits.
+    const writer = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const db = new (require('better-sqlite3'))(process.argv[1]);
+         db.pragma('busy_timeout = 5000');
+         const bump = db.prepare('UPDATE series SET views_count = views_count + 1 WHERE id = (SELECT MIN(id) FROM series)');
+         console.log('writing');
+         for (;;) {
+           bump.run();
+           const until = process.hrtime.bigint() + 300000n;
+           while (process.hrtime.bigint() < until);
+         }`,
+        t.svc.db.name,
+      ],
+      { cwd: new URL('..', import.meta.url), stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    ctx.after(() => writer.kill());
+    await new Promise<void>((resolve, reject) => {
+      writer.stdout.once('data', () => resolve());
+      writer.once('exit', (code) => reject(new Error(`writer exited with ${code}`)));
+    });
+    // Registering a known device reads before it writes, as do saves and likes.
+    const again = await t.register();
+    const other = await t.register();
+    const statuses = new Map<number, number>();
+    const count = (status: number) => statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    for (let round = 0; round < 20; round++) {
+      const method = round % 2 === 0 ? 'POST' : 'DELETE';
+      await Promise.all([
+        ...Array.from({ length: 4 }, () =>
+          t.call('POST', '/devices/register', { body: { uuid: again.uuid, platform: 'android' } }),
+        ),
+        t.call(method, '/series/love-exe/save', { token: other.token }),
+        t.call(method, '/series/love-exe/like', { token: other.token }),
+      ]).then((answers) => answers.forEach((a) => count(a.status)));
+    }
+    assert.deepEqual([...statuses.keys()], [200]);
+  });
 
   it('answers /config without a token, with every object the app reads', async () => {
     const a = await t.call('GET', '/config?platform=android&version=1.0.0');

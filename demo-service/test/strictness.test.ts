@@ -1,27 +1,14 @@
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
+import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { episodeId, snapshot, startTestService, type TestService, type RequestOptions } from './helpers.ts';
-
-/** Sends a request target exactly as written (fetch would normalise "..", "//" and the like). */
-function rawRequest(
-  port: number,
-  method: string,
-  target: string,
-  headers: Record<string, string>,
-  body?: string,
-): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, method, path: target, headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (text += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+import {
+  episodeId,
+  rawRequest,
+  snapshot,
+  startTestService,
+  type TestService,
+  type RequestOptions,
+} from './helpers.ts';
 
 describe('malformed input', () => {
   let t: TestService;
@@ -58,6 +45,36 @@ describe('malformed input', () => {
       [415],
     ],
     ['a body over 16 kB', 'POST', '/episodes/EP/comments', { body: { body: 'x'.repeat(20_000) } }, [413]],
+    [
+      'a body of invalid UTF-8',
+      'POST',
+      '/episodes/EP/comments',
+      { raw: Buffer.concat([Buffer.from('{"body":"a'), Buffer.from([0xff, 0xc3]), Buffer.from('"}')]) },
+      [400],
+    ],
+    ['a lone high surrogate escape', 'POST', '/episodes/EP/comments', { raw: '{"body":"a\\ud800b"}' }, [400]],
+    [
+      'a lone low surrogate in a nickname',
+      'POST',
+      '/episodes/EP/comments',
+      { raw: '{"body":"hi","nickname":"\\udc00"}' },
+      [400],
+    ],
+    ['a NUL escape in a comment', 'POST', '/episodes/EP/comments', { raw: '{"body":"a\\u0000b"}' }, [400]],
+    [
+      'a NUL in a member name',
+      'POST',
+      '/devices/push-token',
+      { raw: '{"token":"t","enabled":true,"x\\u0000":1}' },
+      [400],
+    ],
+    [
+      'a NUL in a device model',
+      'POST',
+      '/devices/register',
+      { body: { uuid: '0b0e2d6c-1f4e-4c3a-9d7e-1a2b3c4d5e6f', platform: 'android', model: 'a\u0000b' } },
+      [400],
+    ],
     ['a text exclude[] id', 'GET', '/feed?exclude%5B%5D=abc', undefined, [422]],
     ['a repeated page', 'GET', '/series?page=1&page=2', undefined, [400]],
     ['page 0', 'GET', '/series?page=0', undefined, [422]],
@@ -80,23 +97,77 @@ describe('malformed input', () => {
     });
   }
 
-  const rawTargets = [
-    '/api/v1/series/../home',
-    '/api/v1/series/golden-raindrops/../../me',
-    '/api/v1//home',
-    '/media/../package.json',
-    '/media/clips/../../package.json',
-    '/media/clips/%2e%2e%2fpackage.json',
+  // Dot segments in any spelling, a backslash standing for a slash included, and targets naming another host.
+  const rawTargets: [string, number[]][] = [
+    ['/api/v1/series/../home', [400]],
+    ['/api/v1/series/golden-raindrops/../../me', [400]],
+    ['/api/v1/xx\\..\\me', [400]],
+    ['/api/v1/series\\..\\me', [400]],
+    ['/api/v1/series/golden-raindrops\\.%2e\\..\\me', [400]],
+    ['/api/v1/.\\me', [400]],
+    ['/api/v1//home', [400, 404]],
+    ['//elsewhere/api/v1/me', [400]],
+    ['http://elsewhere/api/v1/me', [400]],
+    ['/media/../package.json', [400]],
+    ['/media\\..\\package.json', [400]],
+    ['/media/clips/../../package.json', [400]],
+    ['/media/clips/%2e%2e%2fpackage.json', [400, 404]],
   ];
-  for (const target of rawTargets) {
+  for (const [target, statuses] of rawTargets) {
     it(`does not walk out of its routes for ${target}`, async () => {
       const before = snapshot(t.svc);
       const a = await rawRequest(t.svc.port, 'GET', target, { authorization: `Bearer ${token}` });
-      assert.ok([400, 404].includes(a.status), `status ${a.status}`);
+      assert.ok(statuses.includes(a.status), `status ${a.status}`);
       assert.ok(!a.text.includes('better-sqlite3'));
       assert.equal(snapshot(t.svc), before);
     });
   }
+
+  const wrongMethods: [string, string, string][] = [
+    ['PUT', '/api/v1/episodes/EP/love', 'POST, DELETE'],
+    ['POST', '/api/v1/home', 'GET, HEAD'],
+    ['DELETE', '/api/v1/episodes/EP/comments', 'GET, HEAD, POST'],
+    ['POST', '/media/clips/ep-01.mp4', 'GET, HEAD'],
+    ['GET', '/_control/reseed', 'POST'],
+    ['POST', '/_control', 'GET, HEAD'],
+  ];
+  for (const [method, path, allow] of wrongMethods) {
+    it(`answers ${method} ${path} with 405 and Allow: ${allow}`, async () => {
+      const a = await rawRequest(t.svc.port, method, path.replace('EP', String(ep)), {
+        authorization: `Bearer ${token}`,
+      });
+      assert.equal(a.status, 405);
+      assert.equal(a.headers.allow, allow);
+    });
+  }
+
+  it('keeps a well-formed surrogate pair, so emoji sent as JSON escapes arrive whole', async () => {
+    const a = await t.call('POST', `/episodes/${ep}/comments`, {
+      token,
+      raw: '{"body":"ok \\ud83d\\ude00"}',
+    });
+    assert.equal(a.status, 201);
+    assert.equal(a.json.data.body, 'ok 😀');
+    await t.call('DELETE', `/comments/${a.json.data.id}`, { token });
+  });
+
+  it('does not count a client that hangs up mid-body as a failure of its own', async (ctx) => {
+    const errors = ctx.mock.method(console, 'error', () => undefined);
+    const gone = new Promise<void>((resolve) => {
+      const socket = connect(t.svc.port, '127.0.0.1', () => {
+        socket.write(
+          `POST /api/v1/episodes/${ep}/comments HTTP/1.1\r\nhost: 127.0.0.1\r\n` +
+            `authorization: Bearer ${token}\r\ncontent-type: application/json\r\ncontent-length: 200\r\n\r\n{"body":`,
+        );
+        setImmediate(() => socket.destroy());
+      });
+      socket.on('close', () => resolve());
+    });
+    await gone;
+    // The service is still answering, and by the time it answers this, the aborted request has run its course.
+    for (let i = 0; i < 5; i++) assert.equal((await t.call('GET', '/me', { token })).status, 200);
+    assert.equal(errors.mock.callCount(), 0);
+  });
 
   it('never answers 500 to a burst of junk', async () => {
     const bodies = [
