@@ -109,8 +109,11 @@ export function rawRequest(
   headers: Record<string, string>,
   body?: string | Uint8Array,
 ): Promise<RawAnswer> {
+  // A declared length frames the body for every method (Node sends a DELETE body unframed otherwise).
+  const sent =
+    body === undefined ? headers : { 'content-length': String(Buffer.byteLength(body)), ...headers };
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, method, path: target, headers }, (res) => {
+    const req = request({ host: '127.0.0.1', port, method, path: target, headers: sent }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => (text += c));

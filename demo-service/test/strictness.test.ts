@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fc from 'fast-check';
 import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import {
@@ -194,5 +195,180 @@ describe('malformed input', () => {
         assert.ok(a.status < 500, `${path} with ${JSON.stringify(raw)} gave ${a.status}`);
       }
     }
+  });
+
+  it('never answers 500 to random calls, and a call it refuses changes no row', async () => {
+    /** Percent-encodes every byte but the unreserved ones, so any text or bytes travel as one path segment. */
+    const encode = (bytes: Uint8Array) =>
+      [...bytes]
+        .map((b) =>
+          /[A-Za-z0-9\-_.~]/.test(String.fromCharCode(b))
+            ? String.fromCharCode(b)
+            : `%${b.toString(16).padStart(2, '0')}`,
+        )
+        .join('');
+    const text = fc.string({ unit: 'binary', maxLength: 12 });
+    const segment = fc.oneof(
+      fc.constantFrom(
+        String(ep),
+        '1',
+        '0',
+        '-1',
+        '1.5',
+        '99999999999',
+        'abc',
+        'golden-raindrops',
+        'love-exe',
+      ),
+      fc.constantFrom('..', '.', '%2e%2E', '.%2e', '\\..', '%E0%A4%A', '%00', '%ff', '%2F', '%5C', ''),
+      text.map((t) => encode(Buffer.from(t, 'utf8'))),
+      fc.uint8Array({ maxLength: 8 }).map(encode),
+    );
+    const templates = [
+      '/api/v1/episodes/_/play',
+      '/api/v1/episodes/_/progress',
+      '/api/v1/episodes/_/played',
+      '/api/v1/episodes/_/love',
+      '/api/v1/episodes/_/comments',
+      '/api/v1/comments/_',
+      '/api/v1/series/_',
+      '/api/v1/series/_/save',
+      '/api/v1/series/_/like',
+      '/api/v1/series',
+      '/api/v1/feed',
+      '/api/v1/home',
+      '/api/v1/me',
+      '/api/v1/config',
+      '/api/v1/saved',
+      '/api/v1/history',
+      '/api/v1/devices/register',
+      '/api/v1/devices/push-token',
+      '/api/v1/_',
+      '/api/v1/_/_',
+      '/media/clips/_',
+      '/media/_/_',
+      '/s/_',
+      '/s/_/_',
+      '/legal/_',
+      '/_',
+    ];
+    const path = fc
+      .tuple(fc.constantFrom(...templates), fc.array(segment, { minLength: 2, maxLength: 2 }))
+      .map(([template, [a, b]]) => template.replace('_', a ?? '').replace('_', b ?? ''));
+    const key = fc.oneof(
+      fc.constantFrom('q', 'genre', 'sort', 'page', 'cursor', 'prefetch', 'exclude[]', 'platform', 'version'),
+      text,
+    );
+    const value = fc.oneof(fc.constantFrom('1', '0', 'latest', 'abc', '', '-1', '1e3', String(ep)), text);
+    const query = fc
+      .array(fc.tuple(key, value), { maxLength: 4 })
+      .map((pairs) =>
+        pairs.length === 0
+          ? ''
+          : `?${pairs.map(([k, v]) => `${encode(Buffer.from(k))}=${encode(Buffer.from(v))}`).join('&')}`,
+      );
+    const member = fc.oneof(
+      text,
+      fc.integer(),
+      fc.double(),
+      fc.boolean(),
+      fc.constant(null),
+      fc.array(text, { maxLength: 2 }),
+      fc.constant('00000000-0000-4000-8000-000000000000'),
+      fc.constantFrom('android', 'ios', 'web'),
+    );
+    const fields = [
+      'body',
+      'nickname',
+      'position_seconds',
+      'completed',
+      'uuid',
+      'platform',
+      'model',
+      'token',
+      'enabled',
+    ];
+    const body = fc.oneof(
+      fc.constant(undefined),
+      fc.dictionary(fc.constantFrom(...fields), member, { maxKeys: 4 }).map((o) => JSON.stringify(o)),
+      fc.jsonValue({ maxDepth: 2 }).map((v) => JSON.stringify(v)),
+      fc.string({ unit: 'binary', maxLength: 40 }),
+      fc.uint8Array({ maxLength: 40 }).map((b) => Buffer.from(b)),
+    );
+    const call = fc.record({
+      method: fc.constantFrom('GET', 'POST', 'DELETE', 'HEAD', 'PUT'),
+      path,
+      query,
+      body,
+      type: fc.constantFrom('application/json', 'application/json; charset=utf-8', 'text/plain', undefined),
+      auth: fc.constantFrom(
+        `Bearer ${token}`,
+        `bearer ${token}`,
+        'Bearer lmv_not-a-token',
+        'Basic eDp5',
+        undefined,
+      ),
+    });
+    await fc.assert(
+      fc.asyncProperty(call, async (c) => {
+        const headers: Record<string, string> = {};
+        if (c.auth !== undefined) headers.authorization = c.auth;
+        if (c.type !== undefined && c.body !== undefined) headers['content-type'] = c.type;
+        const before = snapshot(t.svc);
+        const a = await rawRequest(
+          t.svc.port,
+          c.method,
+          `${c.path}${c.query}`,
+          headers,
+          c.method === 'GET' || c.method === 'HEAD' ? undefined : c.body,
+        );
+        assert.ok(a.status < 500, `${c.method} ${c.path}${c.query} gave ${a.status}: ${a.text}`);
+        if (a.status >= 400)
+          assert.equal(snapshot(t.svc), before, `${c.method} ${c.path}${c.query} (${a.status}) changed rows`);
+      }),
+      { numRuns: 250 },
+    );
+  });
+
+  it('stores an accepted comment exactly as sent, and refuses one it could not', async () => {
+    const strict = new TextDecoder('utf-8', { fatal: true });
+    const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+    const piece = fc.oneof(
+      fc.string({ unit: 'grapheme', maxLength: 6 }),
+      fc.integer({ min: 0xd800, max: 0xdfff }).map((c) => String.fromCharCode(c)),
+      fc.constantFrom('\u0000', 'ကြည့်', '😀', ' ', '"'),
+    );
+    const raw = fc.oneof(
+      // Texts sent as JSON, escapes of lone surrogates included.
+      fc.array(piece, { maxLength: 5 }).map((p) => Buffer.from(JSON.stringify({ body: p.join('') }))),
+      // Bytes dropped into the JSON text as they are: often not UTF-8 at all.
+      fc
+        .uint8Array({ minLength: 1, maxLength: 12 })
+        .map((b) =>
+          Buffer.concat([
+            Buffer.from('{"body":"x'),
+            Buffer.from(b.filter((c) => c !== 0x22 && c !== 0x5c)),
+            Buffer.from('"}'),
+          ]),
+        ),
+    );
+    await fc.assert(
+      fc.asyncProperty(raw, async (bytes) => {
+        const before = snapshot(t.svc);
+        const a = await t.call('POST', `/episodes/${ep}/comments`, { token, raw: bytes });
+        assert.ok(a.status < 500, a.text);
+        if (a.status !== 201) {
+          assert.equal(snapshot(t.svc), before);
+          return;
+        }
+        const sent = (JSON.parse(strict.decode(bytes)) as { body: string }).body.trim();
+        assert.ok(!sent.includes('\u0000') && !loneSurrogate.test(sent), `accepted ${JSON.stringify(sent)}`);
+        const row = t.svc.db.prepare('SELECT body FROM comments WHERE id = ?').get(a.json.data.id) as {
+          body: string;
+        };
+        assert.equal(row.body, sent);
+      }),
+      { numRuns: 100 },
+    );
   });
 });
