@@ -1,5 +1,5 @@
-// The "/_control" API for tests and demos (loopback only): maintenance, required update, config
-// switches, token revocation, latency and failure injection, realtime drops, publishing and reseeding.
+// The "/_control" API for tests and demos (local operator only): maintenance, required update, config
+// switches, token revocation, latency, held calls and failure injection, realtime drops, publishing and reseeding.
 import type { IncomingMessage } from 'node:http';
 import type { Db } from './db.ts';
 import type { Faults } from './faults.ts';
@@ -323,6 +323,19 @@ export async function handleControl(c: ControlContext, req: IncomingMessage, pat
       }
       c.bursts.start(count, perSecond, emit);
       return { publishing: count, per_second: perSecond, seconds: count / perSecond };
+    }
+    case '/_control/hold': {
+      const path = pathPattern(body, errors, true);
+      const m = method(body, errors);
+      errors.throwIfAny();
+      c.faults.addHold(path, m);
+      return c.faults.snapshot();
+    }
+    case '/_control/release': {
+      const path = body.path === undefined ? null : pathPattern(body, errors, true);
+      const m = method(body, errors);
+      errors.throwIfAny();
+      return { released: c.faults.release(path, m) };
     }
     case '/_control/clear':
       c.faults.clear();

@@ -1,4 +1,4 @@
-// Injected faults for tests and demos: added latency and failing the next N calls of a path.
+// Injected faults for tests and demos: added latency, held calls and failing the next N calls of a path.
 // They live in memory only and vanish on restart or /_control/clear.
 
 export interface LatencyRule {
@@ -33,9 +33,17 @@ export function patternToRegExp(pattern: string): RegExp {
   return new RegExp(`^${body}$`);
 }
 
+export interface HoldRule {
+  path: string;
+  method: string | null;
+  /** Calls parked by this rule right now. */
+  waiting: number;
+}
+
 export class Faults {
   private _latency: (LatencyRule & { re: RegExp })[] = [];
   private _fail: (FailRule & { re: RegExp })[] = [];
+  private _hold: { path: string; method: string | null; re: RegExp; waiting: (() => void)[] }[] = [];
 
   addLatency(rule: LatencyRule): void {
     // A later rule for the same path and method replaces the earlier one; 0 ms removes it.
@@ -47,9 +55,32 @@ export class Faults {
     this._fail.push({ ...rule, re: patternToRegExp(rule.path) });
   }
 
+  /** Parks matching calls until `release`; a rule for the same path and method is kept once. */
+  addHold(path: string, method: string | null): void {
+    if (this._hold.some((r) => r.path === path && r.method === method)) return;
+    this._hold.push({ path, method, re: patternToRegExp(path), waiting: [] });
+  }
+
+  /** Lets the parked calls of matching hold rules go on and removes the rules (all of them without a path). */
+  release(path: string | null, method: string | null): number {
+    const chosen = this._hold.filter((r) => path === null || (r.path === path && r.method === method));
+    this._hold = this._hold.filter((r) => !chosen.includes(r));
+    let n = 0;
+    for (const r of chosen) for (const go of r.waiting.splice(0)) (go(), n++);
+    return n;
+  }
+
+  /** Resolves once no hold rule matches the call any longer (at once when none does). */
+  async holdFor(method: string, path: string): Promise<void> {
+    const rule = this._hold.find((r) => this._matches(r, method, path));
+    if (rule === undefined) return;
+    await new Promise<void>((go) => rule.waiting.push(go));
+  }
+
   clear(): void {
     this._latency = [];
     this._fail = [];
+    this.release(null, null);
   }
 
   /** Total added delay for a call. */
@@ -68,10 +99,11 @@ export class Faults {
     return rule;
   }
 
-  snapshot(): { latency: LatencyRule[]; fail: FailRule[] } {
+  snapshot(): { latency: LatencyRule[]; fail: FailRule[]; hold: HoldRule[] } {
     return {
       latency: this._latency.map(({ re: _re, ...r }) => r),
       fail: this._fail.map(({ re: _re, ...r }) => r),
+      hold: this._hold.map((r) => ({ path: r.path, method: r.method, waiting: r.waiting.length })),
     };
   }
 

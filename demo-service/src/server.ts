@@ -110,6 +110,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       return;
     }
 
+    await faults.holdFor(req.method ?? 'GET', pathname);
     const delay = faults.delayFor(req.method ?? 'GET', pathname);
     if (delay > 0) await sleep(delay);
     const failure = faults.takeFailure(req.method ?? 'GET', pathname);

@@ -49,6 +49,48 @@ describe('control API', () => {
     await t.control('/clear');
   });
 
+  it('holds matching calls until released, showing how many wait, and clear lets them go too', async () => {
+    const d = await t.register();
+    const ep = episodeId(t.svc, 'love-exe', 2);
+    const saved = () =>
+      t.svc.db.prepare('SELECT position_seconds FROM progress WHERE device_id = ?').get(d.id) as
+        { position_seconds: number } | undefined;
+    /** Waits until the service reports a parked call. */
+    const parked = async () => {
+      for (const deadline = Date.now() + 3000; Date.now() < deadline;) {
+        const state = JSON.parse((await rawRequest(t.svc.port, 'GET', '/_control', {})).text) as {
+          faults: { hold: { waiting: number }[] };
+        };
+        if ((state.faults.hold[0]?.waiting ?? 0) > 0) return;
+      }
+      throw new Error('no call was held');
+    };
+    await t.control('/hold', { path: '/episodes/*/progress', method: 'POST' });
+    const first = t.call('POST', `/episodes/${ep}/progress`, {
+      token: d.token,
+      body: { position_seconds: 12, completed: false },
+    });
+    await parked();
+    assert.equal(saved(), undefined);
+    // Other calls are not held.
+    assert.equal((await t.call('GET', `/episodes/${ep}/play?prefetch=1`, { token: d.token })).status, 200);
+    assert.deepEqual((await t.control('/release', { path: '/episodes/*/progress', method: 'POST' })).json, {
+      released: 1,
+    });
+    assert.equal((await first).status, 200);
+    assert.equal(saved()?.position_seconds, 12);
+
+    await t.control('/hold', { path: '/episodes/**' });
+    const second = t.call('POST', `/episodes/${ep}/progress`, {
+      token: d.token,
+      body: { position_seconds: 30, completed: false },
+    });
+    await parked();
+    await t.control('/clear');
+    assert.equal((await second).status, 200);
+    assert.equal(saved()?.position_seconds, 30);
+  });
+
   it('reseeds: devices and their marks are gone', async () => {
     const ep = episodeId(t.svc, 'golden-raindrops', 1);
     await t.call('POST', `/episodes/${ep}/comments`, { token, body: { body: 'seed test' } });
@@ -65,6 +107,7 @@ describe('control API', () => {
     assert.equal((await t.control('/revoke', { device_id: 'x' })).status, 422);
     assert.equal((await t.control('/revoke', { device_id: 999999 })).status, 404);
     assert.equal((await t.control('/nothing')).status, 404);
+    assert.equal((await t.control('/hold', {})).status, 422);
     assert.equal((await t.control('/publish', { channel: 'a', event: 'b', count: 0 })).status, 422);
     assert.equal((await t.control('/publish', { channel: 'a', event: 'b', per_second: 0 })).status, 422);
     assert.equal((await t.control('/publish', { channel: 'a', event: 'b', increment: 'n' })).status, 422);
