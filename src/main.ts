@@ -4,9 +4,11 @@ import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { SessionRepository } from '@/data/repositories/SessionRepository';
 import { ApiClient } from '@/data/services/ApiClient';
 import { DeepLinks } from '@/data/services/DeepLinks';
+import { PendingReports } from '@/data/services/PendingReports';
 import { RealtimeClient } from '@/data/services/RealtimeClient';
 import { SessionStore } from '@/data/services/SessionStore';
 import { appInfo } from '@/platform/appInfo';
+import { appLifecycle } from '@/platform/appLifecycle';
 import { appLinks } from '@/platform/appLinks';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { preferences } from '@/platform/preferences';
@@ -14,6 +16,7 @@ import { secureToken } from '@/platform/secureToken';
 import { randomUuid } from '@/platform/uuid';
 import { connectWebSocket } from '@/platform/webSocket';
 import { AppSession } from '@/ui/core/session/AppSession';
+import { keepPendingReportsMoving } from '@/ui/core/session/pendingReportsFlow';
 import { apiBaseUrl } from '@/ui/core/session/serviceAddress';
 import { ServiceRegistry } from '@/ui/core/session/services';
 import { ShellTab } from '@/ui/router/ShellTab';
@@ -29,7 +32,11 @@ export interface AppServices {
  * the session's start runs on without being waited for.
  */
 export async function startApp(): Promise<AppServices> {
-  const store = await SessionStore.open(preferences, secureToken, randomUuid);
+  // The reports kept after a bad network are read beside the session: neither waits for the other.
+  const [store, pendingReports] = await Promise.all([
+    SessionStore.open(preferences, secureToken, randomUuid),
+    PendingReports.open(preferences),
+  ]);
 
   const api = new ApiClient(apiBaseUrl, store);
 
@@ -47,8 +54,9 @@ export async function startApp(): Promise<AppServices> {
   // The push service starts when the first start below has completed, once it exists.
   void session.start();
 
-  const catalog = new CatalogRepository(api);
-  const playback = new PlaybackRepository(api);
+  const catalog = new CatalogRepository(api, pendingReports);
+  const playback = new PlaybackRepository(api, pendingReports);
+  keepPendingReportsMoving({ api, playback, lifecycle: appLifecycle, session });
   const engagement = new EngagementRepository(api);
 
   const registry = new ServiceRegistry()

@@ -4,16 +4,22 @@ import { FeedClip } from '@/data/models/playback';
 import { ObservableValue } from '@/lib/observable';
 import { slugSegment } from '@/data/repositories/paths';
 import type { ApiClient } from '@/data/services/ApiClient';
+import type { PendingReports } from '@/data/services/PendingReports';
 
 /** The catalog calls: home feed, clip feed, series, search, genres, saved series, save and like. */
 export class CatalogRepository {
   /** Raised by one after every successful save or unsave; the saved lists reload on it. */
   readonly revision = new ObservableValue(0);
 
-  constructor(private readonly _api: ApiClient) {}
+  /** `pending`, when given, holds progress that has not reached the service yet; it shows as the newest. */
+  constructor(
+    private readonly _api: ApiClient,
+    private readonly _pending?: PendingReports,
+  ) {}
 
   async home(): Promise<HomeFeed> {
-    return HomeFeed.fromJson(await this._api.get('/home'));
+    const feed = HomeFeed.fromJson(await this._api.get('/home'));
+    return this._pending ? this._pending.withKeptPositions(feed) : feed;
   }
 
   /** New clips, leaving out the episodes the feed already holds. */
@@ -23,7 +29,8 @@ export class CatalogRepository {
   }
 
   async series(slug: string): Promise<SeriesDetail> {
-    return SeriesDetail.fromJson(await this._api.get(`/series/${slugSegment(slug)}`));
+    const detail = SeriesDetail.fromJson(await this._api.get(`/series/${slugSegment(slug)}`));
+    return this._pending ? this._pending.withKeptResume(detail) : detail;
   }
 
   /** The first page of series by popularity; an absent genre or query leaves that filter out. */

@@ -5,31 +5,51 @@ import { ObservableValue } from '@/lib/observable';
 import { idSegment } from '@/data/repositories/paths';
 import type { ApiClient } from '@/data/services/ApiClient';
 import { ApiException } from '@/data/services/ApiException';
+import { isWorthRetrying, type PendingReport, type PendingReports } from '@/data/services/PendingReports';
 
 /** The playback calls: play tickets, progress, played reports and the watch history. */
 export class PlaybackRepository {
   /** Raised by one by the player each time its screen closes; history-dependent content reloads on it. */
   readonly revision = new ObservableValue(0);
 
-  constructor(private readonly _api: ApiClient) {}
+  private _sending = false;
+
+  /** `pending`, when given, keeps the progress saves and played reports that fail on a bad network. */
+  constructor(
+    private readonly _api: ApiClient,
+    private readonly _pending?: PendingReports,
+  ) {}
 
   /** The ticket of an episode; `prefetch` when it is fetched ahead of time for the next episode. */
   async play(episodeId: number, { prefetch = false }: { prefetch?: boolean } = {}): Promise<PlaybackTicket> {
     const answer = await this._api.get(`/episodes/${idSegment(episodeId)}/play`, {
       query: prefetch ? { prefetch: 1 } : undefined,
     });
-    return PlaybackTicket.fromJson(answer);
+    const ticket = PlaybackTicket.fromJson(answer);
+    // A position that has not reached the service yet is newer than the one the service knows.
+    const kept = this._pending?.positionOf(ticket.episodeId);
+    return kept === undefined ? ticket : new PlaybackTicket({ ...ticket, positionSeconds: kept });
   }
 
+  /**
+   * Saves the position of an episode. A save that fails on the network or on a service fault is kept and sent
+   * again later; it still fails here, as before, for the caller to ignore.
+   */
   async saveProgress(
     episodeId: number,
     positionSeconds: number,
     { completed = false }: { completed?: boolean } = {},
   ): Promise<void> {
-    await this._api.post(`/episodes/${idSegment(episodeId)}/progress`, {
-      position_seconds: Math.max(0, Math.floor(positionSeconds)),
-      completed,
-    });
+    const position = Math.max(0, Math.floor(positionSeconds));
+    try {
+      await this._postProgress(episodeId, position, completed);
+    } catch (error) {
+      if (isWorthRetrying(error)) this._pending?.keepProgress(episodeId, position, completed);
+      // Refused: an older kept position of the episode is no better.
+      else if (error instanceof ApiException) this._pending?.settleProgress(episodeId);
+      throw error;
+    }
+    this._pending?.settleProgress(episodeId);
   }
 
   /** Reports an episode as watched; a refusal of the service is ignored so it never disturbs playback. */
@@ -38,11 +58,57 @@ export class PlaybackRepository {
       await this._api.post(`/episodes/${idSegment(episodeId)}/played`);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
+      if (isWorthRetrying(error)) this._pending?.keepPlayed(episodeId);
     }
   }
 
+  /**
+   * Sends the kept reports, oldest first, until one fails on the network or a service fault (then the rest waits
+   * for the next chance). A refused report is dropped. One run at a time.
+   */
+  async sendPending(): Promise<void> {
+    const pending = this._pending;
+    if (!pending || this._sending || pending.reports.length === 0) return;
+    this._sending = true;
+    try {
+      for (const report of [...pending.reports]) {
+        if (!(await this._sendOne(pending, report))) return;
+      }
+    } finally {
+      this._sending = false;
+    }
+  }
+
+  // Whether sending may go on with the next report.
+  private async _sendOne(pending: PendingReports, report: PendingReport): Promise<boolean> {
+    try {
+      if (report.positionSeconds !== undefined) {
+        await this._postProgress(report.episodeId, report.positionSeconds, report.completed);
+      }
+      if (report.played) await this._api.post(`/episodes/${idSegment(report.episodeId)}/played`);
+    } catch (error) {
+      if (isWorthRetrying(error)) return false;
+      console.warn(
+        'A kept report was refused and dropped:',
+        error instanceof ApiException ? error.statusCode : error,
+      );
+    }
+    pending.remove(report);
+    return true;
+  }
+
+  private async _postProgress(episodeId: number, position: number, completed: boolean): Promise<void> {
+    await this._api.post(`/episodes/${idSegment(episodeId)}/progress`, {
+      position_seconds: position,
+      completed,
+    });
+  }
+
+  /** The watch history, each position replaced by a kept newer one. */
   async history(): Promise<readonly WatchProgress[]> {
     const answer = await this._api.get('/history');
-    return new JsonReader('history answer', answer).requiredList('data', WatchProgress.fromJson);
+    const rows = new JsonReader('history answer', answer).requiredList('data', WatchProgress.fromJson);
+    const pending = this._pending;
+    return pending ? rows.map((row) => pending.withKeptPosition(row)) : rows;
   }
 }

@@ -113,6 +113,62 @@ describe('SessionRepository.register', () => {
     expect(store.token).toBeUndefined();
   });
 
+  it.each<[string, FakeOutcome]>([
+    ['the network fails', new TypeError('Failed to fetch')],
+    ['the service has a fault', { status: 502, text: '<html>Bad gateway</html>' }],
+    ['the answer does not decode', { status: 200, text: '<html>' }],
+  ])(
+    'keeps the identity when a registration fails because %s, and a restart registers as the same device',
+    async (_name, failure) => {
+      const prefs = new FakePreferenceStore();
+      const secure = new FakeSecureTokenStore({ api_token: 'tok-old' });
+      const open = async (handler: (r: RecordedRequest) => FakeOutcome) => {
+        const store = await SessionStore.open(prefs, secure, sequentialUuids());
+        const api = new ApiClient(base, store, new FakeTransport(handler).send);
+        return {
+          store,
+          repository: new SessionRepository(
+            api,
+            store,
+            fakeDeviceInfo({ manufacturer: 'Test', model: 'Phone' }),
+            fakeAppInfo('1.0.0'),
+          ),
+        };
+      };
+      const bodies: unknown[] = [];
+      const first = await open((r) => (bodies.push(JSON.parse(r.body ?? '{}')), failure));
+      await expect(first.repository.register()).rejects.toBeDefined();
+      const uuid = first.store.deviceUuid;
+      expect([prefs.values.get('device_uuid'), secure.values.get('api_token')]).toEqual([uuid, 'tok-old']);
+
+      const again = await open((r) => (bodies.push(JSON.parse(r.body ?? '{}')), registrationAnswer()));
+      await again.repository.register();
+      expect(bodies.map((b) => (b as { uuid: string }).uuid)).toEqual([uuid, uuid]);
+    },
+  );
+
+  it('registers only once the new UUID is in storage', async () => {
+    let release: () => void = () => undefined;
+    const prefs = new FakePreferenceStore();
+    const write = prefs.write.bind(prefs);
+    prefs.write = (key, value) =>
+      new Promise<void>((resolve) => (release = resolve)).then(() => write(key, value));
+    const store = await SessionStore.open(prefs, new FakeSecureTokenStore(), sequentialUuids());
+    const transport = new FakeTransport(registrationAnswer);
+    const repository = new SessionRepository(
+      new ApiClient(base, store, transport.send),
+      store,
+      fakeDeviceInfo({ manufacturer: 'Test', model: 'Phone' }),
+      fakeAppInfo('1.0.0'),
+    );
+    const registering = repository.register();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(transport.requests).toHaveLength(0);
+    release();
+    await registering;
+    expect(prefs.values.get('device_uuid')).toBe(JSON.parse(transport.requests[0]?.body ?? '{}').uuid);
+  });
+
   it('answered 401 itself fails after one attempt instead of registering again', async () => {
     const { repository, transport } = await harness(() => ({ status: 401, json: { message: 'no' } }));
     await expect(repository.me()).rejects.toMatchObject({ statusCode: 401 });

@@ -24,7 +24,7 @@ export class SessionRepository {
   /** Registers this installation (always under its one UUID), stores the new token and gives the device state. */
   async register(): Promise<DeviceState> {
     const name = await this._deviceName();
-    const uuid = this._store.deviceUuid;
+    const uuid = await this._store.storedDeviceUuid();
     const model = name.length > maxDeviceNameLength ? name.slice(0, maxDeviceNameLength) : name;
     const appVersion = await this._appVersion();
     // A 401 to the registration itself must not start another registration.

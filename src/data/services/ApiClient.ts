@@ -79,6 +79,8 @@ export class ApiClient {
   onUnauthorized: (() => Promise<unknown>) | undefined;
   /** Told of every error answer with the reason "maintenance", before the call fails. */
   onMaintenance: ((exception: ApiException) => void) | undefined;
+  /** Told of every answer with a 2xx status: the service is reachable again. */
+  onReachable: (() => void) | undefined;
 
   constructor(
     baseUrl: string,
@@ -184,7 +186,10 @@ export class ApiClient {
       return this._send(request, { retried: true });
     }
 
-    if (status >= 200 && status <= 299) return this._decode(bytes, label);
+    if (status >= 200 && status <= 299) {
+      this.onReachable?.();
+      return this._decode(bytes, label);
+    }
 
     // An error answer is an ApiException whatever its body holds: a gateway's HTML page for a 502 has no
     // message of the service's, so the default one is shown.

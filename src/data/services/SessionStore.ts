@@ -69,6 +69,16 @@ export class SessionStore {
     return this._deviceUuid;
   }
 
+  /**
+   * The installation's UUID once it is in storage (its write has been made): a registration waits for it, so the
+   * service never knows this device under a UUID that a restart would not find again.
+   */
+  async storedDeviceUuid(): Promise<string> {
+    const uuid = this.deviceUuid;
+    await this._writes;
+    return uuid;
+  }
+
   get playbackSpeed(): number {
     return this._playbackSpeed ?? 1.0;
   }

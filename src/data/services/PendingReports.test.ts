@@ -1,0 +1,159 @@
+import { CatalogRepository } from '@/data/repositories/CatalogRepository';
+import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
+import { ApiClient } from '@/data/services/ApiClient';
+import { FakeTransport, type FakeOutcome, type RecordedRequest } from '@/data/services/fakes/FakeTransport';
+import { FakePreferenceStore } from '@/platform/fakes/FakePreferenceStore';
+
+import { PendingReports, pendingReportsCap, pendingReportsKey } from './PendingReports';
+
+const base = 'https://api.example.test/api/v1';
+const ok: FakeOutcome = { status: 204 };
+const offline: FakeOutcome = new TypeError('Failed to fetch');
+const fault: FakeOutcome = { status: 503, text: '<html>Service Unavailable</html>' };
+const refused: FakeOutcome = { status: 422, json: { message: 'no' } };
+
+/** A repository whose service answers each request with what `answer` says at that moment. */
+async function setUp(initial: Record<string, string> = {}) {
+  let clock = 1_000;
+  let answer: (request: RecordedRequest) => FakeOutcome = () => ok;
+  const transport = new FakeTransport((r) => answer(r));
+  const prefs = new FakePreferenceStore(initial);
+  const pending = await PendingReports.open(prefs, () => (clock += 1));
+  const api = new ApiClient(base, { token: 'tok' }, transport.send);
+  const playback = new PlaybackRepository(api, pending);
+  const sent = () =>
+    transport.requests.map((r) => `${r.method} ${r.url.slice(base.length)} ${r.body ?? ''}`.trim());
+  const kept = () => pending.reports.map((r) => [r.episodeId, r.positionSeconds ?? null, r.played] as const);
+  return {
+    api,
+    pending,
+    playback,
+    prefs,
+    sent,
+    kept,
+    answerWith: (next: (request: RecordedRequest) => FakeOutcome) => (answer = next),
+  };
+}
+
+describe('reports that fail on a bad network', () => {
+  it.each<[string, FakeOutcome, boolean]>([
+    ['the network fails', offline, true],
+    ['the service has a fault (5xx, an HTML page)', fault, true],
+    ['the service refuses it (4xx)', refused, false],
+    ['the service takes it', ok, false],
+  ])('a progress save is kept when %s', async (_name, outcome, keptAfter) => {
+    const { playback, kept, answerWith } = await setUp();
+    answerWith(() => outcome);
+    await playback.saveProgress(7, 42.8).catch(() => undefined);
+    await playback.played(8);
+    expect(kept()).toEqual(
+      keptAfter
+        ? [
+            [7, 42, false],
+            [8, null, true],
+          ]
+        : [],
+    );
+  });
+
+  it('still fails the save for the caller, so the player behaves as before', async () => {
+    const { playback, answerWith } = await setUp();
+    answerWith(() => offline);
+    await expect(playback.saveProgress(7, 10)).rejects.toMatchObject({ statusCode: 0 });
+  });
+
+  it('keeps one report per episode with the latest position, and a save that succeeds settles it', async () => {
+    const { playback, kept, answerWith } = await setUp();
+    answerWith(() => offline);
+    for (const position of [10, 20, 30]) await playback.saveProgress(7, position).catch(() => undefined);
+    await playback.played(7);
+    expect(kept()).toEqual([[7, 30, true]]);
+    answerWith((r) => (r.url.endsWith('/played') ? offline : ok));
+    await playback.saveProgress(7, 35);
+    expect(kept()).toEqual([[7, null, true]]);
+  });
+
+  it(`keeps at most ${pendingReportsCap} episodes, dropping the oldest`, async () => {
+    const { playback, pending, answerWith } = await setUp();
+    answerWith(() => offline);
+    for (let id = 1; id <= pendingReportsCap + 1; id += 1)
+      await playback.saveProgress(id, 5).catch(() => undefined);
+    expect(pending.reports).toHaveLength(pendingReportsCap);
+    expect(pending.reports[0]?.episodeId).toBe(2);
+  });
+
+  it('sends the kept reports oldest first, drops refused ones, and stops at the first that fails again', async () => {
+    const { playback, sent, kept, answerWith } = await setUp();
+    answerWith(() => offline);
+    await playback.saveProgress(1, 11).catch(() => undefined);
+    await playback.saveProgress(2, 22).catch(() => undefined);
+    await playback.played(3);
+    await playback.saveProgress(4, 44).catch(() => undefined);
+    await playback.saveProgress(1, 12).catch(() => undefined); // the latest change of 1: sent last
+
+    answerWith((r) =>
+      r.url.includes('/episodes/2/') ? refused : r.url.includes('/episodes/4/') ? fault : ok,
+    );
+    const before = sent().length;
+    await playback.sendPending();
+    expect(sent().slice(before)).toEqual([
+      'POST /episodes/2/progress {"position_seconds":22,"completed":false}',
+      'POST /episodes/3/played {}',
+      'POST /episodes/4/progress {"position_seconds":44,"completed":false}',
+    ]);
+    expect(kept()).toEqual([
+      [4, 44, false],
+      [1, 12, false],
+    ]);
+  });
+
+  it('keeps the reports across a restart of the app, and ignores a damaged store', async () => {
+    const first = await setUp();
+    first.answerWith(() => offline);
+    await first.playback.saveProgress(7, 70, { completed: true }).catch(() => undefined);
+    await first.pending.flushed();
+    const stored = Object.fromEntries(first.prefs.values);
+
+    const again = await setUp(stored);
+    expect(again.pending.reports).toMatchObject([{ episodeId: 7, positionSeconds: 70, completed: true }]);
+    expect((await setUp({ [pendingReportsKey]: '{not json' })).kept()).toEqual([]);
+    expect((await setUp({ [pendingReportsKey]: '[{"episodeId":"x"},{"episodeId":3}]' })).kept()).toEqual([]);
+  });
+
+  it('shows a kept position as the newest: the ticket, the history, continue watching, the series resume', async () => {
+    const { api, pending, playback, answerWith } = await setUp();
+    answerWith(() => offline);
+    await playback.saveProgress(58, 95).catch(() => undefined);
+    const series = { id: 1, slug: 'golden', title: 'ရွှေ', poster_url: 'https://p/1.webp' };
+    const row = { series, episode_id: 58, episode_number: 7, position_seconds: 30, duration_seconds: 120 };
+    answerWith((r): FakeOutcome => {
+      const path = r.url.slice(base.length);
+      if (path === '/episodes/58/play') {
+        return {
+          status: 200,
+          json: { episode_id: 58, number: 7, stream_url: 'https://v/58.mp4', position_seconds: 30 },
+        };
+      }
+      if (path === '/history') return { status: 200, json: { data: [row] } };
+      if (path === '/home') return { status: 200, json: { continue_watching: [row] } };
+      return {
+        status: 200,
+        json: {
+          data: {
+            ...series,
+            episodes: [
+              { id: 57, number: 6 },
+              { id: 58, number: 7 },
+            ],
+          },
+          resume: { episode_id: 57, episode_number: 6, position_seconds: 12 },
+        },
+      };
+    });
+    const catalog = new CatalogRepository(api, pending);
+    expect((await playback.play(58)).positionSeconds).toBe(95);
+    expect((await playback.history())[0]?.positionSeconds).toBe(95);
+    expect((await catalog.home()).continueWatching[0]?.positionSeconds).toBe(95);
+    expect((await catalog.series('golden')).resume).toMatchObject({ episodeId: 58, episodeNumber: 7 });
+  });
+});

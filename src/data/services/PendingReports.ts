@@ -1,0 +1,179 @@
+import { HomeFeed, ResumePoint, SeriesDetail, WatchProgress } from '@/data/models/catalog';
+import { ApiException } from '@/data/services/ApiException';
+import type { PreferenceStore } from '@/platform/preferences.types';
+
+/** The preference key under which the reports that have not reached the service are kept. */
+export const pendingReportsKey = 'pending_reports';
+/** At most this many episodes are kept; the oldest go first. */
+export const pendingReportsCap = 200;
+
+/** What is still owed to the service for one episode: its latest position, and whether it was reported played. */
+export interface PendingReport {
+  readonly episodeId: number;
+  readonly positionSeconds: number | undefined;
+  readonly completed: boolean;
+  readonly played: boolean;
+  /** When this report last changed (milliseconds), for the order of sending. */
+  readonly at: number;
+}
+
+/** Whether a failed report is worth sending again: the network failed or the service had a fault (5xx). */
+export function isWorthRetrying(error: unknown): boolean {
+  return error instanceof ApiException && (error.statusCode === 0 || error.statusCode >= 500);
+}
+
+function isReport(value: unknown): value is PendingReport {
+  if (typeof value !== 'object' || value === null) return false;
+  const r = value as Record<string, unknown>;
+  return (
+    Number.isSafeInteger(r.episodeId) &&
+    (r.positionSeconds === undefined || (typeof r.positionSeconds === 'number' && r.positionSeconds >= 0)) &&
+    typeof r.completed === 'boolean' &&
+    typeof r.played === 'boolean' &&
+    typeof r.at === 'number'
+  );
+}
+
+/**
+ * Progress saves and played reports that failed on a bad network or a service fault, kept in the preference store
+ * until they reach the service: one report per episode (the latest position wins), oldest first, at most 200.
+ */
+export class PendingReports {
+  private _reports: PendingReport[];
+  private _writes: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly _prefs: PreferenceStore,
+    reports: PendingReport[],
+    private readonly _now: () => number,
+  ) {
+    this._reports = reports;
+  }
+
+  /** Reads the kept reports; an unreadable store or entry counts as none, so the start never fails on it. */
+  static async open(prefs: PreferenceStore, now: () => number = Date.now): Promise<PendingReports> {
+    let reports: PendingReport[] = [];
+    try {
+      const text = (await prefs.readMany([pendingReportsKey])).get(pendingReportsKey);
+      const parsed: unknown = text === undefined ? [] : JSON.parse(text);
+      if (Array.isArray(parsed)) reports = parsed.filter(isReport);
+    } catch (error) {
+      console.warn(
+        'Could not read the reports kept for later:',
+        error instanceof Error ? error.name : 'unknown',
+      );
+    }
+    return new PendingReports(prefs, reports.slice(-pendingReportsCap), now);
+  }
+
+  /** The kept reports, oldest first. */
+  get reports(): readonly PendingReport[] {
+    return this._reports;
+  }
+
+  /** The kept position of an episode, newer than anything the service has, or undefined. */
+  positionOf(episodeId: number): number | undefined {
+    return this._find(episodeId)?.positionSeconds;
+  }
+
+  /** The most recently kept report among `episodeIds` that has a position. */
+  latestAmong(episodeIds: readonly number[]): PendingReport | undefined {
+    const wanted = new Set(episodeIds);
+    let latest: PendingReport | undefined;
+    for (const r of this._reports) {
+      if (wanted.has(r.episodeId) && r.positionSeconds !== undefined && (!latest || r.at >= latest.at))
+        latest = r;
+    }
+    return latest;
+  }
+
+  /** `row` with the kept position of its episode, which is newer than the service's. */
+  withKeptPosition(row: WatchProgress): WatchProgress {
+    const kept = this.positionOf(row.episodeId);
+    return kept === undefined || kept === row.positionSeconds
+      ? row
+      : new WatchProgress({ ...row, positionSeconds: kept });
+  }
+
+  /** `feed` with its continue-watching positions replaced by kept newer ones. */
+  withKeptPositions(feed: HomeFeed): HomeFeed {
+    const rows = feed.continueWatching.map((row) => this.withKeptPosition(row));
+    return rows.every((row, i) => row === feed.continueWatching[i])
+      ? feed
+      : new HomeFeed({ ...feed, continueWatching: rows });
+  }
+
+  /** `detail` resuming at the episode of its latest kept report, which the service has not seen yet. */
+  withKeptResume(detail: SeriesDetail): SeriesDetail {
+    const latest = this.latestAmong(detail.episodes.map((e) => e.id));
+    const episode = latest && detail.episodes.find((e) => e.id === latest.episodeId);
+    if (!episode || detail.resume?.episodeId === episode.id) return detail;
+    return new SeriesDetail({
+      ...detail,
+      resume: new ResumePoint({ episodeId: episode.id, episodeNumber: episode.number }),
+    });
+  }
+
+  /** Keeps the latest position of an episode for sending later. */
+  keepProgress(episodeId: number, positionSeconds: number, completed: boolean): void {
+    const old = this._find(episodeId);
+    this._put({ episodeId, positionSeconds, completed, played: old?.played ?? false, at: this._now() });
+  }
+
+  /** Keeps an episode's played report for sending later. */
+  keepPlayed(episodeId: number): void {
+    const old = this._find(episodeId);
+    this._put({
+      episodeId,
+      positionSeconds: old?.positionSeconds,
+      completed: old?.completed ?? false,
+      played: true,
+      at: this._now(),
+    });
+  }
+
+  /** The service has the episode's latest position now (a later save went through, or it refused this one). */
+  settleProgress(episodeId: number): void {
+    const current = this._find(episodeId);
+    if (!current || current.positionSeconds === undefined) return;
+    this._replace(
+      current,
+      current.played ? { ...current, positionSeconds: undefined, completed: false } : undefined,
+    );
+  }
+
+  /** `report` was sent (or refused); it goes unless a newer one of its episode was kept meanwhile. */
+  remove(report: PendingReport): void {
+    if (this._reports.includes(report)) this._replace(report, undefined);
+  }
+
+  /** Waits until every change so far is written. */
+  flushed(): Promise<void> {
+    return this._writes;
+  }
+
+  private _find(episodeId: number): PendingReport | undefined {
+    return this._reports.find((r) => r.episodeId === episodeId);
+  }
+
+  private _replace(old: PendingReport, replacement: PendingReport | undefined): void {
+    this._reports = this._reports.flatMap((r) => (r !== old ? [r] : replacement ? [replacement] : []));
+    this._save();
+  }
+
+  private _put(report: PendingReport): void {
+    // A changed report moves to the end: the order of sending is the order of the last change.
+    const others = this._reports.filter((r) => r.episodeId !== report.episodeId);
+    this._reports = [...others, report].slice(-pendingReportsCap);
+    this._save();
+  }
+
+  private _save(): void {
+    const text = JSON.stringify(this._reports);
+    this._writes = this._writes.then(() =>
+      this._prefs.write(pendingReportsKey, text).catch((error: unknown) => {
+        console.warn('Could not keep reports for later:', error instanceof Error ? error.name : 'unknown');
+      }),
+    );
+  }
+}
