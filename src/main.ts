@@ -5,16 +5,20 @@ import { SessionRepository } from '@/data/repositories/SessionRepository';
 import { ApiClient } from '@/data/services/ApiClient';
 import { DeepLinks } from '@/data/services/DeepLinks';
 import { PendingReports } from '@/data/services/PendingReports';
+import { PushService } from '@/data/services/PushService';
 import { RealtimeClient } from '@/data/services/RealtimeClient';
 import { SessionStore } from '@/data/services/SessionStore';
 import { appInfo } from '@/platform/appInfo';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { appLinks } from '@/platform/appLinks';
 import { deviceInfo } from '@/platform/deviceInfo';
+import { localNotifications } from '@/platform/localNotifications';
+import { pushMessaging } from '@/platform/pushMessaging';
 import { preferences } from '@/platform/preferences';
 import { secureToken } from '@/platform/secureToken';
 import { randomUuid } from '@/platform/uuid';
 import { connectWebSocket } from '@/platform/webSocket';
+import { firstTime } from '@/lib/firstTime';
 import { AppSession } from '@/ui/core/session/AppSession';
 import { keepPendingReportsMoving } from '@/ui/core/session/pendingReportsFlow';
 import { apiBaseUrl } from '@/ui/core/session/serviceAddress';
@@ -51,8 +55,18 @@ export async function startApp(): Promise<AppServices> {
 
   const session = new AppSession(realtime, sessionRepository);
 
-  // The push service starts when the first start below has completed, once it exists.
-  void session.start();
+  // Token reports wait until the device is known to the service: the first start, or a retry after it failed.
+  const sessionReady = firstTime(session, () => session.status === 'ready');
+  const push = new PushService({
+    api,
+    links: deepLinks,
+    notifications: localNotifications,
+    messaging: pushMessaging,
+    sessionReady,
+  });
+
+  // The push service starts when the first start has completed, whatever its outcome.
+  void session.start().then(() => push.start());
 
   const catalog = new CatalogRepository(api, pendingReports);
   const playback = new PlaybackRepository(api, pendingReports);
@@ -66,6 +80,7 @@ export async function startApp(): Promise<AppServices> {
     .publish(EngagementRepository, engagement)
     .publish(RealtimeClient, realtime)
     .publish(DeepLinks, deepLinks)
+    .publish(PushService, push)
     .publish(AppSession, session)
     .publish(ShellTab, new ShellTab());
   return { registry, session };

@@ -44,7 +44,27 @@ describe('DeepLinks', () => {
     expect(deepLinks.pendingRoute.value).toBeUndefined();
   });
 
-  it.each([undefined, '', 'not a link'])('openLink(%p) does nothing', (text) => {
+  // The "link" of a push message arrives as text.
+  it.each([
+    ['lumivara://series/abc', '/series/abc'],
+    ['  lumivara://series/abc\n', '/series/abc'],
+    ['https://lumivara.example/s/abc/3', '/series/abc'],
+    ['http://10.0.2.2:8787/s/abc?from=push', '/series/abc'],
+  ])('openLink(%p) parks %s', (text, route) => {
+    const { deepLinks } = links();
+    deepLinks.openLink(text);
+    expect(deepLinks.pendingRoute.value).toBe(route);
+  });
+
+  it.each([
+    undefined,
+    '',
+    '   ',
+    'not a link',
+    '/series/abc',
+    'lumivara://watch/abc/3',
+    'tg://resolve?domain=x',
+  ])('openLink(%p) does nothing', (text) => {
     const { deepLinks } = links();
     deepLinks.openLink(text);
     expect(deepLinks.pendingRoute.value).toBeUndefined();
