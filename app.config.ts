@@ -15,6 +15,18 @@ const { resolveApiBaseUrl } = tsxRequire(
 const release = process.env.NODE_ENV === 'production' && process.env.LUMIVARA_TEST_BUILD !== '1';
 resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, 'web', { release });
 
+// Android build settings. The Firebase configuration file is never committed: GOOGLE_SERVICES_JSON names it, and
+// without it the app builds and runs with push messaging off. APP_LINK_HOSTS (comma-separated) are the hosts whose
+// "/s/…" links Android hands to the app; by default the host of the share links, the service's own.
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON?.trim() || undefined;
+const appLinkHosts: string[] = (
+  process.env.APP_LINK_HOSTS ??
+  new URL(resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, 'android')).hostname
+)
+  .split(',')
+  .map((host: string) => host.trim())
+  .filter((host: string) => host !== '');
+
 const config: ExpoConfig = {
   name: 'Lumivara',
   slug: 'lumivara',
@@ -25,6 +37,25 @@ const config: ExpoConfig = {
   backgroundColor: '#0B0509',
   android: {
     package: 'app.lumivara',
+    ...(googleServicesFile && { googleServicesFile }),
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    intentFilters: [
+      {
+        action: 'VIEW',
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: [{ scheme: 'lumivara', host: 'series' }],
+      },
+      ...(appLinkHosts.length > 0
+        ? [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              category: ['BROWSABLE', 'DEFAULT'],
+              data: appLinkHosts.map((host) => ({ scheme: 'https', host, pathPrefix: '/s/' })),
+            },
+          ]
+        : []),
+    ],
   },
   ios: {
     bundleIdentifier: 'app.lumivara',
@@ -37,7 +68,20 @@ const config: ExpoConfig = {
     backgroundColor: '#0B0509',
     themeColor: '#0B0509',
   },
-  plugins: ['expo-router', 'expo-font', 'expo-secure-store', 'expo-video'],
+  plugins: [
+    'expo-router',
+    'expo-font',
+    'expo-secure-store',
+    'expo-video',
+    [
+      'expo-notifications',
+      { icon: './assets/notification-icon.png', color: '#E0435E', defaultChannel: 'lumivara' },
+    ],
+  ],
+  extra: {
+    // Read by the push messaging adapter: without a Firebase project there is no token to ask for.
+    pushMessaging: googleServicesFile !== undefined,
+  },
   experiments: {
     typedRoutes: false,
   },
