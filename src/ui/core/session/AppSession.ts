@@ -84,6 +84,20 @@ export class AppSession extends Observable {
     this.notifyListeners();
   }
 
+  /**
+   * Fetches the configuration again, for what it offers in use (the support and legal links, the announcement);
+   * a failure of the service changes nothing, and the status stays as it is.
+   */
+  async refreshConfig(): Promise<void> {
+    try {
+      this._config = await this._repository.config();
+    } catch (error) {
+      if (error instanceof ApiException) return;
+      throw error;
+    }
+    this.notifyListeners();
+  }
+
   // The API client's maintenance callback: only a ready app switches; during a start the sequence does it itself.
   private _enterMaintenance(exception: ApiException): void {
     if (this._status !== 'ready') return;
