@@ -23,6 +23,7 @@ import { AppSession } from '@/ui/core/session/AppSession';
 import { keepPendingReportsMoving } from '@/ui/core/session/pendingReportsFlow';
 import { apiBaseUrl } from '@/ui/core/session/serviceAddress';
 import { ServiceRegistry } from '@/ui/core/session/services';
+import { launchRouteOf } from '@/ui/router/launchRoute';
 import { ShellTab } from '@/ui/router/ShellTab';
 
 /** Everything the entry built, for the root layout to publish. */
@@ -50,7 +51,7 @@ export async function startApp(): Promise<AppServices> {
   const realtime = new RealtimeClient(connectWebSocket);
 
   // Incoming app links are listened for from here on: the launching link waits until the shell shows.
-  const deepLinks = new DeepLinks(() => appLinks);
+  const deepLinks = new DeepLinks(() => appLinks, launchRouteOf);
   deepLinks.start();
 
   const session = new AppSession(realtime, sessionRepository);

@@ -2,16 +2,22 @@ import type { AppLinks } from '@/platform/appLinks.types';
 
 import { DeepLinks } from './DeepLinks';
 
-function links() {
+function links(locationRoute?: (location: string) => string | undefined) {
   let deliver: ((uri: string) => void) | undefined;
+  let deliverLocation: ((location: string) => void) | undefined;
   const source: AppLinks = {
-    listen(onLink) {
+    listen(onLink, onLocation) {
       deliver = onLink;
-      return () => (deliver = undefined);
+      deliverLocation = onLocation;
+      return () => (deliver = deliverLocation = undefined);
     },
   };
-  const deepLinks = new DeepLinks(() => source);
-  return { deepLinks, send: (uri: string) => deliver?.(uri) };
+  const deepLinks = new DeepLinks(() => source, locationRoute);
+  return {
+    deepLinks,
+    send: (uri: string) => deliver?.(uri),
+    openedAt: (location: string) => deliverLocation?.(location),
+  };
 }
 
 describe('DeepLinks', () => {
@@ -76,6 +82,15 @@ describe('DeepLinks', () => {
     send('lumivara://series/first');
     send('https://x.example/s/second/3');
     expect(deepLinks.pendingRoute.value).toEqual({ kind: 'series', slug: 'second' });
+  });
+
+  it('parks the route of the location the app was opened at, when it is one of the app’s own', () => {
+    const { deepLinks, openedAt } = links((location) => (location === '/library' ? '/library' : undefined));
+    deepLinks.start();
+    openedAt('/nowhere');
+    expect(deepLinks.pendingRoute.value).toBeUndefined();
+    openedAt('/library');
+    expect(deepLinks.pendingRoute.value).toBe('/library');
   });
 
   it('swallows a platform that cannot give links', () => {

@@ -23,7 +23,8 @@ function parseLink(text: string): LinkParts | undefined {
 
 /**
  * Turns incoming links into app routes and parks the latest one in `pendingRoute` until the shell takes it:
- * "lumivara://series/{slug}" and web links "/s/{slug}[/…]" on any host open that series.
+ * "lumivara://series/{slug}" and web links "/s/{slug}[/…]" on any host open that series. In a browser the address
+ * the page was opened at opens again once the app has started, when it is one of the app's locations.
  */
 export class DeepLinks {
   /** The route waiting to be opened, such as the series "abc". */
@@ -31,14 +32,24 @@ export class DeepLinks {
   private _appLinks: AppLinks | undefined;
   private _stop: (() => void) | undefined;
 
-  constructor(private readonly _source: () => AppLinks) {}
+  /**
+   * `_locationRoute` gives the route for an app location that the platform opened the app at (a browser's
+   * address on reload), or undefined for one that must not open anything.
+   */
+  constructor(
+    private readonly _source: () => AppLinks,
+    private readonly _locationRoute?: (location: string) => string | undefined,
+  ) {}
 
   /** Listens for the platform's app links from now on, the launching link included. */
   start(): void {
     if (this._stop) return;
     try {
       this._appLinks ??= this._source();
-      this._stop = this._appLinks.listen((uri) => this.handle(uri));
+      this._stop = this._appLinks.listen(
+        (uri) => this.handle(uri),
+        (location) => this._openLocation(location),
+      );
     } catch {
       // Without app links the app simply receives none.
     }
@@ -60,6 +71,11 @@ export class DeepLinks {
   openLink(text: string | undefined): void {
     if (!text) return;
     this.handle(text);
+  }
+
+  private _openLocation(location: string): void {
+    const route = this._locationRoute?.(location);
+    if (route) this.pendingRoute.value = route;
   }
 
   private _openSeries(segments: readonly string[]): void {

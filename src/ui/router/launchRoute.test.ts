@@ -1,0 +1,46 @@
+import { launchRouteOf } from './launchRoute';
+
+describe('launchRouteOf', () => {
+  it.each([
+    ['/series/golden-raindrops', '/series/golden-raindrops'],
+    ['/series/golden-raindrops/', '/series/golden-raindrops'],
+    ['/series/a%2F..%2Fb', '/series/a%2F..%2Fb'],
+    ['/series/%E1%80%80%20b', '/series/%E1%80%80%20b'],
+    ['/watch/golden-raindrops/12', '/watch/golden-raindrops/12'],
+    ['/watch/golden-raindrops/12?t=3#x', '/watch/golden-raindrops/12'],
+    ['/search', '/search'],
+    ['/search?genre=romance', '/search?genre=romance'],
+    ['/search?q=x&genre=a%26b', '/search?genre=a%26b'],
+    ['/search?genre=', '/search'],
+    ['/library', '/library'],
+    ['/discover', '/discover'],
+    ['/me', '/me'],
+  ])('%s opens %s', (location, route) => {
+    expect(launchRouteOf(location)).toBe(route);
+  });
+
+  it.each([
+    '/',
+    '',
+    '/home',
+    '/start',
+    '/s/abc',
+    '/nowhere',
+    '/series',
+    '/series/%20%20',
+    '/series/..',
+    '/series/%2E%2E',
+    '/series/abc/extra',
+    '/series/%E0%A4%A',
+    '/watch/abc',
+    '/watch/abc/1.5',
+    '/watch/abc/-1',
+    '/watch/abc/5/more',
+    '/library/x',
+    '/_gallery',
+    'https://x.example/series/abc',
+    'series/abc',
+  ])('%p opens nothing', (location) => {
+    expect(launchRouteOf(location)).toBeUndefined();
+  });
+});
