@@ -2,8 +2,7 @@
 export interface AppLinks {
   /**
    * Calls `onLink` with each link as a URI text; gives the function that stops listening. Where the address the
-   * app was opened at is itself one of the app's locations (a browser page), `onLocation` gets that location too,
-   * as a path with its query.
+   * app was opened at is itself a location of the app (a browser page), `onLocation` gets that address too.
    */
-  listen(onLink: (uri: string) => void, onLocation?: (location: string) => void): () => void;
+  listen(onLink: (uri: string) => void, onLocation?: (address: string) => void): () => void;
 }

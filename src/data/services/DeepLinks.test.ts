@@ -1,8 +1,8 @@
 import type { AppLinks } from '@/platform/appLinks.types';
 
-import { DeepLinks } from './DeepLinks';
+import { DeepLinks, type LinkRoute } from './DeepLinks';
 
-function links(locationRoute?: (location: string) => string | undefined) {
+function links(locationRoute?: (address: string) => LinkRoute | undefined) {
   let deliver: ((uri: string) => void) | undefined;
   let deliverLocation: ((location: string) => void) | undefined;
   const source: AppLinks = {
@@ -52,14 +52,14 @@ describe('DeepLinks', () => {
 
   // The "link" of a push message arrives as text.
   it.each([
-    ['lumivara://series/abc', '/series/abc'],
-    ['  lumivara://series/abc\n', '/series/abc'],
-    ['https://lumivara.example/s/abc/3', '/series/abc'],
-    ['http://10.0.2.2:8787/s/abc?from=push', '/series/abc'],
-  ])('openLink(%p) parks %s', (text, route) => {
+    ['lumivara://series/abc', 'abc'],
+    ['  lumivara://series/abc\n', 'abc'],
+    ['https://lumivara.example/s/abc/3', 'abc'],
+    ['http://10.0.2.2:8787/s/abc?from=push', 'abc'],
+  ])('openLink(%p) parks the series %p', (text, slug) => {
     const { deepLinks } = links();
     deepLinks.openLink(text);
-    expect(deepLinks.pendingRoute.value).toBe(route);
+    expect(deepLinks.pendingRoute.value).toEqual({ kind: 'series', slug });
   });
 
   it.each([
@@ -85,12 +85,13 @@ describe('DeepLinks', () => {
   });
 
   it('parks the route of the location the app was opened at, when it is one of the app’s own', () => {
-    const { deepLinks, openedAt } = links((location) => (location === '/library' ? '/library' : undefined));
+    const library: LinkRoute = { kind: 'tab', tab: 'library' };
+    const { deepLinks, openedAt } = links((address) => (address.endsWith('/library') ? library : undefined));
     deepLinks.start();
-    openedAt('/nowhere');
+    openedAt('https://x.example/nowhere');
     expect(deepLinks.pendingRoute.value).toBeUndefined();
-    openedAt('/library');
-    expect(deepLinks.pendingRoute.value).toBe('/library');
+    openedAt('https://x.example/library');
+    expect(deepLinks.pendingRoute.value).toBe(library);
   });
 
   it('swallows a platform that cannot give links', () => {

@@ -3,7 +3,12 @@ import { parseUrl, pathSegments, schemeOf } from '@/lib/url';
 import type { AppLinks } from '@/platform/appLinks.types';
 
 /** Where an incoming link leads, for the router to turn into one of its paths. */
-export type LinkRoute = { kind: 'series'; slug: string };
+export type LinkRoute =
+  | { kind: 'series'; slug: string }
+  // The others come only from the address a browser page was opened at.
+  | { kind: 'watch'; slug: string; episodeId: number }
+  | { kind: 'search'; genre?: string }
+  | { kind: 'tab'; tab: 'discover' | 'library' | 'me' };
 
 /** A URI taken apart as far as links need it: lower-case scheme and host, decoded path segments. */
 interface LinkParts {
@@ -33,12 +38,12 @@ export class DeepLinks {
   private _stop: (() => void) | undefined;
 
   /**
-   * `_locationRoute` gives the route for an app location that the platform opened the app at (a browser's
-   * address on reload), or undefined for one that must not open anything.
+   * `_locationRoute` gives the route for the address the platform opened the app at when that address is one of
+   * the app's own locations (a browser's address on reload), or undefined for one that must not open anything.
    */
   constructor(
     private readonly _source: () => AppLinks,
-    private readonly _locationRoute?: (location: string) => string | undefined,
+    private readonly _locationRoute?: (address: string) => LinkRoute | undefined,
   ) {}
 
   /** Listens for the platform's app links from now on, the launching link included. */
@@ -48,7 +53,7 @@ export class DeepLinks {
       this._appLinks ??= this._source();
       this._stop = this._appLinks.listen(
         (uri) => this.handle(uri),
-        (location) => this._openLocation(location),
+        (address) => this._openLocation(address),
       );
     } catch {
       // Without app links the app simply receives none.
@@ -73,8 +78,8 @@ export class DeepLinks {
     this.handle(text);
   }
 
-  private _openLocation(location: string): void {
-    const route = this._locationRoute?.(location);
+  private _openLocation(address: string): void {
+    const route = this._locationRoute?.(address);
     if (route) this.pendingRoute.value = route;
   }
 

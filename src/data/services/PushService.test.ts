@@ -110,7 +110,7 @@ describe('PushService', () => {
     breakIt(t.messaging);
     await t.push.start();
     t.messaging.tapNotification(seriesMessage);
-    expect(t.links.pendingRoute.value).toBe('/series/golden-raindrops');
+    expect(t.links.pendingRoute.value).toEqual({ kind: 'series', slug: 'golden-raindrops' });
     t.links.pendingRoute.value = undefined;
     t.messaging.receive(seriesMessage);
     await settle();
@@ -122,7 +122,7 @@ describe('PushService', () => {
     t.messaging.initialMessage = { data: { link: 'https://lumivara.example/s/bagan-nights/2' } };
     await t.push.start();
     await settle();
-    expect(t.links.pendingRoute.value).toBe('/series/bagan-nights');
+    expect(t.links.pendingRoute.value).toEqual({ kind: 'series', slug: 'bagan-nights' });
   });
 
   it('shows a foreground message in the channel, and its tap opens the link', async () => {
@@ -143,7 +143,7 @@ describe('PushService', () => {
       },
     ]);
     t.notifications.tap(stringHash(seriesMessage.id));
-    expect(t.links.pendingRoute.value).toBe('/series/golden-raindrops');
+    expect(t.links.pendingRoute.value).toEqual({ kind: 'series', slug: 'golden-raindrops' });
   });
 
   it('shows nothing for a data-only message', async () => {

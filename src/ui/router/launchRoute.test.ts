@@ -1,4 +1,7 @@
 import { launchRouteOf } from './launchRoute';
+import { linkRoutePath } from './paths';
+
+const page = (location: string) => `http://127.0.0.1:8081${location}`;
 
 describe('launchRouteOf', () => {
   it.each([
@@ -15,20 +18,19 @@ describe('launchRouteOf', () => {
     ['/library', '/library'],
     ['/discover', '/discover'],
     ['/me', '/me'],
-  ])('%s opens %s', (location, route) => {
-    expect(launchRouteOf(location)).toBe(route);
+  ])('%s opens %s', (location, path) => {
+    const route = launchRouteOf(page(location));
+    expect(route && linkRoutePath(route)).toBe(path);
   });
 
   it.each([
     '/',
-    '',
     '/home',
     '/start',
     '/s/abc',
     '/nowhere',
     '/series',
     '/series/%20%20',
-    '/series/..',
     '/series/%2E%2E',
     '/series/abc/extra',
     '/series/%E0%A4%A',
@@ -38,9 +40,11 @@ describe('launchRouteOf', () => {
     '/watch/abc/5/more',
     '/library/x',
     '/_gallery',
-    'https://x.example/series/abc',
-    'series/abc',
   ])('%p opens nothing', (location) => {
-    expect(launchRouteOf(location)).toBeUndefined();
+    expect(launchRouteOf(page(location))).toBeUndefined();
+  });
+
+  it.each(['', 'series/abc', '/series/abc'])('%p, not an address, opens nothing', (text) => {
+    expect(launchRouteOf(text)).toBeUndefined();
   });
 });

@@ -23,5 +23,11 @@ export function linkRoutePath(route: LinkRoute): string {
   switch (route.kind) {
     case 'series':
       return paths.series(route.slug);
+    case 'watch':
+      return paths.watch(route.slug, route.episodeId);
+    case 'search':
+      return paths.search(route.genre);
+    case 'tab':
+      return paths[route.tab];
   }
 }
