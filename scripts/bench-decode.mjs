@@ -127,7 +127,7 @@ const homeFeed = {
   genres,
 };
 
-const detail = { ...series(), is_saved: false, is_liked: true, rating: 4.6 };
+const detail = { ...series(), is_saved: false, is_liked: true };
 const seriesAnswer = {
   data: {
     ...detail,
@@ -157,29 +157,34 @@ const commentsAnswer = {
   comments_count: 137,
 };
 
+// The service's records have no real members, so the three answers have none; the fourth row shows what a few
+// cost (a rating and a share, as a service might add), which sends the reader on its closer look.
+const withReals = {
+  ...seriesAnswer,
+  data: { ...seriesAnswer.data, rating: 4.6 },
+  resume: { ...seriesAnswer.resume, watched_share: 0.44 },
+};
+
 const answers = [
   ['home feed', JSON.stringify(homeFeed)],
   ['series, 20 episodes', JSON.stringify(seriesAnswer)],
   ['20 comments', JSON.stringify(commentsAnswer)],
+  ['series + 2 reals', JSON.stringify(withReals)],
 ];
 
 // ---------------------------------------------------------------------------------------------------------------
 // What runs inside the engine (lowered with the modules for Hermes); it prints one line of JSON with every figure.
 
-function measureInEngine(parseJson, decodeUtf8, answers, samples) {
-  let write = typeof print === 'function' ? print : console.log;
-  let now =
+function measureInEngine(parseJson, decodeUtf8, decodeUtf8ByHand, answers, samples) {
+  const write = typeof print === 'function' ? print : console.log;
+  const now =
     typeof performance === 'object' && typeof performance.now === 'function'
-      ? function () {
-          return performance.now();
-        }
-      : function () {
-          return Date.now();
-        };
+      ? () => performance.now()
+      : () => Date.now();
 
   function utf8(text) {
-    let binary = unescape(encodeURIComponent(text));
-    let bytes = new Uint8Array(binary.length);
+    const binary = unescape(encodeURIComponent(text));
+    const bytes = new Uint8Array(binary.length);
     for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
     return bytes;
   }
@@ -192,63 +197,79 @@ function measureInEngine(parseJson, decodeUtf8, answers, samples) {
     return text;
   }
 
-  // Milliseconds per call: batches of at least 20 ms (Date.now counts whole milliseconds), median of `samples`.
-  function time(run) {
-    let batch = 1;
-    for (;;) {
-      let start = now();
-      for (let i = 0; i < batch; i++) run();
-      if (now() - start >= 20) break;
-      batch *= 2;
+  // Milliseconds per call of each of `runs`, and each one's ratio to `runs[base]`. Every round times one batch
+  // of each in turn (a batch lasts at least 25 ms, as Date.now counts whole milliseconds), so that a busy
+  // machine slows all of them alike; the figures are medians over the rounds.
+  function timeTogether(runs, base) {
+    const names = Object.keys(runs);
+    const batches = {};
+    for (const name of names) {
+      let batch = 1;
+      for (;;) {
+        const start = now();
+        for (let i = 0; i < batch; i++) runs[name]();
+        if (now() - start >= 25) break;
+        batch *= 2;
+      }
+      batches[name] = batch;
     }
-    let times = [];
-    for (let s = 0; s < samples; s++) {
-      let begin = now();
-      for (let j = 0; j < batch; j++) run();
-      times.push((now() - begin) / batch);
+    const times = {};
+    const ratios = {};
+    for (const name of names) {
+      times[name] = [];
+      ratios[name] = [];
     }
-    times.sort(function (a, b) {
-      return a - b;
-    });
-    return times[Math.floor(times.length / 2)];
+    for (let round = 0; round < samples; round++) {
+      const perCall = {};
+      for (const name of names) {
+        const start = now();
+        for (let i = 0; i < batches[name]; i++) runs[name]();
+        perCall[name] = (now() - start) / batches[name];
+        times[name].push(perCall[name]);
+      }
+      for (const name of names) ratios[name].push(perCall[name] / perCall[base]);
+    }
+    const median = (values) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    const result = {};
+    for (const name of names) result[name] = { ms: median(times[name]), ratio: median(ratios[name]) };
+    return result;
   }
 
-  let nativeDecoder =
+  const nativeDecoder =
     typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true }) : undefined;
-  let rows = [];
+  const rows = [];
   for (let n = 0; n < answers.length; n++) {
-    let name = answers[n][0];
     const text = answers[n][1];
     const bytes = utf8(text);
-    let same =
-      JSON.stringify(parseJson(text)) === JSON.stringify(JSON.parse(text)) && decodeUtf8(bytes) === text;
-    let row = {
-      name: name,
+    const same =
+      JSON.stringify(parseJson(text)) === JSON.stringify(JSON.parse(text)) &&
+      decodeUtf8(bytes) === text &&
+      decodeUtf8ByHand(bytes) === text;
+    const parsing = timeTogether(
+      { parseJson: () => parseJson(text), jsonParse: () => JSON.parse(text) },
+      'jsonParse',
+    );
+    const decoding = timeTogether(
+      {
+        decodeUtf8: () => decodeUtf8(bytes),
+        byHand: () => decodeUtf8ByHand(bytes),
+        latin1: () => latin1(bytes),
+        base: nativeDecoder
+          ? () => nativeDecoder.decode(bytes)
+          : () => decodeURIComponent(escape(latin1(bytes))),
+      },
+      'base',
+    );
+    const latin1Ratio = decoding.decodeUtf8.ms / decoding.latin1.ms;
+    rows.push({
+      name: answers[n][0],
       bytes: bytes.length,
-      same: same,
-      parseJson: time(function () {
-        parseJson(text);
-      }),
-      jsonParse: time(function () {
-        JSON.parse(text);
-      }),
-      decodeUtf8: time(function () {
-        decodeUtf8(bytes);
-      }),
-      latin1: time(function () {
-        latin1(bytes);
-      }),
-    };
-    if (nativeDecoder) {
-      row.textDecoder = time(function () {
-        nativeDecoder.decode(bytes);
-      });
-    } else {
-      row.uriDecode = time(function () {
-        decodeURIComponent(escape(latin1(bytes)));
-      });
-    }
-    rows.push(row);
+      same,
+      native: !!nativeDecoder,
+      parsing,
+      decoding,
+      latin1Ratio,
+    });
   }
   write(JSON.stringify(rows));
 }
@@ -260,9 +281,9 @@ const work = mkdtempSync(join(tmpdir(), 'bench-decode-'));
 try {
   const entry = `
     import { parseJson } from '@/data/models/json';
-    import { decodeUtf8 } from '@/data/services/utf8';
+    import { decodeUtf8, decodeUtf8ByHand } from '@/data/services/utf8';
     ${measureInEngine.toString()}
-    measureInEngine(parseJson, decodeUtf8, ${JSON.stringify(answers)}, ${samples});
+    measureInEngine(parseJson, decodeUtf8, decodeUtf8ByHand, ${JSON.stringify(answers)}, ${samples});
   `;
   const built = await esbuild.build({
     stdin: { contents: entry, resolveDir: root, sourcefile: 'bench-entry.ts', loader: 'ts' },
@@ -319,35 +340,46 @@ function run(command, commandArgs, { quiet = false } = {}) {
 }
 
 function report(results) {
-  const ms = (value) => `${value.toFixed(2)} ms`.padStart(9);
-  const ratio = (value, base) => `${(value / base).toFixed(1)}×`.padStart(6);
+  const ms = (value) => `${value.toFixed(2)} ms`;
+  const ratio = (value) => `${value.toFixed(1)}×`;
   let failed = false;
   for (const { label, output } of Object.values(results)) {
     const rows = JSON.parse(output.trim().split('\n').pop());
-    const native = rows[0].textDecoder !== undefined;
+    const native = rows[0].native;
     console.log(`\n${label}`);
     if (!native) {
       console.log(
-        '  No TextDecoder on this engine: decodeUtf8 is compared with decodeURIComponent(escape(latin1)), the only\n' +
+        '  No TextDecoder on this engine. decodeUtf8 is compared with decodeURIComponent(escape(latin1)), the only\n' +
           '  built-in UTF-8 decoder here, and with a bare bytes-to-latin1 copy that decodes nothing (the floor).',
       );
     }
-    const decoderBase = native ? 'TextDecoder' : 'URI decode';
-    console.log(
-      `  ${'answer'.padEnd(20)} ${'size'.padStart(8)}  ${'parseJson'.padStart(9)} ${'JSON.parse'.padStart(10)} ${'ratio'.padStart(6)}` +
-        `  ${'decodeUtf8'.padStart(10)} ${decoderBase.padStart(11)} ${'ratio'.padStart(6)}${native ? '' : `  ${'latin1'.padStart(9)} ${'ratio'.padStart(6)}`}`,
-    );
-    for (const row of rows) {
-      const base = native ? row.textDecoder : row.uriDecode;
-      console.log(
-        `  ${row.name.padEnd(20)} ${`${(row.bytes / 1024).toFixed(1)} KB`.padStart(8)}  ${ms(row.parseJson)} ${ms(row.jsonParse).padStart(10)} ${ratio(row.parseJson, row.jsonParse)}` +
-          `  ${ms(row.decodeUtf8).padStart(10)} ${ms(base).padStart(11)} ${ratio(row.decodeUtf8, base)}` +
-          (native ? '' : `  ${ms(row.latin1)} ${ratio(row.decodeUtf8, row.latin1)}`) +
-          (row.same ? '' : '  RESULTS DIFFER'),
+    const header = ['answer', 'size', 'parseJson', 'JSON.parse', 'ratio'];
+    header.push('decodeUtf8', native ? 'TextDecoder' : 'URI decode', 'ratio');
+    if (!native) header.push('latin1', 'ratio');
+    header.push('by hand', 'ratio');
+    const table = [header];
+    for (const { name, bytes, same, parsing, decoding, latin1Ratio } of rows) {
+      const cells = [name, `${(bytes / 1024).toFixed(1)} KB`];
+      cells.push(ms(parsing.parseJson.ms), ms(parsing.jsonParse.ms), ratio(parsing.parseJson.ratio));
+      cells.push(ms(decoding.decodeUtf8.ms), ms(decoding.base.ms), ratio(decoding.decodeUtf8.ratio));
+      if (!native) cells.push(ms(decoding.latin1.ms), ratio(latin1Ratio));
+      cells.push(ms(decoding.byHand.ms), ratio(decoding.byHand.ratio));
+      if (!same) cells.push('RESULTS DIFFER');
+      failed ||= !same;
+      table.push(cells);
+    }
+    const widths = header.map((_, column) => Math.max(...table.map((cells) => (cells[column] ?? '').length)));
+    for (const cells of table) {
+      const line = cells.map((cell, column) =>
+        column === 0 ? cell.padEnd(widths[0]) : column < widths.length ? cell.padStart(widths[column]) : cell,
       );
-      failed ||= !row.same;
+      console.log(`  ${line.join('  ')}`);
     }
   }
+  console.log(
+    '\nMilliseconds per call and ratios to the built-in (for "by hand" too), each the median over rounds that time\n' +
+      'every contender in turn.',
+  );
   if (failed) {
     console.error('\nparseJson or decodeUtf8 gave a different result from the built-in on some answer.');
     process.exitCode = 1;

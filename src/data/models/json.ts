@@ -17,9 +17,176 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Parses JSON text strictly (RFC 8259), like `JSON.parse`, but remembers which numbers were written as reals. */
+/**
+ * Parses JSON text strictly (RFC 8259), like `JSON.parse`, but remembers which numbers were written as reals.
+ *
+ * The engine's `JSON.parse` builds the value; a look at the text outside its text literals then finds whether any
+ * number literal needs a closer look: a real, or a spelling some engines wrongly accept ("1.", "-01", "-.5"). Most
+ * answers have none and are done at that. Otherwise the literals are walked alongside the built value, each
+ * spelling checked and each real noted in its container. A document with such literals and duplicate member names
+ * goes to the hand-written parser below, which keeps the later member's spelling as `JSON.parse` keeps its value.
+ *
+ * Everything that runs per character is native (parsing, splitting, searching): on an engine without a JIT, a
+ * loop over every character in JavaScript costs many times what `JSON.parse` does.
+ */
 export function parseJson(text: string): JsonValue {
-  return new Parser(text).parseDocument();
+  const value = JSON.parse(text) as JsonValue;
+  const pieces = new Pieces(text);
+  if (!needsCloserLook(pieces.outside())) return value;
+  return noteRealLiterals(pieces, value) ? value : new Parser(text).parseDocument();
+}
+
+/**
+ * Text that `JSON.parse` accepted, split at its quotes: the pieces alternate between the text outside the text
+ * literals and a literal's content, except that a literal with an escaped quote spans several pieces.
+ */
+class Pieces {
+  readonly list: string[];
+  /** Whether a text literal has an escaped quote, so that `literalEnd` is needed. */
+  readonly escapedQuotes: boolean;
+
+  constructor(readonly text: string) {
+    this.list = text.split('"');
+    this.escapedQuotes = text.indexOf('\\"') >= 0;
+  }
+
+  /** The index of the last piece of the text literal that starts at piece `first`, when `escapedQuotes`. */
+  literalEnd(first: number): number {
+    let last = first;
+    while (last < this.list.length - 1 && endsInEscape(this.list[last] as string)) last += 1;
+    return last;
+  }
+
+  /**
+   * All the text outside the literals, run together. Nothing new forms where two outside pieces meet: one ends
+   * just before a literal (in "{", "[", ",", ":" or white space) and the next starts just after one.
+   */
+  outside(): string {
+    const list = this.list;
+    let outside = '';
+    if (this.escapedQuotes) {
+      for (let at = 0; at < list.length; at = this.literalEnd(at + 1) + 1) outside += list[at];
+    } else {
+      // The common case, kept free of calls: every other piece is outside.
+      for (let at = 0; at < list.length; at += 2) outside += list[at];
+    }
+    return outside;
+  }
+
+  /** The offset in the text of character `index` of piece `at`. */
+  offsetOf(at: number, index: number): number {
+    return this.list.slice(0, at).join('"').length + (at > 0 ? 1 : 0) + index;
+  }
+}
+
+// Whether the quote after `piece` is escaped: `piece` ends in an odd number of backslashes.
+function endsInEscape(piece: string): boolean {
+  let backslashes = 0;
+  while (piece.charCodeAt(piece.length - 1 - backslashes) === 0x5c /* \ */) backslashes += 1;
+  return backslashes % 2 === 1;
+}
+
+// Outside text literals, a real has a fraction (".") or an exponent ("E", or an "e" that is not one of true or
+// false); the spellings that some engines wrongly accept all have a "." or a "-0". Counting by splitting keeps it
+// native.
+function needsCloserLook(outside: string): boolean {
+  if (outside.indexOf('.') >= 0 || outside.indexOf('E') >= 0 || outside.indexOf('-0') >= 0) return true;
+  return count(outside, 'e') !== count(outside, 'true') + count(outside, 'false');
+}
+
+function count(text: string, part: string): number {
+  return text.split(part).length - 1;
+}
+
+// After a number as RFC 8259 spells it, one of these means the engine took a longer, wrong spelling.
+const numberTail = /[\d.eE+-]/y;
+
+/**
+ * Walks the number literals of the text alongside `value`, its parsed form: checks their spelling and notes the
+ * reals. False when an object has duplicate member names, whose earlier values are not part of `value`.
+ */
+function noteRealLiterals(pieces: Pieces, value: JsonValue): boolean {
+  const list = pieces.list;
+  // The open containers, innermost last, each with its current member name or index.
+  const containers: Record<string | number, JsonValue>[] = [];
+  const slots: (string | number)[] = [];
+  // Members read so far of each open object; -1 for an array.
+  const members: number[] = [];
+  let depth = -1;
+  let expectName = false;
+  for (let at = 0; at < list.length;) {
+    const outside = list[at] as string;
+    for (let i = 0; i < outside.length; i += 1) {
+      const c = outside.charCodeAt(i);
+      if (c === 0x7b /* { */ || c === 0x5b /* [ */) {
+        const child =
+          depth < 0 ? value : (containers[depth] as Record<string | number, JsonValue>)[slots[depth]!];
+        // Not the container written here: a later duplicate name replaced it.
+        if (typeof child !== 'object' || child === null || Array.isArray(child) !== (c === 0x5b))
+          return false;
+        depth += 1;
+        containers[depth] = child as Record<string | number, JsonValue>;
+        slots[depth] = 0;
+        members[depth] = c === 0x7b ? 0 : -1;
+        expectName = c === 0x7b;
+      } else if (c === 0x7d /* } */ || c === 0x5d /* ] */) {
+        if (c === 0x7d && members[depth] !== Object.keys(containers[depth] as object).length) return false;
+        depth -= 1;
+        expectName = false;
+      } else if (c === 0x2c /* , */) {
+        if (members[depth] === -1) slots[depth] = (slots[depth] as number) + 1;
+        else expectName = true;
+      } else if (c === 0x2d /* - */ || (c >= 0x30 && c <= 0x39)) {
+        const end = integerEnd(outside, i);
+        if (end > 0) {
+          i = end - 1;
+          continue;
+        }
+        numberPattern.lastIndex = i;
+        const match = numberPattern.exec(outside);
+        numberTail.lastIndex = i + (match?.[0].length ?? 0);
+        if (match === null || numberTail.test(outside)) {
+          throw new SyntaxError(`Invalid JSON at offset ${pieces.offsetOf(at, i)}: badly written number`);
+        }
+        if (depth >= 0 && (match[1] !== undefined || match[2] !== undefined)) {
+          noteReal(containers[depth] as object, slots[depth] as string | number);
+        }
+        i += match[0].length - 1;
+      }
+      // Anything else is white space, ":" or a letter of true, false or null.
+    }
+    if (at + 1 >= list.length) break;
+    const last = pieces.escapedQuotes ? pieces.literalEnd(at + 1) : at + 1;
+    if (expectName) {
+      const name = last === at + 1 ? (list[at + 1] as string) : list.slice(at + 1, last + 1).join('"');
+      slots[depth] = name.indexOf('\\') < 0 ? name : (JSON.parse(`"${name}"`) as string);
+      members[depth] = (members[depth] as number) + 1;
+      expectName = false;
+    }
+    at = last + 1;
+  }
+  return true;
+}
+
+// Where the integer written from `start` in `piece` ends, when it is a plainly spelled integer ("0", "-12"); 0 for
+// anything else, which then needs the full pattern.
+function integerEnd(piece: string, start: number): number {
+  const first = piece.charCodeAt(start) === 0x2d /* - */ ? start + 1 : start;
+  let end = first;
+  while (end < piece.length) {
+    const c = piece.charCodeAt(end);
+    if (c < 0x30 || c > 0x39) break;
+    end += 1;
+  }
+  if (end === first || (piece.charCodeAt(first) === 0x30 && end > first + 1)) return 0;
+  const next = piece.charCodeAt(end);
+  return next === 0x2e /* . */ || next === 0x65 /* e */ || next === 0x45 /* E */ ? 0 : end;
+}
+
+function noteReal(container: object, key: string | number): void {
+  const reals = realLiterals.get(container);
+  if (reals === undefined) realLiterals.set(container, new Set([key]));
+  else reals.add(key);
 }
 
 const whitespace = new Set([' ', '\t', '\n', '\r']);
