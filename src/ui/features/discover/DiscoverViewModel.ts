@@ -1,0 +1,267 @@
+import { FeedClip } from '@/data/models/playback';
+import { Observable } from '@/lib/observable';
+import type { CatalogRepository } from '@/data/repositories/CatalogRepository';
+import type { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
+import { ApiException } from '@/data/services/ApiException';
+import type { CreateVideoController, VideoController } from '@/ui/core/device/playerPlatform';
+import { ScreenWake } from '@/ui/core/device/ScreenWake';
+
+/** How many clips before the end of the feed the next page is asked for. */
+export const clipsAhead = 3;
+/**
+ * How many of the latest clips the feed request names as already held. The list would otherwise grow with every
+ * page until the address is too long for the service and every later page fails.
+ */
+export const excludeLimit = 100;
+
+/** Where the clip on screen stood when a covering screen took its controller away. */
+interface Suspended {
+  readonly index: number;
+  readonly position: number;
+}
+
+/**
+ * The discover feed: an endless list of clips fetched page by page, one looping video controller for the clip
+ * on screen, played only while the feed is in view (its tab shown, the app visible, no screen over it).
+ */
+export class DiscoverViewModel extends Observable {
+  /** The controller of the clip at `playingIndex`; there is never more than one. */
+  controller: VideoController | undefined;
+  /** The index of the page the pager shows. */
+  page = 0;
+  /** A feed request is under way. */
+  loading = false;
+  /** The failure of the last feed request. */
+  error: ApiException | undefined;
+
+  private _clips: readonly FeedClip[] = Object.freeze([]);
+  private _playingIndex: number | undefined;
+  private readonly _reported = new Set<number>();
+  private readonly _saving = new Set<string>();
+  private _tabVisible = true;
+  private _covered = false;
+  private _foreground = true;
+  private _suspended: Suspended | undefined;
+
+  constructor(
+    private readonly _catalog: CatalogRepository,
+    private readonly _playback: PlaybackRepository | undefined,
+    private readonly _createController: CreateVideoController,
+  ) {
+    super();
+  }
+
+  /** Every clip fetched so far, in feed order; replaced whole when it changes. */
+  get clips(): readonly FeedClip[] {
+    return this._clips;
+  }
+
+  /** The index of the clip that `controller` belongs to. */
+  get playingIndex(): number | undefined {
+    return this._playingIndex;
+  }
+
+  /** Whether the clip on screen may play: its tab is shown, nothing covers it and the app is visible. */
+  get active(): boolean {
+    return this._tabVisible && !this._covered && this._foreground;
+  }
+
+  /** Fetches the next clips; the first clips to arrive start playing. A request under way is not doubled. */
+  async load(): Promise<void> {
+    if (this.loading || this.disposed) return;
+    this.loading = true;
+    this.error = undefined;
+    this.notifyListeners();
+    try {
+      const answer = await this._catalog.feed(this._excludeIds());
+      // A feed that answers after its screen closed (a maintenance redirect) opens nothing.
+      if (this.disposed) return;
+      const wasEmpty = this._clips.length === 0;
+      this._clips = Object.freeze([...this._clips, ...answer]);
+      if (wasEmpty && this._clips.length > 0) await this._play(0);
+    } catch (error) {
+      // An answer that does not decode gets the generic message and the retry, not the empty notice.
+      this.error = error instanceof ApiException ? error : ApiException.unexpected(error);
+    } finally {
+      this.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** The pager has settled on `index`: that clip opens, and near the end the next page is asked for. */
+  async onPageChanged(index: number): Promise<void> {
+    if (this.disposed) return;
+    this.page = index;
+    this.notifyListeners();
+    // Asked before the clip opens, which can take a while, so that the next clips are there in time.
+    if (index >= this._clips.length - clipsAhead) void this.load();
+    await this._play(index);
+  }
+
+  /** Pauses or plays the clip on screen. */
+  togglePlay(): void {
+    const controller = this.controller;
+    if (!controller?.value.initialized) return;
+    const play = !controller.value.playing;
+    void (play ? controller.play() : controller.pause()).catch(() => undefined);
+    // What was asked for: the controller's own flag changes only once the player has answered.
+    ScreenWake.hold(this, play);
+    this.notifyListeners();
+  }
+
+  setTabVisible(visible: boolean): void {
+    this._update(() => (this._tabVisible = visible));
+  }
+
+  setForeground(foreground: boolean): void {
+    this._update(() => (this._foreground = foreground));
+  }
+
+  /**
+   * Another screen lies over the feed (or stops doing so). Covered, the clip lets go of its controller, so that
+   * only the covering screen's video exists; uncovered, it opens again where it stood.
+   */
+  setCovered(covered: boolean): void {
+    this._update(() => (this._covered = covered));
+    if (covered) this._suspend();
+  }
+
+  /** Saves or unsaves the clip's series, marked at once on every clip of it and put back if the service fails. */
+  async toggleSaved(clip: FeedClip): Promise<void> {
+    const slug = clip.series.slug;
+    if (this.disposed || this._saving.has(slug)) return;
+    const before = this._clips.find((c) => c.series.slug === slug)?.isSaved ?? clip.isSaved;
+    const saved = !before;
+    this._saving.add(slug);
+    this._setSaved(slug, saved);
+    try {
+      await this._catalog.setSaved(slug, saved);
+      // Clips of the series that arrived meanwhile carry the service's earlier flag.
+      this._setSaved(slug, saved);
+    } catch (error) {
+      // A refusal, a lost connection or an answer that does not decode (logged): the mark goes back quietly.
+      if (!(error instanceof ApiException)) ApiException.unexpected(error);
+      this._setSaved(slug, before);
+    } finally {
+      this._saving.delete(slug);
+    }
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    ScreenWake.hold(this, false);
+    const controller = this.controller;
+    this.controller = undefined;
+    this._playingIndex = undefined;
+    this._suspended = undefined;
+    if (controller) void controller.release().catch(() => undefined);
+    super.dispose();
+  }
+
+  /** The episode ids of the latest clips, each once, oldest first. */
+  private _excludeIds(): number[] {
+    const recent = this._clips.slice(-excludeLimit).map((c) => c.episodeId);
+    return [...new Set(recent)];
+  }
+
+  /**
+   * Opens clip `index` in a new controller (at `position` seconds), after pausing and releasing the one before.
+   * A controller that a later swipe overtook while it opened is released without a word.
+   */
+  private async _play(index: number, position = 0): Promise<void> {
+    const clip = this._clips[index];
+    if (this.disposed || !clip || index === this._playingIndex) return;
+    if (this._covered) {
+      // Nothing opens under a covering screen; the clip opens when the feed is uncovered.
+      this._suspended = { index, position };
+      return;
+    }
+    this._suspended = undefined;
+    const previous = this.controller;
+    const created = this._createController(clip.streamUrl);
+    this.controller = created;
+    this._playingIndex = index;
+    this.notifyListeners();
+    const current = () => !this.disposed && this.controller === created;
+
+    if (previous) {
+      await previous.pause().catch(() => undefined);
+      await previous.release().catch(() => undefined);
+    }
+    let opened = false;
+    try {
+      if (current()) {
+        await created.initialize();
+        await created.setLooping(true);
+        opened = true;
+      }
+      if (current()) {
+        if (position > 0) await created.seekTo(position);
+        if (this.active) await created.play();
+        // The feed went out of view while the player was starting: the pause then found nothing to stop.
+        if (!this.active && created.value.playing) await created.pause();
+      }
+    } catch {
+      // A stream that cannot be opened leaves the clip without video; the viewer can swipe on.
+    }
+    if (!current()) {
+      await created.release().catch(() => undefined);
+      return;
+    }
+    // Whether the clip should be playing now: the feed may have gone out of view while the player answered.
+    ScreenWake.hold(this, opened && this.active);
+    this.notifyListeners();
+    this._report(clip.episodeId);
+  }
+
+  private _report(episodeId: number): void {
+    if (this._reported.has(episodeId)) return;
+    this._reported.add(episodeId);
+    // A lost report costs only a history row.
+    void this._playback?.played(episodeId).catch(() => undefined);
+  }
+
+  private _update(change: () => void): void {
+    const was = this.active;
+    change();
+    const is = this.active;
+    if (was === is || this.disposed) return;
+    const controller = this.controller;
+    ScreenWake.hold(this, is && controller !== undefined);
+    if (!controller) {
+      const suspended = this._suspended;
+      if (is && suspended) void this._play(suspended.index, suspended.position);
+      return;
+    }
+    // Coming back into view plays the clip even when the viewer had paused it.
+    void (is ? controller.play() : controller.pause()).catch(() => undefined);
+  }
+
+  /** Lets go of the controller while a screen covers the feed, keeping the clip's place for its return. */
+  private _suspend(): void {
+    const controller = this.controller;
+    const index = this._playingIndex;
+    if (!controller || index === undefined || this.disposed) return;
+    this._suspended = { index, position: controller.value.initialized ? controller.value.position : 0 };
+    this.controller = undefined;
+    this._playingIndex = undefined;
+    ScreenWake.hold(this, false);
+    // Already paused by going out of view; releasing stops it for good.
+    void controller.release().catch(() => undefined);
+    this.notifyListeners();
+  }
+
+  /** Sets the saved flag of every clip of the series `slug`, each at its place. */
+  private _setSaved(slug: string, saved: boolean): void {
+    if (this.disposed) return;
+    let changed = false;
+    const clips = this._clips.map((clip) => {
+      if (clip.series.slug !== slug || clip.isSaved === saved) return clip;
+      changed = true;
+      return new FeedClip({ ...clip, isSaved: saved });
+    });
+    if (!changed) return;
+    this._clips = Object.freeze(clips);
+    this.notifyListeners();
+  }
+}
