@@ -1,6 +1,152 @@
-import { PlaceholderView } from '@/ui/core/views/common/PlaceholderView';
+import { useIsFocused, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** The discover tab. */
+import type { FeedClip } from '@/data/models';
+import { CatalogRepository } from '@/data/repositories/CatalogRepository';
+import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
+import { playerPlatform } from '@/ui/core/device/playerPlatform';
+import { playerWidth } from '@/ui/core/layout';
+import { useViewModel, useWatch, useWatchValue } from '@/ui/core/observe';
+import { AppSession } from '@/ui/core/session/AppSession';
+import { useService } from '@/ui/core/session/services';
+import { palette } from '@/ui/core/theme/theme';
+import { BlurredBackdrop } from '@/ui/core/views/common/BlurredBackdrop';
+import { MessageView } from '@/ui/core/views/common/MessageView';
+import { useScreenSize } from '@/ui/core/views/PageWidth';
+import { paths } from '@/ui/router/paths';
+import { ShellTab } from '@/ui/router/ShellTab';
+
+import { ClipPage, type PageInsets } from './ClipPage';
+import { discoverTexts } from './discoverTexts';
+import { DiscoverViewModel } from './DiscoverViewModel';
+import { FeedPager } from './FeedPager';
+
+/** The discover tab's place among the shell's tabs. */
+const discoverTab = 1;
+
+/** The discover tab: a vertical feed of looping clips, playing only while the feed is what the viewer sees. */
 export function DiscoverView() {
-  return <PlaceholderView title="ရှာဖွေ" />;
+  const catalog = useService(CatalogRepository);
+  const playback = useService(PlaybackRepository);
+  const tab = useService(ShellTab);
+  const vm = useViewModel(
+    () => new DiscoverViewModel(catalog, playback, playerPlatform.createController),
+    (m) => void m.load(),
+  );
+
+  useEffect(() => {
+    const onTab = () => vm.setTabVisible(tab.value === discoverTab);
+    onTab();
+    tab.addListener(onTab);
+    return () => tab.removeListener(onTab);
+  }, [vm, tab]);
+
+  useEffect(() => {
+    const lifecycle = playerPlatform.lifecycle.listen({
+      onShow: () => vm.setForeground(true),
+      onHide: () => vm.setForeground(false),
+    });
+    return () => lifecycle.dispose();
+  }, [vm]);
+
+  // Any screen over the tab takes the focus: the player from a clip, a series from a link or a notification,
+  // the search screen. The feed waits until it is the focused screen again.
+  const focused = useIsFocused();
+  const opening = useRef(false);
+  useEffect(() => {
+    if (focused) opening.current = false;
+    vm.setCovered(!focused);
+  }, [vm, focused]);
+
+  const router = useRouter();
+  const onWatch = useCallback(
+    (clip: FeedClip) => {
+      // A second tap before the player covers the feed would stack a second player.
+      if (opening.current || vm.disposed) return;
+      opening.current = true;
+      vm.setCovered(true);
+      router.push(paths.watch(clip.series.slug, clip.episodeId));
+    },
+    [vm, router],
+  );
+
+  return <DiscoverBody vm={vm} onWatch={onWatch} />;
 }
+
+function DiscoverBody({ vm, onWatch }: { vm: DiscoverViewModel; onWatch: (clip: FeedClip) => void }) {
+  useWatch(vm);
+  const session = useService(AppSession);
+  // The watermark shows unless the service's configuration turns it off.
+  const watermark = useWatchValue(session, (s) => s.config?.watermark ?? true);
+  const size = useScreenSize();
+  const safe = useSafeAreaInsets();
+  const [area, setArea] = useState({ width: 0, height: 0 });
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setArea((old) => (old.width === width && old.height === height ? old : { width, height }));
+  };
+  const onSettle = useCallback((index: number) => void vm.onPageChanged(index), [vm]);
+
+  // On phones the tab bar lies below the feed and keeps the bottom safe area; on wider windows the feed
+  // reaches the bottom edge.
+  const bottom = size === 'phone' ? 0 : safe.bottom;
+  const insets: PageInsets = useMemo(() => ({ top: safe.top, bottom }), [safe.top, bottom]);
+
+  const clips = vm.clips;
+  if (clips.length === 0) {
+    return (
+      // Measured from the start as well: the browser measures only views that asked for it when they appeared.
+      <View style={styles.notice} onLayout={onLayout}>
+        {vm.loading ? (
+          <View style={styles.centre}>
+            <ActivityIndicator size="large" color={palette.rose} accessibilityLabel={discoverTexts.loading} />
+          </View>
+        ) : vm.error ? (
+          <MessageView icon="wifi-off" message={vm.error.message} onRetry={() => void vm.load()} />
+        ) : (
+          <MessageView icon="movie-roll" message={discoverTexts.empty} onRetry={() => void vm.load()} />
+        )}
+      </View>
+    );
+  }
+
+  const current = clips[Math.min(Math.max(vm.page, 0), clips.length - 1)];
+  const controller = vm.controller;
+  const playing = vm.playingIndex;
+  return (
+    <View style={styles.page} onLayout={onLayout}>
+      {size === 'phone' ? null : <BlurredBackdrop imageUrl={current?.series.posterUrl} />}
+      {area.height > 0 ? (
+        <View style={[styles.column, { width: playerWidth(area.width, area.height) }]}>
+          <FeedPager
+            items={clips}
+            height={area.height}
+            extraData={vm.version}
+            onSettle={onSettle}
+            renderPage={(clip, index) => (
+              <ClipPage
+                vm={vm}
+                clip={clip}
+                height={area.height}
+                active={index === vm.page}
+                controller={index === playing ? controller : undefined}
+                watermark={watermark}
+                insets={insets}
+                onWatch={onWatch}
+              />
+            )}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.black, alignItems: 'center' },
+  notice: { flex: 1, backgroundColor: palette.black },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { flex: 1 },
+});

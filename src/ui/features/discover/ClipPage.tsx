@@ -1,0 +1,196 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import type { FeedClip } from '@/data/models';
+import type { VideoController } from '@/ui/core/device/playerPlatform';
+import { shareSeries } from '@/ui/core/device/shareLink';
+import { useWatchValue } from '@/ui/core/observe';
+import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
+import { VideoWatermark } from '@/ui/core/views/brand/VideoWatermark';
+import { PosterImage } from '@/ui/core/views/common/PosterImage';
+import { VideoSurface } from '@/ui/core/views/VideoSurface';
+
+import { discoverTexts } from './discoverTexts';
+import type { DiscoverViewModel } from './DiscoverViewModel';
+import { EngagementRail, FadingRail, useRailTapCatcher } from './railStandIn';
+
+/** Where the page's overlays sit, from its edges and its safe area. */
+export interface PageInsets {
+  top: number;
+  bottom: number;
+}
+
+/**
+ * One page of the feed: the clip's video when it is the page on screen, else its poster; the veil, the
+ * watermark, the rail, and the series' name with the card that opens the full episode.
+ */
+export const ClipPage = memo(function ClipPage({
+  vm,
+  clip,
+  height,
+  active,
+  controller,
+  watermark,
+  insets,
+  onWatch,
+}: {
+  vm: DiscoverViewModel;
+  clip: FeedClip;
+  height: number;
+  active: boolean;
+  /** The view model's controller, given only to the page it belongs to. */
+  controller: VideoController | undefined;
+  watermark: boolean;
+  insets: PageInsets;
+  onWatch: (clip: FeedClip) => void;
+}) {
+  const { railVisible, catchProps } = useRailTapCatcher();
+  const series = clip.series;
+  return (
+    <View style={[styles.page, { height }]} {...catchProps}>
+      {active && controller ? (
+        <ClipVideo vm={vm} controller={controller} posterUrl={series.posterUrl} />
+      ) : (
+        <ClipPoster url={series.posterUrl} />
+      )}
+      <_Veil />
+      {watermark ? <VideoWatermark style={[styles.watermark, { top: insets.top + 12 }]} /> : null}
+      <View style={styles.rail} pointerEvents="box-none">
+        <FadingRail visible={railVisible}>
+          <EngagementRail
+            episodeId={clip.episodeId}
+            stats={clip.stats}
+            isSaved={clip.isSaved}
+            onSave={() => void vm.toggleSaved(clip)}
+            onShare={() => void shareSeries(series, clip.episodeNumber).catch(() => undefined)}
+          />
+        </FadingRail>
+      </View>
+      <View style={[styles.text, { bottom: insets.bottom + 20 }]} pointerEvents="box-none">
+        <Text style={textStyles.titleMedium} numberOfLines={2}>
+          {series.title}
+        </Text>
+        <Text style={textStyles.bodySmall}>
+          {discoverTexts.episodeLine(clip.episodeNumber, series.episodesCount)}
+        </Text>
+        <View style={styles.gap12} />
+        <_WatchCard posterUrl={series.posterUrl} onPress={() => onWatch(clip)} />
+      </View>
+    </View>
+  );
+});
+
+/** The clip's video; a tap pauses or plays it. Its poster stays over it until the picture is there. */
+function ClipVideo({
+  vm,
+  controller,
+  posterUrl,
+}: {
+  vm: DiscoverViewModel;
+  controller: VideoController;
+  posterUrl: string | undefined;
+}) {
+  const initialized = useWatchValue(controller, (c) => c.value.initialized);
+  const failed = useWatchValue(controller, (c) => c.value.error !== undefined);
+  const playing = useWatchValue(controller, (c) => c.value.playing);
+  return (
+    <Pressable
+      style={StyleSheet.absoluteFill}
+      onPress={() => vm.togglePlay()}
+      accessibilityRole="button"
+      accessibilityLabel={playing ? discoverTexts.pause : discoverTexts.play}
+    >
+      <VideoSurface controller={controller} />
+      {/* A stream that cannot be opened shows its black surface. */}
+      {!initialized && !failed ? <ClipPoster url={posterUrl} /> : null}
+      {initialized && !playing ? (
+        <View style={styles.paused} pointerEvents="none">
+          <MaterialCommunityIcons name="play" size={64} color={withAlpha(palette.white, 0.8)} />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** The series' poster, darkened, centred and never enlarged; nothing when there is none or it fails. */
+function ClipPoster({ url }: { url: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  if (!url || failed) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Image
+        source={{ uri: url }}
+        style={StyleSheet.absoluteFill}
+        contentFit="scale-down"
+        cachePolicy="memory-disk"
+        onError={() => setFailed(true)}
+        testID="clip-poster"
+      />
+      <View style={styles.darken} />
+    </View>
+  );
+}
+
+/** Clear over the upper half, then darkening towards the bottom so the texts stay readable. */
+function _Veil() {
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Svg width="100%" height="100%" preserveAspectRatio="none">
+        <Defs>
+          <LinearGradient id="veil" x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor={palette.night} stopOpacity={0} />
+            <Stop offset="0.5" stopColor={palette.night} stopOpacity={0} />
+            <Stop offset="0.7" stopColor={palette.night} stopOpacity={0.6} />
+            <Stop offset="1" stopColor={palette.night} stopOpacity={0.95} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill="url(#veil)" />
+      </Svg>
+    </View>
+  );
+}
+
+/** The card that opens the full episode: the series' small poster and the watch label on a rose chip. */
+function _WatchCard({ posterUrl, onPress }: { posterUrl: string | undefined; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      android_ripple={{ color: withAlpha(palette.white, 0.2) }}
+      accessibilityRole="button"
+      accessibilityLabel={discoverTexts.watchInFull}
+      style={styles.card}
+    >
+      <View style={styles.cardPoster}>
+        <PosterImage url={posterUrl} radius={6} />
+      </View>
+      <View style={styles.chip}>
+        <Text style={styles.chipLabel}>{discoverTexts.watchInFull}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { width: '100%', overflow: 'hidden', backgroundColor: palette.black },
+  darken: { ...StyleSheet.absoluteFill, backgroundColor: withAlpha(palette.black, 0.45) },
+  paused: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  watermark: { position: 'absolute', right: 14 },
+  rail: { position: 'absolute', right: 8, bottom: 230 },
+  text: { position: 'absolute', left: 16, right: 16 },
+  gap12: { height: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: 10,
+    borderRadius: 14,
+    overflow: 'hidden',
+    backgroundColor: withAlpha(palette.white, 0.12),
+  },
+  cardPoster: { width: 36 },
+  chip: { backgroundColor: palette.rose, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
+  chipLabel: { ...withWeight(textStyles.labelMedium, 700), color: palette.white },
+});

@@ -1,0 +1,91 @@
+import { type ReactElement, useCallback, useEffect, useRef } from 'react';
+import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet } from 'react-native';
+
+/** How long the list must rest before a page counts as settled when no end-of-momentum notice comes. */
+const restMs = 120;
+
+/**
+ * A vertical pager of full-height pages over a virtualised list with fixed page heights, so that only the pages
+ * around the one on screen exist. `onSettle` is told the index of each page the pager comes to rest on, once.
+ */
+export function FeedPager<T>({
+  items,
+  height,
+  extraData,
+  renderPage,
+  onSettle,
+}: {
+  items: readonly T[];
+  height: number;
+  /** Changes whenever a page's look depends on more than its item. */
+  extraData: unknown;
+  renderPage: (item: T, index: number) => ReactElement;
+  onSettle: (index: number) => void;
+}) {
+  const settled = useRef(0);
+  const rest = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(rest.current), []);
+
+  const settle = useCallback(
+    (offset: number) => {
+      clearTimeout(rest.current);
+      if (!(height > 0)) return;
+      const index = Math.max(0, Math.min(items.length - 1, Math.round(offset / height)));
+      if (index === settled.current) return;
+      settled.current = index;
+      onSettle(index);
+    },
+    [height, items.length, onSettle],
+  );
+
+  // Android ends a fling with a momentum notice; the browser's snapping tells nothing, so a pause in the
+  // scroll events counts as the end there. Whichever comes first settles the page, the other finds it settled.
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const offset = event.nativeEvent.contentOffset.y;
+      clearTimeout(rest.current);
+      rest.current = setTimeout(() => settle(offset), restMs);
+    },
+    [settle],
+  );
+  const onMomentumScrollEnd = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => settle(event.nativeEvent.contentOffset.y),
+    [settle],
+  );
+
+  const getItemLayout = useCallback(
+    (_: ArrayLike<T> | null | undefined, index: number) => ({
+      length: height,
+      offset: height * index,
+      index,
+    }),
+    [height],
+  );
+
+  return (
+    <FlatList
+      style={styles.list}
+      data={items}
+      extraData={extraData}
+      // The service may send the same clip twice: pages are told apart by their place.
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item, index }) => renderPage(item, index)}
+      getItemLayout={getItemLayout}
+      pagingEnabled
+      decelerationRate="fast"
+      disableIntervalMomentum
+      showsVerticalScrollIndicator={false}
+      onScroll={onScroll}
+      onMomentumScrollEnd={onMomentumScrollEnd}
+      scrollEventThrottle={32}
+      initialNumToRender={2}
+      maxToRenderPerBatch={2}
+      windowSize={3}
+      removeClippedSubviews
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+});

@@ -1,0 +1,10 @@
+/** The discover tab's fixed texts. */
+export const discoverTexts = {
+  empty: 'ကြည့်စရာ clip မရှိသေးပါ။',
+  loading: 'ခဏစောင့်ပါ',
+  watchInFull: 'အပြည့်ကြည့်မယ်',
+  play: 'Play',
+  pause: 'Pause',
+  /** The clip's second line: its episode number and the series' episode count. */
+  episodeLine: (episodeNumber: number, episodesCount: number) => `EP ${episodeNumber} · ${episodesCount} ပိုင်း`,
+} as const;
