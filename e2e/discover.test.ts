@@ -1,23 +1,22 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { reseed } from './support/service';
+import { control, reseed } from './support/service';
 
 test.beforeEach(reseed);
 
-/** Counts the feed requests the page makes, and how many clips each answer brought. */
-function watchFeed(page: Page) {
-  const answers: number[] = [];
-  page.on('response', async (response) => {
-    if (!/\/api\/v1\/feed(\?|$)/.test(response.url())) return;
-    const body = (await response.json().catch(() => ({}))) as { data?: unknown[] };
-    answers.push(body.data?.length ?? -1);
-  });
-  return answers;
-}
+const screens = 'test-results/screens';
 
 /** Opens the app on the discover tab at the given window size. */
 async function openDiscover(page: Page, width = 390, height = 844) {
   await page.setViewportSize({ width, height });
+  // Every <video> that ever exists at once is counted, from the first script on.
+  await page.addInitScript(() => {
+    const w = window as unknown as { mostVideos: number };
+    w.mostVideos = 0;
+    new MutationObserver(() => {
+      w.mostVideos = Math.max(w.mostVideos, document.querySelectorAll('video').length);
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   await page.getByRole('tab', { name: 'ရှာဖွေ' }).click();
@@ -28,7 +27,6 @@ async function openDiscover(page: Page, width = 390, height = 844) {
 function videos(page: Page) {
   return page.evaluate(() =>
     [...document.querySelectorAll('video')].map((v) => ({
-      src: v.currentSrc || v.src,
       paused: v.paused,
       loop: v.loop,
       time: v.currentTime,
@@ -36,12 +34,12 @@ function videos(page: Page) {
   );
 }
 
-/** The one video of the feed, once it plays. */
-async function playingVideo(page: Page) {
+/** Waits until the feed's one video plays past `after` seconds, and gives its state. */
+async function playing(page: Page, after = 0.2) {
   await expect
     .poll(async () => {
       const all = await videos(page);
-      return all.length === 1 && !all[0]?.paused && (all[0]?.time ?? 0) > 0.2;
+      return all.length === 1 && all[0]?.paused === false && (all[0]?.time ?? 0) > after;
     })
     .toBe(true);
   const [video] = await videos(page);
@@ -49,11 +47,128 @@ async function playingVideo(page: Page) {
   return video;
 }
 
+/** No video of the feed plays: it is gone or paused. */
+async function nothingPlays(page: Page) {
+  await expect.poll(async () => (await videos(page)).filter((v) => !v.paused).length).toBe(0);
+}
+
+/** Feed requests as they leave, each with the number of ids it names as already held. */
+function feedRequests(page: Page) {
+  const excluded: number[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/api/v1/feed')) excluded.push(url.searchParams.getAll('exclude[]').length);
+  });
+  return excluded;
+}
+
+/** Scrolls the pager one page down and waits until the page `index` has settled with its video. */
+async function swipeTo(page: Page, index: number) {
+  const box = page.getByRole('button', { name: /^(Pause|Play)$/ });
+  await page.mouse.move(195, 300);
+  await page.mouse.wheel(0, 500);
+  // The page on screen is the one whose video can be tapped; its place in the list tells which it is.
+  await expect
+    .poll(() =>
+      box.evaluate((node) => {
+        let list: Element | null = node;
+        while (list && getComputedStyle(list).scrollSnapType.indexOf('y') < 0) list = list.parentElement;
+        return list ? Math.round(list.scrollTop / list.clientHeight) : -1;
+      }),
+    )
+    .toBe(index);
+  await playing(page, 0);
+}
+
 test('the tab shows the spinner, then the first clip playing in a loop', async ({ page }) => {
+  await control('latency', { path: '/feed', ms: 1500 });
   await openDiscover(page);
   await expect(page.getByLabel('ခဏစောင့်ပါ')).toBeVisible();
-  const video = await playingVideo(page);
+  const video = await playing(page);
   expect(video.loop).toBe(true);
-  await expect(page.getByRole('button', { name: 'အပြည့်ကြည့်မယ်' }).first()).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/discover-phone.png' });
+  await expect(page.getByRole('button', { name: 'အပြည့်ကြည့်မယ်' }).first()).toBeInViewport();
+  await page.screenshot({ path: `${screens}/discover-phone.png` });
+});
+
+test('swiping asks for more three clips before the end, with never more than one video at a time', async ({
+  page,
+}) => {
+  const requests = feedRequests(page);
+  await openDiscover(page);
+  await playing(page);
+  for (let index = 1; index <= 6; index++) await swipeTo(page, index);
+  expect(requests).toEqual([0]);
+  await swipeTo(page, 7);
+  await expect.poll(() => requests).toEqual([0, 10]);
+  await swipeTo(page, 8);
+  expect(await page.evaluate(() => (window as unknown as { mostVideos: number }).mostVideos)).toBe(1);
+});
+
+test('another tab pauses the clip, and coming back plays it on from where it was', async ({ page }) => {
+  await openDiscover(page);
+  const before = await playing(page, 1);
+  await page.getByRole('tab', { name: 'ပင်မ' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await nothingPlays(page);
+  await page.getByRole('tab', { name: 'ရှာဖွေ' }).click();
+  const after = await playing(page, before.time);
+  expect(after.time).toBeGreaterThan(before.time);
+});
+
+test('the watch card opens the player once however fast it is tapped, and the clip plays on after it', async ({
+  page,
+}) => {
+  await openDiscover(page);
+  const before = await playing(page, 1);
+  const card = page.getByRole('button', { name: 'အပြည့်ကြည့်မယ်' }).first();
+  await card.dblclick();
+  await expect(page).toHaveURL(/\/watch\/[^/]+\/\d+$/);
+  await nothingPlays(page);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/discover$/);
+  const after = await playing(page, before.time);
+  expect(after.time).toBeGreaterThan(before.time);
+});
+
+test('a clip of episode 3 of a series of 40 reads "EP 3 · 40 ပိုင်း"', async ({ page }) => {
+  // The seeded feed has no series of 40 episodes: the first clip of the answer is made one.
+  await page.route('**/api/v1/feed**', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as {
+      data: { episode_number: number; series: { episodes_count: number } }[];
+    };
+    const first = body.data[0];
+    if (first) {
+      first.episode_number = 3;
+      first.series.episodes_count = 40;
+    }
+    await route.fulfill({ response, json: body });
+  });
+  await openDiscover(page);
+  await expect(page.getByText('EP 3 · 40 ပိုင်း')).toBeInViewport();
+});
+
+test.describe('sizes', () => {
+  for (const [name, width, height, backdrop] of [
+    ['phone', 390, 844, false],
+    ['tablet', 834, 1112, true],
+    ['desktop', 1440, 900, true],
+  ] as const) {
+    test(`on a ${name} the feed is an upright column ${backdrop ? 'over the blurred poster' : 'without backdrop'}`, async ({
+      page,
+    }) => {
+      await openDiscover(page, width, height);
+      await playing(page, 0.5);
+      await expect(page.getByTestId('backdrop-picture')).toHaveCount(backdrop ? 1 : 0);
+      const card = await page.getByRole('button', { name: 'အပြည့်ကြည့်မယ်' }).first().boundingBox();
+      const tapArea = await page.getByRole('button', { name: /^(Pause|Play)$/ }).boundingBox();
+      expect(card && tapArea).toBeTruthy();
+      if (!tapArea || !card) return;
+      // The column is no wider than 9:16 of its height, and the card lies inside it.
+      expect(tapArea.width).toBeLessThanOrEqual((tapArea.height * 9) / 16 + 1);
+      expect(card.x).toBeGreaterThanOrEqual(tapArea.x);
+      expect(card.x + card.width).toBeLessThanOrEqual(tapArea.x + tapArea.width);
+      await page.screenshot({ path: `${screens}/discover-${name}.png` });
+    });
+  }
 });

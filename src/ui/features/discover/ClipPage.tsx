@@ -15,7 +15,7 @@ import { VideoSurface } from '@/ui/core/views/VideoSurface';
 
 import { discoverTexts } from './discoverTexts';
 import type { DiscoverViewModel } from './DiscoverViewModel';
-import { EngagementRail, FadingRail, useRailTapCatcher } from './railStandIn';
+import { EngagementRail, FadingRail, useRailTapCatcher } from '@/ui/features/engagement/index';
 
 /** Where the page's overlays sit, from its edges and its safe area. */
 export interface PageInsets {

@@ -98,7 +98,7 @@ function DiscoverBody({ vm, onWatch }: { vm: DiscoverViewModel; onWatch: (clip: 
   if (clips.length === 0) {
     return (
       // Measured from the start as well: the browser measures only views that asked for it when they appeared.
-      <View style={styles.notice} onLayout={onLayout}>
+      <View style={styles.notice} onLayout={onLayout} testID="discover-feed">
         {vm.loading ? (
           <View style={styles.centre}>
             <ActivityIndicator size="large" color={palette.rose} accessibilityLabel={discoverTexts.loading} />
@@ -116,7 +116,7 @@ function DiscoverBody({ vm, onWatch }: { vm: DiscoverViewModel; onWatch: (clip: 
   const controller = vm.controller;
   const playing = vm.playingIndex;
   return (
-    <View style={styles.page} onLayout={onLayout}>
+    <View style={styles.page} onLayout={onLayout} testID="discover-feed">
       {size === 'phone' ? null : <BlurredBackdrop imageUrl={current?.series.posterUrl} />}
       {area.height > 0 ? (
         <View style={[styles.column, { width: playerWidth(area.width, area.height) }]}>

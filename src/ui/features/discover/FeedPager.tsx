@@ -78,9 +78,12 @@ export function FeedPager<T>({
       onScroll={onScroll}
       onMomentumScrollEnd={onMomentumScrollEnd}
       scrollEventThrottle={32}
+      // Two pages either side are drawn ahead, and the list changes its drawn pages only once a swipe is
+      // over: in the browser, pages that come and go during a swipe make the snapping fall back to the page left.
       initialNumToRender={2}
       maxToRenderPerBatch={2}
-      windowSize={3}
+      windowSize={5}
+      updateCellsBatchingPeriod={400}
       removeClippedSubviews
     />
   );
