@@ -1,0 +1,169 @@
+import type { JsonValue } from '@/data/models';
+import { CatalogRepository } from '@/data/repositories/CatalogRepository';
+import { ApiClient } from '@/data/services/ApiClient';
+import { ApiException } from '@/data/services/ApiException';
+import { type FakeOutcome, FakeTransport } from '@/data/services/fakes/FakeTransport';
+import { ObservableValue } from '@/lib/observable';
+
+import { HomeViewModel } from './HomeViewModel';
+
+const base = 'https://api.lumivara.test/api/v1';
+
+const series = { id: 1, slug: 'golden-raindrops', title: 'ရွှေမိုးစက်', episodes_count: 12 };
+
+/** A home answer whose one continue-watching row stands at `position` seconds. */
+function home(position: number): FakeOutcome {
+  const json: JsonValue = {
+    trending: [series],
+    continue_watching: [
+      { series, episode_id: 57, episode_number: 6, position_seconds: position, duration_seconds: 120 },
+    ],
+  };
+  return { status: 200, json };
+}
+
+const refused: FakeOutcome = { status: 500, json: { message: 'ဆာဗာ အခက်အခဲ ရှိနေပါတယ်။' } };
+// "trending" must be a list of objects: the answer does not decode.
+const undecodable: FakeOutcome = { status: 200, json: { trending: 'none' } };
+
+/** An answer the test gives later, to look at the model while the request is under way. */
+function later() {
+  let answer: (outcome: FakeOutcome) => void = () => undefined;
+  const outcome = new Promise<FakeOutcome>((resolve) => (answer = resolve));
+  return { outcome, answer };
+}
+
+/** A model over the real repository and client; each "/home" request takes the next of `answers`. */
+function setUp(...answers: (FakeOutcome | Promise<FakeOutcome>)[]) {
+  const transport = new FakeTransport(() => {
+    const next = answers.shift();
+    if (next === undefined) throw new Error('no answer left for /home');
+    return next;
+  });
+  const catalog = new CatalogRepository(new ApiClient(base, { token: 'tok' }, transport.send));
+  const history = new ObservableValue(0);
+  const model = new HomeViewModel(catalog, history);
+  const position = () => model.feed?.continueWatching[0]?.positionSeconds;
+  return { model, history, transport, position };
+}
+
+/** Lets every answer that is ready reach the model. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('HomeViewModel', () => {
+  it('loads the feed on start, loading while the answer is under way', async () => {
+    const first = later();
+    const { model, position } = setUp(first.outcome);
+    model.start();
+    expect(model.loading).toBe(true);
+    expect(model.feed).toBeUndefined();
+    first.answer(home(30));
+    await settle();
+    expect(model.loading).toBe(false);
+    expect(position()).toBe(30);
+    expect(model.error).toBeUndefined();
+  });
+
+  it.each([
+    ['an error answer', refused, 'ဆာဗာ အခက်အခဲ ရှိနေပါတယ်။'],
+    ['an answer that does not decode', undecodable, ApiException.defaultMessage],
+  ])('without a feed, %s ends in its message and retry loads again', async (_, failure, message) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { model, position } = setUp(failure, home(30));
+    await model.load();
+    expect(model.feed).toBeUndefined();
+    expect(model.loading).toBe(false);
+    expect(model.error?.message).toBe(message);
+    await model.load();
+    expect(model.error).toBeUndefined();
+    expect(position()).toBe(30);
+    warn.mockRestore();
+  });
+
+  it('keeps the feed when a later load fails, and tells it once as a refresh failure', async () => {
+    const { model, position } = setUp(home(30), refused);
+    await model.load();
+    await model.load();
+    expect(position()).toBe(30);
+    expect(model.refreshError?.message).toBe('ဆာဗာ အခက်အခဲ ရှိနေပါတယ်။');
+    model.dismissRefreshError();
+    expect(model.refreshError).toBeUndefined();
+  });
+
+  it('drops a second load while one is under way', async () => {
+    const first = later();
+    const { model, transport } = setUp(first.outcome, home(99));
+    const one = model.load();
+    const two = model.load();
+    first.answer(home(30));
+    await Promise.all([one, two]);
+    expect(transport.requests).toHaveLength(1);
+    expect(model.feed?.continueWatching[0]?.positionSeconds).toBe(30);
+  });
+
+  it('reloads quietly when the watch progress changes: no loading, and a failure changes nothing', async () => {
+    const reload = later();
+    const { model, history, position } = setUp(home(30), reload.outcome, refused);
+    model.start();
+    await settle();
+    const seen: boolean[] = [];
+    model.addListener(() => seen.push(model.loading));
+    history.value += 1;
+    expect(model.loading).toBe(false);
+    reload.answer(home(75));
+    await settle();
+    expect(position()).toBe(75);
+    history.value += 1;
+    await settle();
+    expect(position()).toBe(75);
+    expect(model.error).toBeUndefined();
+    expect(model.refreshError).toBeUndefined();
+    expect(seen).toEqual([false]);
+  });
+
+  it.each([
+    ['the quiet reload answers first', ['reload', 'load']],
+    ['the load answers first', ['load', 'reload']],
+  ])('keeps the answer of the quiet reload started after a load when %s', async (_, order) => {
+    const load = later();
+    const reload = later();
+    const { model, history, position } = setUp(load.outcome, reload.outcome);
+    model.start();
+    history.value += 1;
+    for (const which of order) {
+      (which === 'load' ? load : reload).answer(home(which === 'load' ? 10 : 75));
+      await settle();
+    }
+    expect(position()).toBe(75);
+    expect(model.loading).toBe(false);
+  });
+
+  it('keeps the answer of a load started after a quiet reload, even when the reload answers last', async () => {
+    const reload = later();
+    const refresh = later();
+    const { model, history, position } = setUp(home(10), reload.outcome, refresh.outcome);
+    model.start();
+    await settle();
+    history.value += 1;
+    const pulled = model.load();
+    refresh.answer(home(90));
+    await pulled;
+    reload.answer(home(40));
+    await settle();
+    expect(position()).toBe(90);
+  });
+
+  it('stops listening and notifies nobody after dispose, even when an answer arrives later', async () => {
+    const first = later();
+    const { model, history, transport } = setUp(first.outcome);
+    model.start();
+    const listener = jest.fn();
+    model.addListener(listener);
+    model.dispose();
+    history.value += 1;
+    first.answer(home(30));
+    await settle();
+    expect(listener).not.toHaveBeenCalled();
+    expect(transport.requests).toHaveLength(1);
+  });
+});
