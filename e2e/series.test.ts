@@ -142,7 +142,7 @@ for (const size of [
     const episodes = await page.getByRole('heading', { name: 'အပိုင်းများ' }).boundingBox();
     if (!heading || !episodes) throw new Error('headings are not shown');
     const headerPoster = page.getByTestId('series-header-poster');
-    const blockPoster = page.getByTestId('poster-picture');
+    const blockPoster = page.getByTestId('poster-picture').filter({ visible: true });
     if (size.name === 'phone') {
       // The poster is only in the expanded header, and the details start below it.
       await expect(headerPoster).toHaveCount(1);
@@ -167,7 +167,14 @@ for (const size of [
     const first = await tile(page, 1).boundingBox();
     expect(first?.width).toBeLessThanOrEqual(72);
     expect((first?.width ?? 0) / (first?.height ?? 1)).toBeCloseTo(1.25, 1);
-    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    // The home tab under the series keeps its pictures out of view, and those may wait to load.
+    await page.waitForFunction(() =>
+      [...document.images].every((image) => {
+        const box = image.getBoundingClientRect();
+        const inView = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+        return image.complete || !inView;
+      }),
+    );
     await page.screenshot({ path: `test-results/screens/series-${size.name}.png` });
     if (size.name === 'desktop') {
       // A pointer resting on an icon button shows its tooltip.

@@ -1,0 +1,82 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { HomeBanner, HomeFeed } from '@/data/models';
+
+import { heroAdvanceMs } from './HeroAutoAdvance';
+import { Hero } from './HomeHero';
+import type { SlideTarget } from './homeContent';
+
+const banner = (title: string, linkUrl?: string) =>
+  new HomeBanner({
+    title,
+    subtitle: undefined,
+    imageUrl: `https://img.test/${title}.webp`,
+    series: undefined,
+    linkUrl,
+  });
+
+const feedOf = (...banners: HomeBanner[]) =>
+  new HomeFeed({ banners, featured: [], continueWatching: [], trending: [], latest: [], genres: [] });
+
+const running = { hidden: false, offscreen: false };
+
+function renderHero(feed: HomeFeed, onOpen: (target: SlideTarget) => void = () => undefined) {
+  const ui = (f: HomeFeed, paused = running) => (
+    <Hero feed={f} width={400} windowHeight={800} size="phone" paused={paused} onOpen={onOpen} />
+  );
+  const view = render(ui(feed));
+  return { rerender: (f: HomeFeed, paused?: typeof running) => view.rerender(ui(f, paused)) };
+}
+
+/** The title of the slide marked as the one on screen. */
+const current = () =>
+  screen.getAllByLabelText(/^slide /).find((s) => s.props['aria-current'] === 'true')?.props
+    .accessibilityLabel;
+
+describe('Hero', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('moves on every 6 seconds, wraps to the first, and keeps a valid page when the slides get fewer', () => {
+    const { rerender } = renderHero(
+      feedOf(banner('slide a', 'https://x.test'), banner('slide b'), banner('slide c')),
+    );
+    expect(screen.getByTestId('home-hero')).toBeOnTheScreen();
+    expect(current()).toBe('slide a');
+    act(() => jest.advanceTimersByTime(2 * heroAdvanceMs));
+    expect(current()).toBe('slide c');
+    expect(screen.getAllByTestId(/^hero-dot(-current)?$/)).toHaveLength(3);
+
+    rerender(feedOf(banner('slide a'), banner('slide b')));
+    expect(current()).toBe('slide b');
+    act(() => jest.advanceTimersByTime(heroAdvanceMs));
+    expect(current()).toBe('slide a');
+
+    rerender(feedOf(banner('slide a')));
+    act(() => jest.advanceTimersByTime(3 * heroAdvanceMs));
+    expect(current()).toBe('slide a');
+    expect(screen.getAllByTestId(/^hero-dot(-current)?$/).map((d) => d.props.testID)).toEqual([
+      'hero-dot-current',
+    ]);
+  });
+
+  it('stands still while its tab is not shown', () => {
+    const { rerender } = renderHero(feedOf(banner('slide a'), banner('slide b')));
+    rerender(feedOf(banner('slide a'), banner('slide b')), { hidden: true, offscreen: false });
+    act(() => jest.advanceTimersByTime(3 * heroAdvanceMs));
+    expect(current()).toBe('slide a');
+  });
+
+  it('takes no space without slides', () => {
+    renderHero(feedOf());
+    expect(screen.queryByTestId('home-hero')).toBeNull();
+  });
+
+  it('opens a slide with a link and leaves one without a target untappable', () => {
+    const onOpen = jest.fn();
+    renderHero(feedOf(banner('slide a', 'https://t.me/x'), banner('slide b')), onOpen);
+    fireEvent.press(screen.getByLabelText('slide a'));
+    fireEvent.press(screen.getByLabelText('slide b'));
+    expect(onOpen.mock.calls).toEqual([[{ kind: 'link', link: { kind: 'web', url: 'https://t.me/x' } }]]);
+  });
+});
