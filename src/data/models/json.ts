@@ -22,17 +22,25 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
  *
  * The engine's `JSON.parse` builds the value; a look at the text outside its text literals then finds whether any
  * number literal needs a closer look: a real, or a spelling some engines wrongly accept ("1.", "-01", "-.5"). Most
- * answers have none and are done at that. Otherwise the literals are walked alongside the built value, each
- * spelling checked and each real noted in its container. A document with such literals and duplicate member names
- * goes to the hand-written parser below, which keeps the later member's spelling as `JSON.parse` keeps its value.
+ * answers have none and are done at that. When the few that need it are rightly spelled member values, counting
+ * the ":" before each tells which member it is, found by walking the value (`realMembers`). Otherwise the text is
+ * walked alongside the value, each spelling checked and each real noted in its container (`noteRealLiterals`).
+ * A document with such literals and duplicate member names goes to the hand-written parser below, which keeps the
+ * later member's spelling as `JSON.parse` keeps its value.
  *
- * Everything that runs per character is native (parsing, splitting, searching): on an engine without a JIT, a
- * loop over every character in JavaScript costs many times what `JSON.parse` does.
+ * Short of that last walk, all that runs per character is native (parsing, splitting, searching): on an engine
+ * without a JIT, a loop over every character in JavaScript costs many times what `JSON.parse` does.
  */
 export function parseJson(text: string): JsonValue {
   const value = JSON.parse(text) as JsonValue;
   const pieces = new Pieces(text);
-  if (!needsCloserLook(pieces.outside())) return value;
+  const outside = pieces.outside();
+  if (!needsCloserLook(outside)) return value;
+  const members = realMembers(outside, value);
+  if (members !== undefined) {
+    for (let at = 0; at < members.length; at += 2) noteReal(members[at] as object, members[at + 1] as string);
+    return value;
+  }
   return noteRealLiterals(pieces, value) ? value : new Parser(text).parseDocument();
 }
 
@@ -98,6 +106,128 @@ function count(text: string, part: string): number {
   return text.split(part).length - 1;
 }
 
+// A number literal as RFC 8259 spells it, the whole of the text tested.
+const wholeNumber = /^-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
+
+/**
+ * The usual case of a closer look, without going through the text character by character: every literal that
+ * needs one is the value of an object member, spelled rightly. Then a real is the value of the member whose ":"
+ * it follows, and since members are created in the order they are written, counting the ":" before it tells which
+ * member that is among all of them in document order, found by walking `value`. Gives the containers and names of
+ * the reals, in turn; none when the case is not the usual one (a literal in an array or at the top, a wrong
+ * spelling, a name that is an array index, which objects list first, or duplicate names, which leave fewer
+ * members than ":").
+ */
+function realMembers(outside: string, value: JsonValue): (object | string)[] | undefined {
+  const starts = closerLookStarts(outside);
+  // The ordinals (in document order, from 0) of the members whose values are reals, and those values.
+  const ordinals: number[] = [];
+  const numbers: number[] = [];
+  let colons = 0;
+  let counted = 0;
+  for (let at = 0; at < starts.length; at += 1) {
+    const start = starts[at] as number;
+    let end = start + 1;
+    while (end < outside.length && isNumberCharacter(outside.charCodeAt(end))) end += 1;
+    const literal = outside.slice(start, end);
+    const match = wholeNumber.exec(literal);
+    if (match === null || precedingCharacter(outside, start) !== 0x3a /* : */) return undefined;
+    colons += count(outside.slice(counted, start), ':');
+    counted = start;
+    if (match[1] !== undefined || match[2] !== undefined) {
+      ordinals.push(colons - 1);
+      numbers.push(Number(literal));
+    }
+  }
+  colons += count(outside.slice(counted), ':');
+  const walk = new MemberWalk(ordinals, numbers);
+  if (!walk.visit(value, 0) || walk.wanted !== ordinals.length || walk.ordinal + 1 !== colons) {
+    return undefined;
+  }
+  return walk.found;
+}
+
+/** Goes through the members of a parsed value in document order, picking those at the given ordinals. */
+class MemberWalk {
+  ordinal = -1;
+  wanted = 0;
+  readonly found: (object | string)[] = [];
+
+  constructor(
+    private readonly _ordinals: readonly number[],
+    private readonly _numbers: readonly number[],
+  ) {}
+
+  // False when the walk cannot tell: a name that is an array index, a picked member that is not the number
+  // expected, or nesting deep enough to fear for the stack.
+  visit(item: JsonValue, depth: number): boolean {
+    if (typeof item !== 'object' || item === null) return true;
+    if (depth > maxWalkDepth) return false;
+    if (Array.isArray(item)) {
+      const items = item as readonly JsonValue[];
+      for (let index = 0; index < items.length; index += 1) {
+        if (!this.visit(items[index] as JsonValue, depth + 1)) return false;
+      }
+      return true;
+    }
+    const object = item as JsonObject;
+    const names = Object.keys(object);
+    for (let index = 0; index < names.length; index += 1) {
+      const name = names[index] as string;
+      const first = name.charCodeAt(0);
+      if (first >= 0x30 && first <= 0x39) return false;
+      this.ordinal += 1;
+      const member = object[name] as JsonValue;
+      if (this.ordinal === this._ordinals[this.wanted]) {
+        if (member !== this._numbers[this.wanted]) return false;
+        this.found.push(object, name);
+        this.wanted += 1;
+      }
+      if (!this.visit(member, depth + 1)) return false;
+    }
+    return true;
+  }
+}
+
+const maxWalkDepth = 200;
+
+// Where the number literals that need a closer look start in `outside`, in order: those with a ".", an "E", an "e"
+// after a digit, or a "-0".
+function closerLookStarts(outside: string): number[] {
+  const starts: number[] = [];
+  const add = (at: number) => {
+    let start = at;
+    while (start > 0 && isNumberCharacter(outside.charCodeAt(start - 1))) start -= 1;
+    starts.push(start);
+  };
+  const marks = ['.', 'E', '-0'];
+  for (let m = 0; m < marks.length; m += 1) {
+    const mark = marks[m] as string;
+    for (let at = outside.indexOf(mark); at >= 0; at = outside.indexOf(mark, at + 1)) add(at);
+  }
+  for (let at = outside.indexOf('e'); at >= 0; at = outside.indexOf('e', at + 1)) {
+    const before = outside.charCodeAt(at - 1);
+    if (before >= 0x30 && before <= 0x39) add(at);
+  }
+  starts.sort((a, b) => a - b);
+  return starts.filter((start, index) => start !== starts[index - 1]);
+}
+
+function isNumberCharacter(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x65 || c === 0x45 || c === 0x2b || c === 0x2d;
+}
+
+// The character before `at` in `outside`, past white space; NaN at the start.
+function precedingCharacter(outside: string, at: number): number {
+  let before = at - 1;
+  while (before >= 0 && isWhitespace(outside.charCodeAt(before))) before -= 1;
+  return outside.charCodeAt(before);
+}
+
+function isWhitespace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
 // After a number as RFC 8259 spells it, one of these means the engine took a longer, wrong spelling.
 const numberTail = /[\d.eE+-]/y;
 
@@ -122,8 +252,9 @@ function noteRealLiterals(pieces: Pieces, value: JsonValue): boolean {
         const child =
           depth < 0 ? value : (containers[depth] as Record<string | number, JsonValue>)[slots[depth]!];
         // Not the container written here: a later duplicate name replaced it.
-        if (typeof child !== 'object' || child === null || Array.isArray(child) !== (c === 0x5b))
+        if (typeof child !== 'object' || child === null || Array.isArray(child) !== (c === 0x5b)) {
           return false;
+        }
         depth += 1;
         containers[depth] = child as Record<string | number, JsonValue>;
         slots[depth] = 0;
