@@ -135,4 +135,31 @@ describe('ExpoVideoController', () => {
     await expect(opening).rejects.toThrow('released');
     await expect(controller.initialize()).rejects.toThrow('released');
   });
+
+  describe('a stream that neither opens nor fails', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('fails after 20 seconds, with an error of its own', async () => {
+      const { controller, player } = open();
+      const opening = controller.initialize();
+      const outcome = jest.fn();
+      opening.then(() => outcome('opened'), (e: Error) => outcome(e.message));
+      player.setStatus('loading');
+      await jest.advanceTimersByTimeAsync(19_999);
+      expect(outcome).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toHaveBeenCalledWith('The video did not open in time.');
+      expect(controller.value).toMatchObject({ initialized: false, buffering: false });
+      expect(controller.value.error).toBeDefined();
+    });
+
+    it('leaves no timer behind once it has opened', async () => {
+      const { controller, player } = open();
+      const opening = controller.initialize();
+      ready(player);
+      await opening;
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
 });

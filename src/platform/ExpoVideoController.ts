@@ -6,7 +6,9 @@ import {
   changedVideoValue,
   type CreateVideoController,
   initialVideoValue,
+  openTimeLimitMs,
   type VideoController,
+  type VideoSurfaceSource,
   type VideoValue,
 } from './VideoController';
 import { videoPictureSize } from './videoPictureSize';
@@ -15,6 +17,7 @@ import { videoPictureSize } from './videoPictureSize';
 export const positionUpdateInterval = 0.25;
 
 const failedToOpen = 'The video could not be played.';
+const timedOut = 'The video did not open in time.';
 
 let lastId = 0;
 
@@ -28,7 +31,9 @@ export class ExpoVideoController extends Observable implements VideoController {
   readonly id = ++lastId;
   /** The expo-video player; only `VideoSurface` touches it, to draw it. */
   readonly player: VideoPlayer;
+  readonly surface: VideoSurfaceSource;
   private _value: VideoValue = initialVideoValue;
+  private _openTimer: ReturnType<typeof setTimeout> | undefined;
   private _released = false;
   private _subscriptions: { remove(): void }[];
   private _waiting: { resolve: () => void; reject: (error: Error) => void }[] = [];
@@ -36,6 +41,7 @@ export class ExpoVideoController extends Observable implements VideoController {
   constructor(readonly url: string) {
     super();
     this.player = createVideoPlayer({ uri: url });
+    this.surface = { key: this.id, player: this.player };
     // ScreenWake owns the screen lock, for every video together.
     this.player.keepScreenOnWhilePlaying = false;
     this._subscriptions = [
@@ -58,6 +64,14 @@ export class ExpoVideoController extends Observable implements VideoController {
     if (this._released) return Promise.reject(new Error('The video was released before it opened.'));
     if (this._value.initialized) return Promise.resolve();
     if (this._value.error !== undefined) return Promise.reject(new Error(this._value.error));
+    // A stream that hangs (a server that never answers, a source the browser stalls on) must not leave the
+    // screen waiting for ever: it fails like any other.
+    this._openTimer ??= setTimeout(() => {
+      this._openTimer = undefined;
+      if (this._value.initialized || this._released) return;
+      this._set({ buffering: false, error: timedOut });
+      this._settle(new Error(timedOut));
+    }, openTimeLimitMs);
     return new Promise((resolve, reject) => this._waiting.push({ resolve, reject }));
   }
 
@@ -167,6 +181,8 @@ export class ExpoVideoController extends Observable implements VideoController {
   }
 
   private _settle(error: Error | undefined): void {
+    clearTimeout(this._openTimer);
+    this._openTimer = undefined;
     const waiting = this._waiting;
     this._waiting = [];
     for (const { resolve, reject } of waiting) {

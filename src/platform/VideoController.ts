@@ -1,4 +1,16 @@
+import type { VideoPlayer } from 'expo-video';
+
 import type { Observable } from '@/lib/observable';
+
+/** How long `initialize` waits for a stream that neither opens nor fails before it gives up. */
+export const openTimeLimitMs = 20_000;
+
+/** What a video view needs to draw a controller's picture: the platform player, and a key per stream. */
+export interface VideoSurfaceSource {
+  /** Differs between controllers, so that a view never carries one stream's picture into another's. */
+  readonly key: number;
+  readonly player: VideoPlayer;
+}
 
 /** A picture's size in pixels. */
 export interface VideoSize {
@@ -36,7 +48,12 @@ export interface VideoValue {
 export interface VideoController extends Observable {
   readonly url: string;
   readonly value: VideoValue;
-  /** Resolves when the stream is ready to play; rejects when it cannot be opened or was released first. */
+  /** What a view draws for this stream; none for a controller without a picture (a test's fake). */
+  readonly surface: VideoSurfaceSource | undefined;
+  /**
+   * Resolves when the stream is ready to play; rejects when it cannot be opened, was released first, or has
+   * neither opened nor failed within `openTimeLimitMs` (it then reports that as its error).
+   */
   initialize(): Promise<void>;
   /** Plays; at the end of the stream, plays again from the start. */
   play(): Promise<void>;

@@ -3,8 +3,10 @@ import {
   changedVideoValue,
   type CreateVideoController,
   initialVideoValue,
+  openTimeLimitMs,
   type VideoController,
   type VideoSize,
+  type VideoSurfaceSource,
   type VideoValue,
 } from '@/platform/VideoController';
 
@@ -23,6 +25,9 @@ const defaultStream: FakeStream = { duration: 60, size: { width: 720, height: 12
  */
 export class FakeVideoController extends Observable implements VideoController {
   released = false;
+  /** None by default, so that surfaces draw a fake black; a test may hand it a picture to draw. */
+  surface: VideoSurfaceSource | undefined = undefined;
+  private _openTimer: ReturnType<typeof setTimeout> | undefined;
   private _value: VideoValue = initialVideoValue;
   private _opening: { resolve: () => void; reject: (error: Error) => void } | undefined;
   private _opened: Promise<void> | undefined;
@@ -45,6 +50,8 @@ export class FakeVideoController extends Observable implements VideoController {
     if (this.released) return Promise.reject(new Error('released'));
     this._opened ??= new Promise<void>((resolve, reject) => {
       this._opening = { resolve, reject };
+      // Like the real controller, it gives up on a stream that neither opens nor fails.
+      this._openTimer = setTimeout(() => this.fail('timed out'), openTimeLimitMs);
     });
     // Like a real stream, it opens after the caller has started waiting, not inside the call.
     if (!this._options.manual) void Promise.resolve().then(() => this.open());
@@ -81,6 +88,7 @@ export class FakeVideoController extends Observable implements VideoController {
     this._record('release');
     if (this.released) return;
     this.released = true;
+    clearTimeout(this._openTimer);
     this._opening?.reject(new Error('released'));
     this._opening = undefined;
     super.dispose();
@@ -96,6 +104,7 @@ export class FakeVideoController extends Observable implements VideoController {
   open(stream: FakeStream = this._options.stream ?? defaultStream): void {
     const opening = this._opening;
     if (!opening || this.released) return;
+    clearTimeout(this._openTimer);
     this._opening = undefined;
     this._set({ initialized: true, duration: stream.duration, size: stream.size });
     opening.resolve();
@@ -103,6 +112,7 @@ export class FakeVideoController extends Observable implements VideoController {
 
   /** Fails a pending `initialize`, or the stream that is already open. */
   fail(message = 'The video could not be played.'): void {
+    clearTimeout(this._openTimer);
     this._set({ error: message, playing: false, buffering: false });
     this._opening?.reject(new Error(message));
     this._opening = undefined;

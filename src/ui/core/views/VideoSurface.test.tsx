@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { VideoPlayer } from 'expo-video';
+
 import { ExpoVideoController } from '@/platform/ExpoVideoController';
-import { createdPlayers, resetFakeExpoVideo } from '@/platform/fakes/expoVideo';
+import { createdPlayers, createVideoPlayer, resetFakeExpoVideo } from '@/platform/fakes/expoVideo';
 import { FakeVideoController } from '@/platform/fakes/FakeVideoController';
 
 import { defaultMaxCrop, VideoSurface, videoFit } from './VideoSurface';
@@ -73,5 +75,25 @@ describe('VideoSurface', () => {
       player?.emit('videoTrackChange', {});
     });
     expect(screen.getByTestId('video-view').props.contentFit).toBe('cover');
+  });
+});
+
+describe('VideoSurface with any controller', () => {
+  beforeEach(resetFakeExpoVideo);
+
+  it('draws whatever picture the controller hands it, whatever its class', async () => {
+    const controller = new FakeVideoController('http://media.test/a.mp4', 1, [], { manual: true });
+    const player = createVideoPlayer({ uri: controller.url });
+    controller.surface = { key: 5, player: player as unknown as VideoPlayer };
+    render(<VideoSurface controller={controller} />);
+    expect(screen.getByTestId('video-view').props.player).toBe(player);
+    // Kept invisible, but mounted, while the stream opens.
+    expect(screen.getByTestId('video-view')).toHaveStyle({ opacity: 0 });
+    const opening = controller.initialize();
+    await act(async () => {
+      controller.open();
+      await opening;
+    });
+    expect(screen.getByTestId('video-view')).not.toHaveStyle({ opacity: 0 });
   });
 });

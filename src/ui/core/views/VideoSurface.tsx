@@ -2,8 +2,7 @@ import { VideoView } from 'expo-video';
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
-import { ExpoVideoController } from '@/platform/ExpoVideoController';
-import type { VideoController } from '@/platform/VideoController';
+import type { VideoController, VideoSurfaceSource } from '@/platform/VideoController';
 
 import { useWatchValue } from '@/ui/core/observe';
 import { palette } from '@/ui/core/theme/theme';
@@ -40,21 +39,31 @@ export function VideoSurface({
     const { width, height } = event.nativeEvent.layout;
     setBox((old) => (old.width === width && old.height === height ? old : { width, height }));
   };
-  // Only expo-video's controllers have a picture; any other (a test's fake) stays black.
-  const drawn = controller instanceof ExpoVideoController ? controller : undefined;
+  // A controller without a picture of its own (a test's fake) stays black.
+  const source = controller?.surface;
   return (
     <View style={styles.box} onLayout={onLayout} testID="video-surface">
-      {drawn && <ControllerPicture key={drawn.id} controller={drawn} box={box} maxCrop={maxCrop} />}
+      {controller && source && (
+        <ControllerPicture
+          key={source.key}
+          controller={controller}
+          source={source}
+          box={box}
+          maxCrop={maxCrop}
+        />
+      )}
     </View>
   );
 }
 
 function ControllerPicture({
   controller,
+  source,
   box,
   maxCrop,
 }: {
-  controller: ExpoVideoController;
+  controller: VideoController;
+  source: VideoSurfaceSource;
   box: { width: number; height: number };
   maxCrop: number;
 }) {
@@ -64,7 +73,7 @@ function ControllerPicture({
   // view's own element, so an unmounted view would keep it from ever opening.
   return (
     <VideoView
-      player={controller.player}
+      player={source.player}
       nativeControls={false}
       allowsPictureInPicture={false}
       playsInline
