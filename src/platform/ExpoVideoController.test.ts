@@ -144,7 +144,10 @@ describe('ExpoVideoController', () => {
       const { controller, player } = open();
       const opening = controller.initialize();
       const outcome = jest.fn();
-      opening.then(() => outcome('opened'), (e: Error) => outcome(e.message));
+      opening.then(
+        () => outcome('opened'),
+        (e: Error) => outcome(e.message),
+      );
       player.setStatus('loading');
       await jest.advanceTimersByTimeAsync(19_999);
       expect(outcome).not.toHaveBeenCalled();

@@ -333,12 +333,18 @@ describe('PlayerViewModel', () => {
     video(2).open();
     await flush();
     expect([video(2).released, vm.controller, video(1).value.playing, vm.state, vm.currentEpisodeId]).toEqual(
-      [true, video(1), true, 'loading', 13],
+      [true, video(1), false, 'loading', 13],
     );
     expect(videos.log).not.toContain('2 play');
     held.answer();
     await newest;
-    expect([vm.state, vm.controller, vm.currentEpisodeId]).toEqual(['failed', video(1), 11]);
+    // The episode that failed stays the current one, and nothing is left playing behind the failure.
+    expect([vm.state, vm.controller, video(1).released, vm.currentEpisodeId]).toEqual([
+      'failed',
+      undefined,
+      true,
+      13,
+    ]);
   });
 
   it('opens nothing for a ticket that arrives after a later switch', async () => {
@@ -354,26 +360,28 @@ describe('PlayerViewModel', () => {
     expect([vm.state, vm.currentEpisodeId]).toEqual(['playing', 13]);
   });
 
-  it('keeps the previous episode playing after a failed switch, and still advances at its end', async () => {
-    const { service, video, vm } = await setup();
+  it('after a failed switch, stops the previous episode, keeps the failed one current and retries it', async () => {
+    const { service, videos, video, vm } = await setup();
     await vm.start(11);
     service.once('GET /episodes/12/play', refused);
     await vm.playEpisode(12);
-    expect([vm.state, vm.message, vm.controller, video(1).value.playing, vm.currentEpisodeId]).toEqual([
+    expect([vm.state, vm.message, vm.controller, vm.currentEpisodeId, vm.currentIndex]).toEqual([
       'failed',
       'ခဏနေမှ ပြန်လာပါ။',
-      video(1),
-      true,
-      11,
+      undefined,
+      12,
+      1,
     ]);
+    expect(videos.log).toEqual(expect.arrayContaining(['1 pause', '1 release']));
+    // Whatever the old stream still reports, its end no longer advances.
     service.take();
     video(1).complete();
-    await flush();
-    expect(service.take()).toEqual([
-      'POST /episodes/11/progress {"position_seconds":60,"completed":true}',
-      'GET /episodes/12/play',
-    ]);
-    expect([vm.state, vm.message, vm.currentEpisodeId]).toEqual(['playing', undefined, 12]);
+    await tick(10_000);
+    expect(service.take()).toEqual([]);
+    expect(vm.state).toBe('failed');
+    await vm.retry();
+    expect(service.take()).toEqual(['GET /series/drama', 'GET /episodes/12/play']);
+    expect([vm.state, vm.ticket?.episodeId, vm.controller]).toEqual(['playing', 12, video(2)]);
   });
 
   const seriesWithoutSlug: FakeAnswer = {
@@ -381,21 +389,28 @@ describe('PlayerViewModel', () => {
     json: { data: { id: 1, title: 'ချစ်ခြင်း', genres: [], episodes: [] } },
   };
   it.each([
-    ['the series is refused', 'GET /series/drama', refused, 'ခဏနေမှ ပြန်လာပါ။', 0],
-    ['the first ticket is refused', 'GET /episodes/13/play', refused, 'ခဏနေမှ ပြန်လာပါ။', 0],
-    ['the series lacks its slug', 'GET /series/drama', seriesWithoutSlug, ApiException.defaultMessage, 1],
-    ['the first ticket is garbled', 'GET /episodes/13/play', garbled, ApiException.defaultMessage, 1],
+    ['the series is refused', 'GET /series/drama', refused, 'ခဏနေမှ ပြန်လာပါ။', 0, undefined],
+    ['the first ticket is refused', 'GET /episodes/13/play', refused, 'ခဏနေမှ ပြန်လာပါ။', 0, 13],
+    [
+      'the series lacks its slug',
+      'GET /series/drama',
+      seriesWithoutSlug,
+      ApiException.defaultMessage,
+      1,
+      undefined,
+    ],
+    ['the first ticket is garbled', 'GET /episodes/13/play', garbled, ApiException.defaultMessage, 1, 13],
   ])(
     "after %s, shows the message and retries the screen's own episode",
-    async (_name, key, outcome, message, warned) => {
+    async (_name, key, outcome, message, warned, current) => {
       const { service, vm } = await setup();
       service.once(key, outcome);
       await vm.start(13);
       expect([vm.state, vm.message, vm.currentEpisodeId, vm.currentIndex]).toEqual([
         'failed',
         message,
-        undefined,
-        0,
+        current,
+        current === undefined ? 0 : 2,
       ]);
       expect(warn).toHaveBeenCalledTimes(warned);
       service.take();
@@ -506,5 +521,126 @@ describe('PlayerViewModel', () => {
     expect(told).not.toHaveBeenCalled();
     expect(videos.created).toHaveLength(manual ? 1 : 0);
     expect(videos.created.every((c) => c.released)).toBe(true);
+  });
+
+  it('a swipe while the last save is held back makes the new episode current at once and never goes back', async () => {
+    const { service, video, vm } = await setup();
+    await vm.start(11);
+    video(1).advance(20);
+    service.take();
+    const indexes: number[] = [];
+    vm.addListener(() => indexes.push(vm.currentIndex));
+    const held = service.hold('POST /episodes/11/progress');
+    const switched = vm.playEpisode(12);
+    expect([vm.state, vm.currentEpisodeId, vm.currentIndex, video(1).value.playing]).toEqual([
+      'loading',
+      12,
+      1,
+      false,
+    ]);
+    // The old stream's last reports change nothing of what the screen follows.
+    video(1).advance(1);
+    await switched;
+    expect([vm.state, vm.ticket?.episodeId, vm.controller, video(1).released]).toEqual([
+      'playing',
+      12,
+      video(2),
+      true,
+    ]);
+    expect(service.take()).toEqual([
+      'POST /episodes/11/progress {"position_seconds":20,"completed":false}',
+      'GET /episodes/12/play',
+    ]);
+    held.answer();
+    await tick(30_000);
+    expect(new Set(indexes)).toEqual(new Set([1]));
+  });
+
+  it('opens the next episode while the report of the end is still on its way', async () => {
+    const { service, video, vm } = await setup();
+    await vm.start(13);
+    service.take();
+    const held = service.hold('POST /episodes/13/progress');
+    video(1).complete();
+    await flush();
+    expect([vm.state, vm.ticket?.episodeId, vm.controller]).toEqual(['playing', 14, video(2)]);
+    expect(service.take()).toEqual([
+      'POST /episodes/13/progress {"position_seconds":60,"completed":true}',
+      'GET /episodes/14/play',
+    ]);
+    held.answer();
+  });
+
+  it('opens the first episode, with its page, when the asked one is not in the series', async () => {
+    const { service, vm } = await setup();
+    await vm.start(99);
+    expect(service.take()).toEqual(['GET /series/drama', 'GET /episodes/11/play']);
+    expect([vm.state, vm.currentEpisodeId, vm.currentIndex, vm.currentEpisode?.number]).toEqual([
+      'playing',
+      11,
+      0,
+      1,
+    ]);
+  });
+
+  it('shows loading at once on retry and ignores presses while it runs', async () => {
+    const { service, vm } = await setup();
+    service.once('GET /episodes/12/play', refused);
+    await vm.start(12);
+    service.take();
+    const held = service.hold('GET /series/drama');
+    const retrying = vm.retry();
+    expect([vm.state, vm.message]).toEqual(['loading', undefined]);
+    await vm.retry();
+    held.answer();
+    await retrying;
+    expect(service.take()).toEqual(['GET /series/drama', 'GET /episodes/12/play']);
+    expect(vm.state).toBe('playing');
+  });
+
+  it('fails a stream that neither opens nor fails within 20 s, and a retry opens it anew', async () => {
+    const { videos, video, vm } = await setup();
+    videos.manual = true;
+    void vm.start(12);
+    await flush();
+    expect([vm.state, vm.surfaceController]).toEqual(['loading', video(1)]);
+    await tick(19_999);
+    expect(vm.state).toBe('loading');
+    await tick(1);
+    expect([vm.state, vm.message, video(1).released]).toEqual([
+      'failed',
+      PlayerViewModel.videoFailedMessage,
+      true,
+    ]);
+    videos.manual = false;
+    await vm.retry();
+    expect([vm.state, vm.controller]).toEqual(['playing', video(2)]);
+  });
+
+  it('tells the screen nothing while an episode plays, pauses, seeks or buffers', async () => {
+    const { video, vm } = await setup();
+    await vm.start(14);
+    const told = jest.fn();
+    vm.addListener(told);
+    video(1).advance(1);
+    video(1).setBuffering(true);
+    video(1).setBuffering(false);
+    vm.togglePlay();
+    await vm.seekTo(10);
+    vm.togglePlay();
+    await tick(10_000);
+    expect(told).not.toHaveBeenCalled();
+    expect(video(1).value).toMatchObject({ playing: true, position: 10 });
+  });
+
+  it('creates no video when the screen closes while the series is on its way', async () => {
+    const { service, videos, vm } = await setup();
+    const held = service.hold('GET /series/drama');
+    const started = vm.start(11);
+    await flush();
+    vm.dispose();
+    held.answer();
+    await started;
+    expect([videos.created.length, service.take()]).toEqual([0, ['GET /series/drama']]);
   });
 });

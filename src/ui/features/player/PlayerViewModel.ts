@@ -45,7 +45,8 @@ export class PlayerViewModel extends Observable {
   private _started = false;
   private _speed: number;
   private _completionHandled = false;
-  private _openingEpisodeId: number | undefined;
+  /** The episode the viewer is on: the one opening, playing, or whose open failed. */
+  private _targetEpisodeId: number | undefined;
   private _prefetched: PlaybackTicket | undefined;
   private _prefetchedAt: number | undefined;
   private _prefetchTimer: ReturnType<typeof setTimeout> | undefined;
@@ -57,6 +58,7 @@ export class PlayerViewModel extends Observable {
   private _routeEpisodeId: number | undefined;
   private _hidden = false;
   private _savingFlag = false;
+  private _retrying = false;
 
   constructor(
     private readonly _catalog: CatalogRepository,
@@ -78,8 +80,7 @@ export class PlayerViewModel extends Observable {
       onHide: () => {
         this._hidden = true;
         // Both, while a switch is under way: the episode on screen and the one opening.
-        void this.controller?.pause();
-        if (this._opened !== this.controller) void this._opened?.pause();
+        this._pauseAll();
         ScreenWake.hold(this, false);
         void this._saveProgress();
       },
@@ -95,13 +96,27 @@ export class PlayerViewModel extends Observable {
     return this._speed;
   }
 
-  /** The episode being opened, else the one that opened last. */
+  /**
+   * The episode the viewer is on: the one being opened, or whose open failed, else the one that opened last. A
+   * switch makes its episode current at once, so the pager and the title never fall back to the previous one.
+   */
   get currentEpisodeId(): number | undefined {
-    return this._openingEpisodeId ?? this.ticket?.episodeId;
+    return this._targetEpisodeId ?? this.ticket?.episodeId;
   }
 
   get buffering(): boolean {
     return this.controller?.value.buffering ?? false;
+  }
+
+  /**
+   * The controller that the current episode's page draws: the one playing, or, while loading, the one that is
+   * opening its stream (drawn invisibly: in the browser a stream opens only inside its view). None while the
+   * ticket is on its way, and none behind a failure.
+   */
+  get surfaceController(): VideoController | undefined {
+    if (this.state === 'playing') return this.controller;
+    if (this.state === 'loading' && this.controller !== this._opened) return this.controller;
+    return undefined;
   }
 
   /** The current episode's place in the series' episode list; 0 while it is not known. */
@@ -116,8 +131,12 @@ export class PlayerViewModel extends Observable {
     return id === undefined ? undefined : this.series?.episodes.find((e) => e.id === id);
   }
 
-  /** Loads the series, then opens `episodeId`; the first call's episode is the screen's own. */
+  /**
+   * Loads the series, then opens `episodeId`; the first call's episode is the screen's own. An episode that is
+   * not in the series' list opens the first one instead, so that the page shown is the episode playing.
+   */
   async start(episodeId: number): Promise<void> {
+    if (this.disposed) return;
     this._startWatching();
     this._routeEpisodeId ??= episodeId;
     let detail: SeriesDetail;
@@ -125,26 +144,47 @@ export class PlayerViewModel extends Observable {
       detail = await this._catalog.series(this.slug);
     } catch (error) {
       // An answer that does not decode fails like any other, so the screen never waits for ever.
-      this._fail(failureOf(error).message);
+      const failure = failureOf(error);
+      if (!this.disposed) this._fail(failure.message);
       return;
     }
+    if (this.disposed) return;
     this.series = detail;
-    await this.playEpisode(episodeId);
+    const listed = detail.episodes.some((e) => e.id === episodeId);
+    await this.playEpisode(listed ? episodeId : (detail.episodes[0]?.id ?? episodeId));
   }
 
-  /** Starts again after a failure, with the current episode, or the screen's own when none has opened yet. */
+  /**
+   * Starts again after a failure with the episode that failed, or the screen's own when none was opened. Shows
+   * loading at once; presses while it runs are ignored.
+   */
   async retry(): Promise<void> {
     const episodeId = this.currentEpisodeId ?? this._routeEpisodeId;
-    if (episodeId !== undefined) await this.start(episodeId);
+    if (this._retrying || this.state !== 'failed' || episodeId === undefined) return;
+    this._retrying = true;
+    this.state = 'loading';
+    this.message = undefined;
+    this.notifyListeners();
+    try {
+      await this.start(episodeId);
+    } finally {
+      this._retrying = false;
+    }
   }
 
+  /**
+   * Opens `episodeId`. It becomes the current episode at once (loading, the episode on screen paused); the
+   * position of the episode that was playing goes to the service alongside, without the switch waiting for it.
+   */
   async playEpisode(episodeId: number): Promise<void> {
+    if (this.disposed) return;
     const open = ++this._opens;
-    await this._saveProgress();
-    if (open !== this._opens || this.disposed) return;
+    // Reads the position now, while the old episode is still the one playing.
+    void this._saveProgress();
     clearTimeout(this._prefetchTimer);
     this._prefetchTimer = undefined;
-    this._openingEpisodeId = episodeId;
+    this._pauseAll();
+    this._targetEpisodeId = episodeId;
     this.state = 'loading';
     this.message = undefined;
     this.notifyListeners();
@@ -160,7 +200,6 @@ export class PlayerViewModel extends Observable {
       // A ticket that arrives after a later switch opens nothing: the later one owns the screen.
       if (open !== this._opens || this.disposed) return;
       this.ticket = ticket;
-      this._openingEpisodeId = undefined;
       const start = ticket.positionSeconds >= shortestResumeSeconds ? ticket.positionSeconds : 0;
       if (!(await this._open(ticket.streamUrl, start, open))) return;
       this.state = 'playing';
@@ -168,17 +207,16 @@ export class PlayerViewModel extends Observable {
       this.notifyListeners();
     } catch (error) {
       const failure = failureOf(error);
-      if (open !== this._opens) return;
-      this._openingEpisodeId = undefined;
+      if (open !== this._opens || this.disposed) return;
       this._fail(failure.message);
     }
   }
 
+  /** Plays or pauses the episode; the screen follows the controller's own flag, not this model. */
   togglePlay(): void {
     const controller = this.controller;
     if (!controller?.value.initialized) return;
     void (controller.value.playing ? controller.pause() : controller.play());
-    this.notifyListeners();
   }
 
   /** Seeks to `position` seconds; a stream that was playing goes on playing. */
@@ -188,7 +226,6 @@ export class PlayerViewModel extends Observable {
     const wasPlaying = controller.value.playing;
     await controller.seekTo(position);
     if (wasPlaying && !controller.value.playing) await controller.play();
-    this.notifyListeners();
   }
 
   /** 1.0 → 1.25 → 1.5 → 2.0 → 1.0; a speed outside the list goes to 1.0. Stored, and applied to the stream. */
@@ -247,8 +284,9 @@ export class PlayerViewModel extends Observable {
     const current = () => open === this._opens && this.controller === created;
     this.controller = created;
     this._completionHandled = false;
-    // The episode on screen plays on until its successor plays; one that was still opening is overtaken, and
-    // goes now: nothing draws it any more, and in the browser a stream that is not drawn never opens.
+    // The episode that played last stays (paused) until its successor plays; one that was still opening is
+    // overtaken, and goes now: nothing draws it any more, and in the browser a stream that is not drawn never
+    // opens.
     if (replaced && replaced !== this._opened) void this._release(replaced);
     // Told before waiting, so that the surface draws the new controller and (in the browser) opens its stream.
     this.notifyListeners();
@@ -271,9 +309,9 @@ export class PlayerViewModel extends Observable {
     if (start > 0) await created.seekTo(start);
     created.addListener(this._onTick);
     await created.setSpeed(this._speed);
-    // An episode that opens while the app is hidden waits, paused, for the viewer.
-    if (!this._hidden) await created.play();
-    this.notifyListeners();
+    // An episode that opens while the app is hidden waits, paused, for the viewer; one that a later open (or
+    // the screen's closing) overtook meanwhile does not start at all.
+    if (!this._hidden && current()) await created.play();
     if (previous) await this._release(previous);
     return current();
   }
@@ -288,6 +326,10 @@ export class PlayerViewModel extends Observable {
     this._completionHandled = this._opened?.value.completed ?? false;
   }
 
+  /**
+   * Runs on every change of a controller's value, position updates included. It tells the screen nothing: the
+   * views that show the time or the flags watch the controller themselves.
+   */
   private readonly _onTick = (): void => {
     const controller = this.controller;
     if (!controller?.value.initialized) return;
@@ -296,27 +338,21 @@ export class PlayerViewModel extends Observable {
       return;
     }
     ScreenWake.hold(this, controller.value.playing);
-    if (controller.value.completed && !this._completionHandled) {
+    // Only the end of the episode that is playing counts: not one that a switch left, nor one behind a failure.
+    if (this.state === 'playing' && controller.value.completed && !this._completionHandled) {
       this._completionHandled = true;
-      void this._onCompleted();
+      this._onCompleted();
     }
-    this.notifyListeners();
   };
 
-  private async _onCompleted(): Promise<void> {
+  /** Reports the end and opens the next episode at once; neither waits for the other. */
+  private _onCompleted(): void {
     const ticket = this.ticket;
     if (!ticket) return;
-    const open = this._opens;
     const duration = Math.floor(this.controller?.value.duration ?? 0);
-    try {
-      await this._playback.saveProgress(ticket.episodeId, duration, { completed: true });
-    } catch {
-      // A lost report costs only the history row; playback goes on.
-    }
-    // The viewer may have picked another episode while the report was on its way.
-    if (ticket.nextEpisodeId !== undefined && open === this._opens) {
-      await this.playEpisode(ticket.nextEpisodeId);
-    }
+    // A lost report costs only the history row; playback goes on.
+    void this._playback.saveProgress(ticket.episodeId, duration, { completed: true }).catch(failureOf);
+    if (ticket.nextEpisodeId !== undefined) void this.playEpisode(ticket.nextEpisodeId);
   }
 
   private async _saveProgress(): Promise<void> {
@@ -356,16 +392,27 @@ export class PlayerViewModel extends Observable {
     return Date.now() - this._prefetchedAt <= longestPrefetchAgeMs ? taken : undefined;
   }
 
+  /**
+   * Shows the failure. Nothing plays on behind it: the streams still open are released, so none of them can
+   * end and advance while the failure shows.
+   */
   private _fail(message: string): void {
+    void this._disposeController();
     this.message = message;
     this.state = 'failed';
     this.notifyListeners();
   }
 
+  /** Pauses the episode that played last and the one opening (a stream that has not opened has nothing to pause). */
+  private _pauseAll(): void {
+    for (const controller of new Set([this.controller, this._opened])) {
+      if (controller?.value.initialized) void controller.pause();
+    }
+  }
+
   /** The current stream cannot be opened or played: nothing of it stays, and the failure shows. */
   private _failVideo(): void {
     void this._saveProgress();
-    void this._disposeController();
     this._fail(PlayerViewModel.videoFailedMessage);
   }
 
