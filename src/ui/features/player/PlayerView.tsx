@@ -1,6 +1,283 @@
-import { PlaceholderView } from '@/ui/core/views/common/PlaceholderView';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** The player for one episode of a series. */
-export function PlayerView({ slug, episodeId }: { slug: string; episodeId: number }) {
-  return <PlaceholderView title="Player" detail={`${slug} · ${episodeId}`} />;
+import type { Episode } from '@/data/models';
+import { CatalogRepository } from '@/data/repositories/CatalogRepository';
+import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
+import { SessionStore } from '@/data/services/SessionStore';
+import { type PlayerPlatform, playerPlatform, type VideoController } from '@/ui/core/device/playerPlatform';
+import { shareSeries } from '@/ui/core/device/shareLink';
+import { playerWidth } from '@/ui/core/layout';
+import { useViewModel, useWatch, useWatchValue } from '@/ui/core/observe';
+import { AppSession } from '@/ui/core/session/AppSession';
+import { useService } from '@/ui/core/session/services';
+import { palette, textStyles, withAlpha } from '@/ui/core/theme/theme';
+import { VideoWatermark } from '@/ui/core/views/brand/VideoWatermark';
+import { BlurredBackdrop } from '@/ui/core/views/common/BlurredBackdrop';
+import { MessageView } from '@/ui/core/views/common/MessageView';
+import { useScreenSize } from '@/ui/core/views/PageWidth';
+import { VideoSurface } from '@/ui/core/views/VideoSurface';
+import { paths } from '@/ui/router/paths';
+
+import { EngagementRail, FadingRail, useRailTapCatcher } from './engagementStandIn';
+import { EpisodePager } from './EpisodePager';
+import { EpisodesSheet } from './EpisodesSheet';
+import { PlayerControls } from './PlayerControls';
+import { playerLayers, playerTitle } from './playerLayers';
+import { playerTexts } from './playerTexts';
+import { PlayerViewModel } from './PlayerViewModel';
+
+/** The full-screen player of one series, opened on `episodeId`. */
+export function PlayerView({
+  slug,
+  episodeId,
+  platform = playerPlatform,
+}: {
+  slug: string;
+  episodeId: number;
+  /** The video player and lifecycle; tests hand in fakes. */
+  platform?: PlayerPlatform;
+}) {
+  const catalog = useService(CatalogRepository);
+  const playback = useService(PlaybackRepository);
+  const store = useService(SessionStore);
+  const vm = useViewModel(
+    () => new PlayerViewModel(catalog, playback, slug, store, platform),
+    (m) => void m.start(episodeId),
+  );
+  return <PlayerBody vm={vm} slug={slug} />;
 }
+
+/** The body: the video or the episode pager, with the layers over it; rebuilds on every change of the model. */
+function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
+  useWatch(vm);
+  const router = useRouter();
+  const session = useService(AppSession);
+  // On until a configuration says otherwise.
+  const watermark = useWatchValue(session, (s) => s.config?.watermark ?? true);
+  const size = useScreenSize();
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const { railVisible, showRail, catchProps } = useRailTapCatcher();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [columnHeight, setColumnHeight] = useState(0);
+
+  const { state, series, ticket, controller, speed } = vm;
+  const episodes = series?.episodes ?? [];
+  const currentIndex = vm.currentIndex;
+  const currentEpisode = vm.currentEpisode;
+  const layers = playerLayers(state, controller !== undefined, ticket !== undefined);
+  const posterUrl = series?.series.posterUrl;
+
+  const back = () => (router.canGoBack() ? router.back() : router.replace(paths.series(slug)));
+
+  const onSettle = useCallback(
+    (index: number) => {
+      showRail();
+      const episode = vm.series?.episodes[index];
+      if (episode && episode.id !== vm.currentEpisodeId) void vm.playEpisode(episode.id);
+    },
+    [showRail, vm],
+  );
+
+  const onPick = (episode: Episode) => {
+    setSheetOpen(false);
+    void vm.playEpisode(episode.id);
+  };
+
+  const onLayout = (event: LayoutChangeEvent) => setColumnHeight(event.nativeEvent.layout.height);
+
+  // The surface of the current controller stays mounted while its stream opens, kept invisible under the
+  // backdrop: in the browser the stream loads into the view's own element and would never open without it,
+  // and on Android it is the same view that later shows the picture, so nothing is drawn twice.
+  const surface = vm.surfaceController;
+  const paged = series !== undefined && episodes.length >= 2 && columnHeight > 0;
+
+  return (
+    <View style={styles.screen}>
+      {size !== 'phone' ? <BlurredBackdrop imageUrl={posterUrl} /> : null}
+      <View
+        style={[styles.column, { width: playerWidth(window.width, window.height) }]}
+        onLayout={onLayout}
+        {...catchProps}
+        testID="player-column"
+      >
+        {paged ? (
+          <EpisodePager
+            episodes={episodes}
+            currentIndex={currentIndex}
+            showVideo={layers.video === 'video'}
+            surface={surface}
+            posterUrl={posterUrl}
+            height={columnHeight}
+            onSettle={onSettle}
+          />
+        ) : (
+          <VideoSurface controller={surface} />
+        )}
+        {layers.buffering && controller ? <BufferingSpinner controller={controller} /> : null}
+        {layers.controls && controller ? (
+          <FadingRail visible={railVisible}>
+            <PlayerControls
+              controller={controller}
+              onTogglePlay={() => vm.togglePlay()}
+              onSeek={(seconds) => void vm.seekTo(seconds)}
+              speed={speed}
+              onCycleSpeed={() => void vm.cycleSpeed()}
+            />
+          </FadingRail>
+        ) : null}
+        {watermark ? <VideoWatermark style={[styles.watermark, { top: insets.top + 62 }]} /> : null}
+        {layers.rail && ticket ? (
+          <FadingRail visible={railVisible}>
+            <View style={[styles.rail, { bottom: insets.bottom + 150, right: 6 }]} pointerEvents="box-none">
+              <EngagementRail
+                episodeId={ticket.episodeId}
+                stats={ticket.stats}
+                {...(series
+                  ? {
+                      isSaved: series.isSaved,
+                      onSave: () => void vm.toggleSaved(),
+                      onShare: () => void shareSeries(series.series, currentEpisode?.number),
+                    }
+                  : {})}
+              />
+            </View>
+          </FadingRail>
+        ) : null}
+        {layers.loading ? (
+          <View style={styles.centre} pointerEvents="none">
+            <ActivityIndicator size="large" color={palette.rose} accessibilityLabel={playerTexts.loading} />
+          </View>
+        ) : null}
+        {layers.failure ? (
+          // Takes every touch, so that the pager cannot be swiped under it.
+          <View style={styles.failure} onStartShouldSetResponder={() => true} testID="player-failure">
+            <MessageView
+              icon="alert-circle-outline"
+              message={vm.message ?? ''}
+              onRetry={() => void vm.retry()}
+            />
+          </View>
+        ) : null}
+        <_TopBar
+          title={playerTitle(series?.series.title, currentEpisode?.number)}
+          top={insets.top}
+          onBack={back}
+          onEpisodes={() => {
+            if (vm.series) setSheetOpen(true);
+          }}
+        />
+      </View>
+      {sheetOpen && series ? (
+        <EpisodesSheet
+          series={series}
+          currentId={vm.currentEpisodeId}
+          onPick={onPick}
+          onClose={() => setSheetOpen(false)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The small spinner while the episode waits for data; it follows the controller, not the model. */
+function BufferingSpinner({ controller }: { controller: VideoController }) {
+  const buffering = useWatchValue(controller, (c) => c.value.buffering);
+  if (!buffering) return null;
+  return (
+    <View style={styles.centre} pointerEvents="none" testID="player-buffering">
+      <ActivityIndicator size={30} color={withAlpha(palette.white, 0.7)} />
+    </View>
+  );
+}
+
+function _TopBar({
+  title,
+  top,
+  onBack,
+  onEpisodes,
+}: {
+  title: string;
+  top: number;
+  onBack: () => void;
+  onEpisodes: () => void;
+}) {
+  return (
+    <View style={[styles.topBar, { top }]} pointerEvents="box-none">
+      <_RoundButton icon="arrow-left" label={playerTexts.back} onPress={onBack} />
+      <Text style={styles.title} numberOfLines={1} testID="player-title">
+        {title}
+      </Text>
+      <_RoundButton icon="view-grid-outline" label={playerTexts.episodes} onPress={onEpisodes} />
+    </View>
+  );
+}
+
+function _RoundButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'arrow-left' | 'view-grid-outline';
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons name={icon} size={24} color={palette.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.black, alignItems: 'center' },
+  column: { flex: 1, overflow: 'hidden' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  watermark: { position: 'absolute', right: 14 },
+  rail: { position: 'absolute' },
+  failure: { ...StyleSheet.absoluteFill, backgroundColor: palette.night, justifyContent: 'center' },
+  topBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: 56,
+    paddingHorizontal: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  title: {
+    ...textStyles.titleMedium,
+    flex: 1,
+    color: palette.white,
+    textShadowColor: withAlpha(palette.black, 0.7),
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 6,
+  },
+  round: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha(palette.black, 0.38),
+  },
+  pressed: { opacity: 0.8 },
+});

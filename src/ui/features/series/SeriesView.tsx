@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -13,12 +13,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Episode, SeriesDetail } from '@/data/models';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
+import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { MessageView } from '@/ui/core/views/common/MessageView';
 import { PosterImage } from '@/ui/core/views/common/PosterImage';
 import { SnackBar } from '@/ui/core/views/common/SnackBar';
 import { pageGutter, type ScreenSize } from '@/ui/core/layout';
 import { PageWidth, useScreenSize } from '@/ui/core/views/PageWidth';
-import { useViewModel, useWatch } from '@/ui/core/observe';
+import { useViewModel, useWatch, useWatchValue } from '@/ui/core/observe';
 import { useService } from '@/ui/core/session/services';
 import { shareSeries } from '@/ui/core/device/shareLink';
 import { palette, textStyles } from '@/ui/core/theme/theme';
@@ -58,6 +59,17 @@ function SeriesBody({ vm }: { vm: SeriesViewModel }) {
       void vm.load();
     }, [vm]),
   );
+
+  // The player raises the playback revision once its last save has been answered, which is after this screen
+  // came back into focus: the resume point is only current after that.
+  const playback = useService(PlaybackRepository);
+  const revision = useWatchValue(playback.revision, (r) => r.value);
+  const seenRevision = useRef(revision);
+  useEffect(() => {
+    if (seenRevision.current === revision) return;
+    seenRevision.current = revision;
+    void vm.load();
+  }, [revision, vm]);
 
   const back = () => (router.canGoBack() ? router.back() : router.replace(paths.home));
 

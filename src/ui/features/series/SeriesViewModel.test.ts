@@ -111,6 +111,22 @@ describe('SeriesViewModel.load', () => {
   });
 });
 
+describe('SeriesViewModel overlapping loads', () => {
+  it('keeps the answer of the load started last, even when an older one answers after it', async () => {
+    const first = later();
+    const second = later();
+    const pending = [first.outcome, second.outcome];
+    const { model } = setUp({ 'GET /series/golden-raindrops': () => pending.shift() ?? refused });
+    const older = model.load();
+    const newer = model.load();
+    second.answer(seriesAnswer({ resumeId: 58 }));
+    await newer;
+    first.answer(seriesAnswer({ resumeId: 57 }));
+    await older;
+    expect(model.detail?.resume?.episodeId).toBe(58);
+  });
+});
+
 describe('SeriesViewModel marks', () => {
   async function loaded(answers: Parameters<typeof setUp>[0]) {
     const env = setUp({ 'GET /series/golden-raindrops': seriesAnswer(), ...answers });

@@ -2,6 +2,7 @@ import type { Episode, SeriesDetail } from '@/data/models';
 import { Observable } from '@/lib/observable';
 import type { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import { ApiException } from '@/data/services/ApiException';
+import { LatestRequest } from '@/lib/latest';
 
 type Mark = 'isSaved' | 'isLiked';
 
@@ -18,6 +19,8 @@ export class SeriesViewModel extends Observable {
   error: ApiException | undefined;
   // One request of each mark at a time; a tap while one runs is dropped, not queued.
   private readonly _busy = new Set<Mark>();
+  // A reload on coming back and one after the player's last save may overlap: the later one decides.
+  private readonly _loads = new LatestRequest();
 
   constructor(
     private readonly _catalog: CatalogRepository,
@@ -28,13 +31,18 @@ export class SeriesViewModel extends Observable {
 
   /** Fetches the series; a failure keeps the detail shown so far. */
   async load(): Promise<void> {
+    const load = this._loads.start();
     this.error = undefined;
     this.notifyListeners();
     try {
-      this.detail = await this._catalog.series(this.slug);
+      const detail = await this._catalog.series(this.slug);
+      if (!this._loads.isLatest(load)) return;
+      this.detail = detail;
     } catch (e) {
       // An answer that does not decode must not leave the screen loading for ever either.
-      this.error = e instanceof ApiException ? e : ApiException.unexpected(e);
+      const error = e instanceof ApiException ? e : ApiException.unexpected(e);
+      if (!this._loads.isLatest(load)) return;
+      this.error = error;
     }
     this.notifyListeners();
   }

@@ -1,0 +1,210 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { control, reseed } from './support/service';
+
+const slug = 'golden-raindrops';
+const title = 'ရွှေမိုးစက်';
+const phone = { width: 390, height: 844 };
+
+test.beforeEach(async ({ page }) => {
+  await reseed();
+  // Counts the <video> elements of the document after every change, keeping the most ever seen at once.
+  await page.addInitScript(() => {
+    const state = { most: 0 };
+    Object.assign(window, { __videos: state });
+    new MutationObserver(() => {
+      state.most = Math.max(state.most, document.querySelectorAll('video').length);
+    }).observe(document, { childList: true, subtree: true });
+  });
+});
+
+test.afterEach(async ({ page }) => {
+  const most = await page.evaluate(() => (window as unknown as { __videos: { most: number } }).__videos.most);
+  expect(most).toBeLessThanOrEqual(1);
+});
+
+/** Opens the series from a shared link, then its episode `n` from the grid. */
+async function openEpisode(page: Page, n: number, size = phone) {
+  await page.setViewportSize(size);
+  await page.goto(`/s/${slug}`);
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await page.getByRole('button', { name: `အပိုင်း ${n}`, exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/watch/${slug}/\\d+$`));
+  await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP ${n}`);
+}
+
+/** The shown position in seconds. */
+async function position(page: Page): Promise<number> {
+  const text = (await page.getByTestId('player-position').textContent()) ?? '';
+  const [minutes, seconds] = text.split(':').map(Number);
+  return (minutes ?? 0) * 60 + (seconds ?? 0);
+}
+
+/** Whether the page of episode `n` fills the player's column from its top. */
+async function pageAtTop(page: Page, n: number): Promise<boolean> {
+  const column = await page.getByTestId('player-column').boundingBox();
+  const shown = await page.getByTestId(`episode-page-${n}`).boundingBox();
+  return column !== null && shown !== null && Math.abs(shown.y - column.y) < 2;
+}
+
+/** Brings the controls back (they fade out 3 s after the last touch) without pressing anything. */
+async function touch(page: Page) {
+  const column = await page.getByTestId('player-column').boundingBox();
+  if (!column) throw new Error('no player');
+  await page.mouse.click(column.x + 30, column.y + column.height / 3);
+}
+
+test('an episode opened from the series screen plays, with the rail and the controls', async ({ page }) => {
+  await openEpisode(page, 1);
+  await expect(page.getByRole('button', { name: 'ခဏရပ်မယ်' })).toBeVisible();
+  await expect.poll(() => position(page)).toBeGreaterThanOrEqual(2);
+  await expect(page.getByTestId('engagement-rail')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Love/ })).toBeVisible();
+  await expect(page.getByTestId('player-duration')).toHaveText('00:08');
+  await expect(page.getByTestId('video-watermark')).toBeVisible();
+  expect(await pageAtTop(page, 1)).toBe(true);
+  await touch(page);
+  await page.screenshot({ path: 'test-results/screens/player-phone.png' });
+});
+
+test('the end of an episode opens the next one with its fetched-ahead ticket, and the pager follows', async ({
+  page,
+}) => {
+  const plays: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname + new URL(request.url()).search;
+    if (/\/episodes\/\d+\/(play|played)/.test(path)) plays.push(`${request.method()} ${path}`);
+  });
+  // Episode 3 runs 10 seconds: its next ticket is fetched 8 seconds in, before its end.
+  await openEpisode(page, 3);
+  await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 4`, { timeout: 20_000 });
+  await expect.poll(() => pageAtTop(page, 4)).toBe(true);
+  await expect.poll(() => position(page)).toBeGreaterThanOrEqual(1);
+  const fetched = plays.filter((p) => p.includes('?prefetch=1'));
+  expect(fetched).toHaveLength(1);
+  const nextId = /episodes\/(\d+)\//.exec(fetched[0] ?? '')?.[1];
+  expect(plays).toContain(`POST /api/v1/episodes/${nextId}/played`);
+  expect(plays).not.toContain(`GET /api/v1/episodes/${nextId}/play`);
+});
+
+test('a swipe while the last save is held back shows the next backdrop and spinner, then plays, without bouncing', async ({
+  page,
+}) => {
+  await openEpisode(page, 4);
+  await expect.poll(() => position(page)).toBeGreaterThanOrEqual(2);
+  // The save of episode 4 is slow, and the ticket of episode 5 a little slow, so its backdrop can be seen.
+  await control('latency', { ms: 3000, path: '/episodes/*/progress', method: 'POST' });
+  await control('latency', { ms: 800, path: '/episodes/*/play', method: 'GET' });
+  const saved = page.waitForResponse((r) => r.url().includes('/progress'), { timeout: 15_000 });
+  const column = await page.getByTestId('player-column').boundingBox();
+  if (!column) throw new Error('no player');
+  await page.mouse.move(column.x + 30, column.y + column.height * 0.7);
+  await page.mouse.wheel(0, column.height);
+  await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 5`);
+  await expect(page.getByTestId('episode-page-5').getByTestId('episode-backdrop-5')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'ခဏစောင့်ပါ' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/player-switching.png' });
+  // The next episode plays while the save of the one before is still on its way, and the pager stays on it.
+  await expect.poll(() => position(page)).toBeGreaterThanOrEqual(1);
+  await expect(page.getByTestId('episode-backdrop-5')).toHaveCount(0);
+  expect(await pageAtTop(page, 5)).toBe(true);
+  await saved;
+  await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 5`);
+  expect(await pageAtTop(page, 5)).toBe(true);
+  expect(await page.evaluate(() => document.querySelector('video')?.src)).toMatch(/ep-05\.mp4$/);
+});
+
+test('an episode picked in the sheet opens, and the pager follows it', async ({ page }) => {
+  await openEpisode(page, 2);
+  await page.getByRole('button', { name: 'အပိုင်းများ' }).click();
+  const sheet = page.getByTestId('episodes-sheet');
+  await expect(sheet).toBeVisible();
+  const box = await sheet.boundingBox();
+  expect(Math.round(box?.height ?? 0)).toBe(Math.round(phone.height * 0.6));
+  await expect(sheet.getByRole('button', { name: 'အပိုင်း 2', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await page.screenshot({ path: 'test-results/screens/player-sheet.png' });
+  await sheet.getByRole('button', { name: 'အပိုင်း 5', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 5`);
+  await expect.poll(() => pageAtTop(page, 5)).toBe(true);
+  await expect.poll(() => position(page)).toBeGreaterThanOrEqual(1);
+});
+
+test('a changed speed is kept for the next episode and after a reload', async ({ page }) => {
+  await openEpisode(page, 1);
+  const speed = page.getByTestId('player-speed');
+  await expect(speed).toHaveText('1×');
+  await speed.click();
+  await expect(speed).toHaveText('1.25×');
+  await expect(speed).toHaveCSS('background-color', 'rgb(224, 67, 94)');
+  await page.getByRole('button', { name: 'အပိုင်းများ' }).click();
+  await page.getByTestId('episodes-sheet').getByRole('button', { name: 'အပိုင်း 2', exact: true }).click();
+  await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 2`);
+  await touch(page);
+  await expect(speed).toHaveText('1.25×');
+  expect(await page.evaluate(() => document.querySelector('video')?.playbackRate)).toBe(1.25);
+  await page.reload();
+  await openEpisode(page, 3);
+  await touch(page);
+  await expect(speed).toHaveText('1.25×');
+});
+
+test('the slider seeks where it is let go', async ({ page }) => {
+  await openEpisode(page, 3);
+  await page.getByRole('button', { name: 'ခဏရပ်မယ်' }).click();
+  await expect(page.getByRole('button', { name: 'ဖွင့်မယ်' })).toBeVisible();
+  const slider = await page.getByTestId('player-slider').boundingBox();
+  if (!slider) throw new Error('no slider');
+  const y = slider.y + slider.height / 2;
+  await page.mouse.move(slider.x + slider.width * 0.2, y);
+  await page.mouse.down();
+  await page.mouse.move(slider.x + slider.width * 0.55, y, { steps: 5 });
+  // While dragging, the clock shows the dragged position.
+  await expect(page.getByTestId('player-position')).toHaveText('00:05');
+  await page.mouse.move(slider.x + slider.width * 0.75, y, { steps: 5 });
+  await page.mouse.up();
+  await expect(page.getByTestId('player-position')).toHaveText('00:07');
+  expect(await page.evaluate(() => Math.round(document.querySelector('video')?.currentTime ?? 0))).toBe(7);
+});
+
+test('going back shows the series screen continuing from the episode just watched', async ({ page }) => {
+  await openEpisode(page, 3);
+  await expect.poll(() => position(page)).toBeGreaterThanOrEqual(2);
+  // The last save is slow: the series screen must show its outcome all the same.
+  await control('latency', { ms: 1500, path: '/episodes/*/progress', method: 'POST' });
+  await page.getByRole('button', { name: 'နောက်သို့' }).click();
+  await expect(page).toHaveURL(new RegExp(`/series/${slug}$`));
+  await expect(page.getByRole('button', { name: 'EP 3 ဆက်ကြည့်မယ်' })).toBeVisible();
+});
+
+test('a stream that cannot be played shows the failure with retry, which opens it again', async ({
+  page,
+}) => {
+  await control('fail', { path: '/media/clips/**', status: 500, count: 100 });
+  await openEpisode(page, 2);
+  await expect(page.getByText('ဗီဒီယိုကို ဖွင့်လို့ မရပါ။')).toBeVisible({ timeout: 25_000 });
+  await page.screenshot({ path: 'test-results/screens/player-failed.png' });
+  await control('clear');
+  await page.getByRole('button', { name: 'ပြန်စမ်းမယ်' }).click();
+  await expect(page.getByText('ဗီဒီယိုကို ဖွင့်လို့ မရပါ။')).toHaveCount(0);
+  await expect.poll(() => position(page)).toBeGreaterThanOrEqual(1);
+  await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 2`);
+});
+
+for (const size of [
+  { name: 'tablet', width: 1024, height: 768 },
+  { name: 'desktop', width: 1280, height: 800 },
+]) {
+  test(`lays the player out for a ${size.name}: a 9:16 column over the blurred poster`, async ({ page }) => {
+    await openEpisode(page, 1, size);
+    await expect.poll(() => position(page)).toBeGreaterThanOrEqual(1);
+    const column = await page.getByTestId('player-column').boundingBox();
+    expect(Math.round(column?.width ?? 0)).toBe(Math.round((size.height * 9) / 16));
+    expect(Math.round((column?.x ?? 0) + (column?.width ?? 0) / 2)).toBe(size.width / 2);
+    await expect(page.getByTestId('backdrop-picture')).toHaveCount(1);
+    await page.screenshot({ path: `test-results/screens/player-${size.name}.png` });
+  });
+}
