@@ -58,8 +58,9 @@ test('an episode opened from the series screen plays, with the rail and the cont
   await openEpisode(page, 1);
   await expect(page.getByRole('button', { name: 'ခဏရပ်မယ်' })).toBeVisible();
   await expect.poll(() => position(page)).toBeGreaterThanOrEqual(2);
-  await expect(page.getByTestId('engagement-rail')).toBeVisible();
-  await expect(page.getByRole('button', { name: /^Love/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Love \d/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Comments \d/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^စာရင်းသွင်းမယ်/ })).toBeVisible();
   await expect(page.getByTestId('player-duration')).toHaveText('00:08');
   await expect(page.getByTestId('video-watermark')).toBeVisible();
   expect(await pageAtTop(page, 1)).toBe(true);

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
+import { EngagementRepository } from '@/data/repositories/EngagementRepository';
 import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { ApiClient } from '@/data/services/ApiClient';
+import { RealtimeClient } from '@/data/services/RealtimeClient';
 import { SessionStore } from '@/data/services/SessionStore';
 import { type FakeOutcome, FakeTransport, type RecordedRequest } from '@/data/services/fakes/FakeTransport';
 import { FakeAppLifecycle } from '@/platform/fakes/FakeAppLifecycle';
@@ -69,7 +71,15 @@ async function show(episodeId: number, answer: ReturnType<typeof service>) {
     .publish(CatalogRepository, new CatalogRepository(api))
     .publish(PlaybackRepository, new PlaybackRepository(api))
     .publish(SessionStore, store)
-    .publish(AppSession, session);
+    .publish(AppSession, session)
+    .publish(EngagementRepository, new EngagementRepository(api))
+    // Without an endpoint the client opens no socket; the rail's channel still works.
+    .publish(
+      RealtimeClient,
+      new RealtimeClient(() => {
+        throw new Error('no socket in this test');
+      }),
+    );
   const view = renderWithServices(
     <PlayerView
       slug="drama"
@@ -111,7 +121,7 @@ describe('PlayerView', () => {
     expect(screen.getByTestId('episode-page-3')).toContainElement(screen.getByTestId('video-surface'));
     expect(screen.queryByTestId('episode-backdrop-3')).toBeNull();
     expect(screen.getByTestId('player-controls')).toBeTruthy();
-    expect(screen.getByTestId('engagement-rail')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Love 3' })).toBeTruthy();
     expect(screen.queryByLabelText('ခဏစောင့်ပါ')).toBeNull();
   });
 
@@ -122,7 +132,7 @@ describe('PlayerView', () => {
     expect(screen.getByLabelText('ခဏစောင့်ပါ')).toBeTruthy();
     expect(screen.getByTestId('episode-backdrop-2')).toBeTruthy();
     expect(screen.queryByTestId('player-controls')).toBeNull();
-    expect(screen.queryByTestId('engagement-rail')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Love/ })).toBeNull();
     await act(async () => {
       answer({
         status: 200,
@@ -137,7 +147,7 @@ describe('PlayerView', () => {
     const { videos } = await show(12, service(3, { 'GET /episodes/12/play': refused }));
     expect(screen.getByText('ခဏနေမှ ပြန်လာပါ။')).toBeTruthy();
     expect(screen.queryByTestId('player-controls')).toBeNull();
-    expect(screen.queryByTestId('engagement-rail')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Love/ })).toBeNull();
     expect(screen.getByTestId('player-title')).toHaveTextContent('ချစ်ခြင်း · EP 2');
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'ပြန်စမ်းမယ်' }));

@@ -30,7 +30,7 @@ import { useScreenSize } from '@/ui/core/views/PageWidth';
 import { VideoSurface } from '@/ui/core/views/VideoSurface';
 import { paths } from '@/ui/router/paths';
 
-import { EngagementRail, FadingRail, useRailTapCatcher } from './engagementStandIn';
+import { EngagementRail, FadingRail, useRailTapCatcher } from '@/ui/features/engagement/index';
 import { EpisodePager } from './EpisodePager';
 import { EpisodesSheet } from './EpisodesSheet';
 import { PlayerControls } from './PlayerControls';
@@ -128,7 +128,7 @@ function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
         )}
         {layers.buffering && controller ? <BufferingSpinner controller={controller} /> : null}
         {layers.controls && controller ? (
-          <FadingRail visible={railVisible}>
+          <FadingRail visible={railVisible} style={StyleSheet.absoluteFill}>
             <PlayerControls
               controller={controller}
               onTogglePlay={() => vm.togglePlay()}
@@ -140,7 +140,7 @@ function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
         ) : null}
         {watermark ? <VideoWatermark style={[styles.watermark, { top: insets.top + 62 }]} /> : null}
         {layers.rail && ticket ? (
-          <FadingRail visible={railVisible}>
+          <FadingRail visible={railVisible} style={StyleSheet.absoluteFill}>
             <View style={[styles.rail, { bottom: insets.bottom + 150, right: 6 }]} pointerEvents="box-none">
               <EngagementRail
                 episodeId={ticket.episodeId}
