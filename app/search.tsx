@@ -1,4 +1,4 @@
-import { SearchView } from '@/ui/features/series/SearchView';
+import { SearchView } from '@/ui/features/search/SearchView';
 import { useRouteParam } from '@/ui/router/params';
 
 export default function SearchRoute() {

@@ -1,0 +1,79 @@
+import { type ReactElement, type ReactNode, useState } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type RefreshControlProps,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { gridColumns } from '@/ui/core/layout';
+
+/** The series grids' measures: the inset, the gaps between rows and columns, and a tile's width : height. */
+export const seriesGridLayout = { inset: 20, rowGap: 18, columnGap: 12, aspect: 0.56 } as const;
+
+/** The columns and the tile size of a series grid `width` wide on a window `windowWidth` wide. */
+export function seriesGridTiles(width: number, windowWidth: number) {
+  const { inset, columnGap, aspect } = seriesGridLayout;
+  const available = Math.max(0, width - 2 * inset);
+  const columns = gridColumns(available, windowWidth);
+  const tileWidth = Math.max(0, (available - (columns - 1) * columnGap) / columns);
+  return { columns, tileWidth, tileHeight: tileWidth / aspect };
+}
+
+/**
+ * A scrolling grid of series cards: as many columns as keep every tile within the size class's tile width,
+ * tiles of a fixed height, virtualised by rows.
+ */
+export function SeriesGrid<T>({
+  items,
+  keyOf,
+  renderCard,
+  refreshControl,
+  testID,
+}: {
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  /** The card of one item; it fills its tile. */
+  renderCard: (item: T) => ReactNode;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  testID?: string;
+}) {
+  const windowWidth = useWindowDimensions().width;
+  // The window's width until the grid has been measured; a rail or a split view makes it narrower.
+  const [measured, setMeasured] = useState<number>();
+  const onLayout = (e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width);
+  const { columns, tileWidth, tileHeight } = seriesGridTiles(measured ?? windowWidth, windowWidth);
+  return (
+    <View style={styles.fill} onLayout={onLayout} testID={testID}>
+      <FlatList
+        // A list cannot change its number of columns in place.
+        key={columns}
+        data={items}
+        numColumns={columns}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => (
+          <View style={{ width: tileWidth, height: tileHeight }}>{renderCard(item)}</View>
+        )}
+        columnWrapperStyle={columns > 1 ? styles.row : undefined}
+        ItemSeparatorComponent={_RowGap}
+        contentContainerStyle={styles.content}
+        refreshControl={refreshControl}
+        keyboardShouldPersistTaps="handled"
+        style={styles.fill}
+      />
+    </View>
+  );
+}
+
+function _RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: seriesGridLayout.inset },
+  row: { gap: seriesGridLayout.columnGap },
+  rowGap: { height: seriesGridLayout.rowGap },
+});

@@ -1,0 +1,2 @@
+/** What the search feature shares with other screens. */
+export { SeriesGrid } from './SeriesGrid';
