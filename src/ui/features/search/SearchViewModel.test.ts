@@ -63,6 +63,12 @@ function setUp({
   return { model, searches, genreLoads, slugs };
 }
 
+/** Types `text` and waits out the pause, so its search starts. */
+async function type(model: SearchViewModel, text: string) {
+  model.onChanged(text);
+  await jest.advanceTimersByTimeAsync(350);
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -130,8 +136,8 @@ describe('SearchViewModel', () => {
     const { model, slugs } = setUp({ search: () => answers.shift() ?? refused });
     model.start();
     await settle();
-    void model.search('ရွှေ');
-    void model.search('ရွှေမိုး');
+    await type(model, 'ရွှေ');
+    await type(model, 'ရွှေမိုး');
     fast.give(list('golden-raindrops'));
     await settle();
     expect(slugs()).toEqual(['golden-raindrops']);
@@ -146,13 +152,15 @@ describe('SearchViewModel', () => {
   });
 
   it('stays loading until the search started last has answered, keeping the old results shown', async () => {
+    const older = later();
     const newer = later();
-    const answers = [list('first'), list('older'), newer.outcome];
+    const answers = [list('first'), older.outcome, newer.outcome];
     const { model, slugs } = setUp({ search: () => answers.shift() ?? refused });
     model.start();
     await settle();
-    void model.search('a');
-    void model.search('ab');
+    await type(model, 'a');
+    await type(model, 'ab');
+    older.give(list('older'));
     await settle();
     // The older one has answered; its results are not applied and the search under way still counts.
     expect(slugs()).toEqual(['first']);
@@ -169,8 +177,8 @@ describe('SearchViewModel', () => {
     const { model, slugs } = setUp({ search: () => answers.shift() ?? refused });
     model.start();
     await settle();
-    void model.search('a');
-    void model.search('ab');
+    await type(model, 'a');
+    await type(model, 'ab');
     await settle();
     slow.give(refused);
     await settle();

@@ -44,7 +44,7 @@ export class SearchViewModel extends Observable {
 
   /** The first search, with no text, beside the load of the genres. */
   start(): void {
-    void this.search('');
+    void this._search('');
     void this._loadGenres();
   }
 
@@ -54,7 +54,7 @@ export class SearchViewModel extends Observable {
     this._cancelDebounce();
     this._debounce = setTimeout(() => {
       this._debounce = undefined;
-      void this.search(text);
+      void this._search(text);
     }, searchDebounceMs);
   }
 
@@ -63,7 +63,7 @@ export class SearchViewModel extends Observable {
     if (this.disposed) return;
     this.genre = slug;
     this.notifyListeners();
-    void this.search(this.query);
+    void this._search(this.query);
   }
 
   /** A tap on a genre's chip: selects it, or all genres again when it is the one selected. */
@@ -73,11 +73,11 @@ export class SearchViewModel extends Observable {
 
   /** The error view's retry: the last text and genre once more. */
   retry(): void {
-    void this.search(this.query);
+    void this._search(this.query);
   }
 
   /** Runs one search with `text` and the selected genre. */
-  async search(text: string): Promise<void> {
+  private async _search(text: string): Promise<void> {
     if (this.disposed) return;
     const request = this._latest.start();
     this.query = text;
