@@ -49,6 +49,7 @@ export function LibraryView() {
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onLayout={pager.onLayout}
+        testID="library-pages"
         onScroll={pager.onScroll}
         scrollEventThrottle={16}
         style={styles.fill}

@@ -1,0 +1,99 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { api, control, reseed } from './support/service';
+
+test.beforeEach(reseed);
+
+const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+const savedTab = (page: Page) => page.getByTestId('library-saved');
+
+/** Starts the app, saves `saved` as this device, and opens the library tab, which loads on its first show. */
+async function openLibrary(page: Page, { saved = [] as string[], size = { width: 390, height: 844 } } = {}) {
+  await page.setViewportSize(size);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  for (const slug of saved) await asDevice(page, 'POST', `/series/${slug}/save`);
+  await page.getByRole('tab', { name: 'စာရင်း' }).click();
+  await expect(page).toHaveURL(/\/library$/);
+  await expect(page.getByRole('heading', { name: 'ကျွန်ုပ်ရဲ့ စာရင်း' })).toBeVisible();
+}
+
+/** Switches to the watched tab and waits until its page has slid fully into view. */
+async function showWatched(page: Page) {
+  await page.getByRole('tab', { name: 'ကြည့်ခဲ့တာ' }).click();
+  await expect(page.getByRole('tab', { name: 'ကြည့်ခဲ့တာ' })).toHaveAttribute('aria-selected', 'true');
+  const pages = page.getByTestId('library-pages');
+  await expect
+    .poll(() => pages.evaluate((node) => Math.abs(node.scrollLeft - node.clientWidth)))
+    .toBeLessThan(1);
+}
+
+/** Calls the service as this browser's device, with the token the app stored. */
+async function asDevice(page: Page, method: string, path: string, body?: object) {
+  const token = await page.evaluate(() => window.localStorage.getItem('api_token'));
+  expect(token).toBeTruthy();
+  return api(method, path, token ?? undefined, body);
+}
+
+/** Counts, from now on, every spinner that shows up inside the element with `testId`. */
+async function countSpinners(page: Page, testId: string) {
+  await page.evaluate((id) => {
+    const seen = { count: 0 };
+    Object.assign(window, { __spinners: seen });
+    new MutationObserver(() => {
+      if (document.querySelector(`[data-testid="${id}"] [role="progressbar"]`)) seen.count += 1;
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  }, testId);
+  return () => page.evaluate(() => (window as unknown as { __spinners: { count: number } }).__spinners.count);
+}
+
+test('an empty library says how to save, and the watched tab says nothing was watched', async ({ page }) => {
+  await openLibrary(page);
+  await expect(
+    savedTab(page).getByText('သိမ်းထားတဲ့ ဇာတ်လမ်း မရှိသေးပါ။ ဇာတ်လမ်းစာမျက်နှာမှာ Bookmark ကို နှိပ်ပါ။'),
+  ).toBeVisible();
+  await showWatched(page);
+  await expect(page.getByText('ကြည့်ခဲ့တဲ့ ဇာတ်လမ်း မရှိသေးပါ။')).toBeInViewport();
+  await page.screenshot({ path: 'test-results/screens/library-phone-empty.png' });
+});
+
+test('unsaving a series on its screen reloads the saved tab under it without a spinner', async ({ page }) => {
+  await openLibrary(page, { saved: ['golden-raindrops', 'dragon-blood'] });
+  await expect(card(page, 'ရွှေမိုးစက်')).toBeVisible();
+  await expect(card(page, 'နဂါးသွေး')).toBeVisible();
+
+  await card(page, 'ရွှေမိုးစက်').click();
+  await expect(page).toHaveURL(/\/series\/golden-raindrops$/);
+  const spinners = await countSpinners(page, 'library-saved');
+  // The reload is slowed, so the old grid can be seen staying until the new list arrives.
+  await control('latency', { ms: 1500, path: '/saved', method: 'GET' });
+  const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/saved'));
+  await page.getByRole('switch', { name: 'သိမ်းမယ်' }).click();
+  await expect(page.getByRole('switch', { name: 'သိမ်းမယ်' })).toHaveAttribute('aria-checked', 'false');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/library$/);
+  await reloaded;
+  await expect(card(page, 'ရွှေမိုးစက်')).toHaveCount(0);
+  await expect(card(page, 'နဂါးသွေး')).toBeVisible();
+  expect(await spinners()).toBe(0);
+});
+
+for (const size of [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+]) {
+  test(`lays the saved grid out for a ${size.name}`, async ({ page }) => {
+    const slugs = ['golden-raindrops', 'dragon-blood', 'queen-returns', 'midnight-hospital', 'love-exe'];
+    await openLibrary(page, { saved: slugs, size });
+    await expect(card(page, 'ချစ်ခြင်း.exe')).toBeVisible();
+    const cards = savedTab(page).getByRole('button');
+    await expect(cards).toHaveCount(slugs.length);
+    const [first, second] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
+    if (!first || !second) throw new Error('the cards are not shown');
+    // Tiles sit 12 apart in a row, none wider than the size class allows.
+    expect(first.width).toBeLessThanOrEqual(size.name === 'phone' ? 170 : 205);
+    expect(Math.round(Math.abs(second.x - (first.x + first.width)))).toBe(12);
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    await page.screenshot({ path: `test-results/screens/library-${size.name}-saved.png` });
+  });
+}
