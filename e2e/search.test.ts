@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { apiUrl, reseed } from './support/service';
+import { reseed } from './support/service';
 
 test.beforeEach(reseed);
 
