@@ -2,5 +2,7 @@ import { SearchView } from '@/ui/features/search/SearchView';
 import { useRouteParam } from '@/ui/router/params';
 
 export default function SearchRoute() {
-  return <SearchView genre={useRouteParam('genre') || undefined} />;
+  const genre = useRouteParam('genre') || undefined;
+  // Keyed by the genre, so a screen reused for another genre starts afresh.
+  return <SearchView key={genre ?? ''} genre={genre} />;
 }

@@ -8,17 +8,16 @@ import {
   View,
 } from 'react-native';
 
-import { gridColumns } from '@/ui/core/layout';
+import { gridLayout, gridTileWidth, seriesGridGap } from '@/ui/core/layout';
 
 /** The series grids' measures: the inset, the gaps between rows and columns, and a tile's width : height. */
-export const seriesGridLayout = { inset: 20, rowGap: 18, columnGap: 12, aspect: 0.56 } as const;
+export const seriesGridLayout = { inset: 20, rowGap: 18, columnGap: seriesGridGap, aspect: 0.56 } as const;
 
 /** The columns and the tile size of a series grid `width` wide on a window `windowWidth` wide. */
 export function seriesGridTiles(width: number, windowWidth: number) {
   const { inset, columnGap, aspect } = seriesGridLayout;
   const available = Math.max(0, width - 2 * inset);
-  const columns = gridColumns(available, windowWidth);
-  const tileWidth = Math.max(0, (available - (columns - 1) * columnGap) / columns);
+  const { columns, tileWidth } = gridLayout(available, gridTileWidth(windowWidth), columnGap);
   return { columns, tileWidth, tileHeight: tileWidth / aspect };
 }
 
