@@ -7,6 +7,20 @@ test.beforeEach(reseed);
 const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 const savedTab = (page: Page) => page.getByTestId('library-saved');
 
+/**
+ * Waits until the pictures in view inside the element with `testId` have loaded (or failed); those further
+ * down load lazily, and the screens underneath keep theirs unloaded.
+ */
+async function picturesShown(page: Page, testId = 'library-saved') {
+  await page.waitForFunction(
+    (id) =>
+      [...document.querySelectorAll<HTMLImageElement>(`[data-testid="${id}"] img`)]
+        .filter((image) => image.getBoundingClientRect().top < window.innerHeight)
+        .every((image) => image.complete),
+    testId,
+  );
+}
+
 /** Starts the app, saves `saved` as this device, and opens the library tab, which loads on its first show. */
 async function openLibrary(page: Page, { saved = [] as string[], size = { width: 390, height: 844 } } = {}) {
   await page.setViewportSize(size);
@@ -93,7 +107,7 @@ for (const size of [
     // Tiles sit 12 apart in a row, none wider than the size class allows.
     expect(first.width).toBeLessThanOrEqual(size.name === 'phone' ? 170 : 205);
     expect(Math.round(Math.abs(second.x - (first.x + first.width)))).toBe(12);
-    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    await picturesShown(page);
     await page.screenshot({ path: `test-results/screens/library-${size.name}-saved.png` });
   });
 }

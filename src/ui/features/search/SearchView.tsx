@@ -124,7 +124,7 @@ function _Chip({ label, selected, onPress }: { label: string; selected: boolean;
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
     >
       {selected ? <MaterialCommunityIcons name="check" size={16} color={palette.ink} /> : null}
@@ -186,6 +186,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     paddingVertical: 8,
     // No browser outline: the field's own border shows the focus.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   // The thicker border takes its half pixel from the padding, so the text does not move on focus.
