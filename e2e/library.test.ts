@@ -26,6 +26,7 @@ async function openLibrary(page: Page, { saved = [] as string[], size = { width:
   await page.setViewportSize(size);
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('heading', { name: 'အသစ်ရောက်' })).toBeVisible();
   for (const slug of saved) await asDevice(page, 'POST', `/series/${slug}/save`);
   await page.getByRole('tab', { name: 'စာရင်း' }).click();
   await expect(page).toHaveURL(/\/library$/);
