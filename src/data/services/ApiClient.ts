@@ -61,15 +61,19 @@ function textMember(answer: JsonObject, key: string): string | undefined {
 function errorsMember(answer: JsonObject): Record<string, string[]> {
   const errors = answer['errors'];
   if (!isJsonObject(errors)) return {};
-  const result: Record<string, string[]> = {};
+  // Collected as entries: assigning a field named "__proto__" would replace the map's prototype instead.
+  const result: [string, string[]][] = [];
   for (const [field, messages] of Object.entries(errors)) {
     if (Array.isArray(messages)) {
-      result[field] = (messages as readonly JsonValue[]).filter((m): m is string => typeof m === 'string');
+      result.push([
+        field,
+        (messages as readonly JsonValue[]).filter((m): m is string => typeof m === 'string'),
+      ]);
     } else if (typeof messages === 'string') {
-      result[field] = [messages];
+      result.push([field, [messages]]);
     }
   }
-  return result;
+  return Object.fromEntries(result);
 }
 
 /** The one gateway to the service: URI building, headers, time-out, re-registration after 401, error answers. */

@@ -10,12 +10,16 @@ export interface RecordedRequest {
   readonly signal: AbortSignal;
 }
 
-/** An answer of the fake: a status and a JSON value (sent as its text), raw text or raw bytes. */
+/**
+ * An answer of the fake: a status and a JSON value (sent as its text), raw text or raw bytes; `stalled` when the
+ * status arrives but the body never completes.
+ */
 export interface FakeAnswer {
   status: number;
   json?: JsonValue;
   text?: string;
   bytes?: Uint8Array;
+  stalled?: boolean;
 }
 
 /** What the fake does with a request: answer it, fail the exchange with an error, or never answer. */
@@ -62,7 +66,8 @@ export class FakeTransport {
       );
     return {
       status: outcome.status,
-      arrayBuffer: async () => bytes.slice().buffer,
+      arrayBuffer: () =>
+        outcome.stalled ? new Promise<never>(() => undefined) : Promise.resolve(bytes.slice().buffer),
     };
   };
 }
