@@ -42,6 +42,8 @@ describe('DeepLinks', () => {
     'lumivara://series',
     'https://x.example/s',
     'https://x.example/s/%20%20',
+    'https://x.example/s/%20..%20',
+    'lumivara://series/%20.',
     'https://x.example/',
     'https://x.example/s/%E0%A4%A',
   ])('%s parks nothing', (uri) => {

@@ -85,7 +85,8 @@ export class DeepLinks {
 
   private _openSeries(segments: readonly string[]): void {
     const slug = (segments[0] ?? '').trim();
-    // The router's path builder encodes the slug into one path segment again.
-    if (slug) this.pendingRoute.value = { kind: 'series', slug };
+    // The router's path builder encodes the slug into one path segment again; "." and ".." (" .. " trimmed)
+    // cannot stay in theirs, any URL folds them into the neighbouring path, so they name no series.
+    if (slug && slug !== '.' && slug !== '..') this.pendingRoute.value = { kind: 'series', slug };
   }
 }
