@@ -1,5 +1,6 @@
 // The "/_control" API for tests and demos (local operator only): maintenance, required update, config
-// switches, token revocation, latency, held calls and failure injection, realtime drops, publishing and reseeding.
+// switches, token revocation, latency, held calls, failure injection and chaos, realtime drops, publishing and
+// reseeding.
 import type { IncomingMessage } from 'node:http';
 import type { Db } from './db.ts';
 import type { Faults } from './faults.ts';
@@ -284,6 +285,21 @@ export async function handleControl(c: ControlContext, req: IncomingMessage, pat
         message: message ?? null,
         reason: reason ?? null,
       });
+      return c.faults.snapshot();
+    }
+    case '/_control/chaos': {
+      const rate = (key: string) => {
+        const v = body[key] ?? 0;
+        if (typeof v !== 'number' || !(v >= 0 && v <= 1)) errors.add(key, fieldMessages.range(0, 1));
+        return typeof v === 'number' ? v : 0;
+      };
+      const failRate = rate('fail_rate');
+      const holdRate = rate('hold_rate');
+      const holdMs = intIn(body, 'hold_ms', errors, 0, 120_000, 31_000);
+      const status = intIn(body, 'status', errors, 500, 599, 500);
+      const path = pathPattern(body, errors, false);
+      errors.throwIfAny();
+      c.faults.setChaos({ path, fail_rate: failRate, hold_rate: holdRate, hold_ms: holdMs, status });
       return c.faults.snapshot();
     }
     case '/_control/realtime/drop': {

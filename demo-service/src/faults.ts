@@ -1,4 +1,5 @@
-// Injected faults for tests and demos: added latency, held calls and failing the next N calls of a path.
+// Injected faults for tests and demos: added latency, held calls, failing the next N calls of a path, and chaos
+// (a share of matching calls failed or held at random).
 // They live in memory only and vanish on restart or /_control/clear.
 
 export interface LatencyRule {
@@ -40,10 +41,48 @@ export interface HoldRule {
   waiting: number;
 }
 
+/** Random faults: each matching call fails with `status` at `fail_rate` and is held `hold_ms` at `hold_rate`. */
+export interface ChaosRule {
+  path: string;
+  fail_rate: number;
+  hold_rate: number;
+  hold_ms: number;
+  status: number;
+}
+
+/** What chaos does to one call. */
+export interface ChaosDraw {
+  holdMs: number;
+  status: number | null;
+}
+
 export class Faults {
+  private _chaos: (ChaosRule & { re: RegExp; failed: number; held: number }) | null = null;
   private _latency: (LatencyRule & { re: RegExp })[] = [];
   private _fail: (FailRule & { re: RegExp })[] = [];
   private _hold: { path: string; method: string | null; re: RegExp; waiting: (() => void)[] }[] = [];
+
+  /** `random` draws the chaos faults; tests hand in their own. */
+  constructor(private readonly _random: () => number = Math.random) {}
+
+  /** Replaces the chaos rule; both rates 0 removes it. */
+  setChaos(rule: ChaosRule): void {
+    this._chaos =
+      rule.fail_rate > 0 || rule.hold_rate > 0
+        ? { ...rule, re: patternToRegExp(rule.path), failed: 0, held: 0 }
+        : null;
+  }
+
+  /** Draws the chaos faults of one call: how long to hold it, and the status to fail it with (or none). */
+  chaosFor(path: string): ChaosDraw {
+    const rule = this._chaos;
+    if (rule === null || !rule.re.test(path)) return { holdMs: 0, status: null };
+    const held = this._random() < rule.hold_rate;
+    const failed = this._random() < rule.fail_rate;
+    if (held) rule.held += 1;
+    if (failed) rule.failed += 1;
+    return { holdMs: held ? rule.hold_ms : 0, status: failed ? rule.status : null };
+  }
 
   addLatency(rule: LatencyRule): void {
     // A later rule for the same path and method replaces the earlier one; 0 ms removes it.
@@ -78,6 +117,7 @@ export class Faults {
   }
 
   clear(): void {
+    this._chaos = null;
     this._latency = [];
     this._fail = [];
     this.release(null, null);
@@ -99,8 +139,15 @@ export class Faults {
     return rule;
   }
 
-  snapshot(): { latency: LatencyRule[]; fail: FailRule[]; hold: HoldRule[] } {
+  snapshot(): {
+    latency: LatencyRule[];
+    fail: FailRule[];
+    hold: HoldRule[];
+    chaos: (ChaosRule & { failed: number; held: number }) | null;
+  } {
+    const chaos = this._chaos;
     return {
+      chaos: chaos === null ? null : (({ re: _re, ...r }) => r)(chaos),
       latency: this._latency.map(({ re: _re, ...r }) => r),
       fail: this._fail.map(({ re: _re, ...r }) => r),
       hold: this._hold.map((r) => ({ path: r.path, method: r.method, waiting: r.waiting.length })),

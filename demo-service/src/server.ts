@@ -113,6 +113,12 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     await faults.holdFor(req.method ?? 'GET', pathname);
     const delay = faults.delayFor(req.method ?? 'GET', pathname);
     if (delay > 0) await sleep(delay);
+    const chaos = faults.chaosFor(pathname);
+    if (chaos.holdMs > 0) await sleep(chaos.holdMs);
+    if (chaos.status !== null) {
+      req.resume();
+      throw new HttpError(chaos.status, messages.serverError, 'server_error');
+    }
     const failure = faults.takeFailure(req.method ?? 'GET', pathname);
     if (failure !== null) {
       req.resume();

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { patternToRegExp } from '../src/faults.ts';
+import { Faults, patternToRegExp } from '../src/faults.ts';
 import { isLoopback } from '../src/http.ts';
 import { WebSocket } from 'ws';
 import { episodeId, rawRequest, snapshot, startTestService, type TestService } from './helpers.ts';
@@ -91,6 +91,38 @@ describe('control API', () => {
     assert.equal(saved()?.position_seconds, 30);
   });
 
+  it('chaos fails or holds matching calls at its rates, counts them, and clear removes it', async () => {
+    await t.control('/chaos', { fail_rate: 1, path: '/genres' });
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++) statuses.push((await t.call('GET', '/genres', { token })).status);
+    assert.deepEqual(statuses, [500, 500, 500]);
+    assert.equal((await t.call('GET', '/me', { token })).status, 200);
+    const state = JSON.parse((await rawRequest(t.svc.port, 'GET', '/_control', {})).text) as {
+      faults: { chaos: { failed: number } };
+    };
+    assert.equal(state.faults.chaos.failed, 3);
+
+    // A new rule replaces the old one.
+    await t.control('/chaos', { hold_rate: 1, hold_ms: 300, path: '/me' });
+    const start = Date.now();
+    assert.equal((await t.call('GET', '/me', { token })).status, 200);
+    assert.ok(Date.now() - start >= 290);
+    assert.equal((await t.call('GET', '/genres', { token })).status, 200);
+    assert.deepEqual((await t.control('/clear')).json.chaos, null);
+  });
+
+  it('chaos draws each call afresh: a rate of 0.5 fails the draws below it', () => {
+    const draws = [0.9, 0.1, 0.9, 0.7, 0.2, 0.4];
+    const faults = new Faults(() => draws.shift() ?? 1);
+    faults.setChaos({ path: '/**', fail_rate: 0.5, hold_rate: 0.3, hold_ms: 31_000, status: 503 });
+    // Each call draws the hold first, then the failure.
+    assert.deepEqual(faults.chaosFor('/api/v1/home'), { holdMs: 0, status: 503 });
+    assert.deepEqual(faults.chaosFor('/api/v1/home'), { holdMs: 0, status: null });
+    assert.deepEqual(faults.chaosFor('/api/v1/home'), { holdMs: 31_000, status: 503 });
+    assert.deepEqual(faults.chaosFor('/media/clips/ep-01.mp4'), { holdMs: 0, status: null });
+    assert.deepEqual([faults.snapshot().chaos?.failed, faults.snapshot().chaos?.held], [2, 1]);
+  });
+
   it('reseeds: devices and their marks are gone', async () => {
     const ep = episodeId(t.svc, 'golden-raindrops', 1);
     await t.call('POST', `/episodes/${ep}/comments`, { token, body: { body: 'seed test' } });
@@ -108,6 +140,9 @@ describe('control API', () => {
     assert.equal((await t.control('/revoke', { device_id: 999999 })).status, 404);
     assert.equal((await t.control('/nothing')).status, 404);
     assert.equal((await t.control('/hold', {})).status, 422);
+    assert.equal((await t.control('/chaos', { fail_rate: 1.5 })).status, 422);
+    assert.equal((await t.control('/chaos', { hold_rate: 0.1, hold_ms: -1 })).status, 422);
+    assert.equal((await t.control('/chaos', { fail_rate: 0.1, status: 404 })).status, 422);
     assert.equal((await t.control('/publish', { channel: 'a', event: 'b', count: 0 })).status, 422);
     assert.equal((await t.control('/publish', { channel: 'a', event: 'b', per_second: 0 })).status, 422);
     assert.equal((await t.control('/publish', { channel: 'a', event: 'b', increment: 'n' })).status, 422);
