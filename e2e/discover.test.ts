@@ -130,6 +130,28 @@ test('the watch card opens the player once however fast it is tapped, and the cl
   expect(after.time).toBeGreaterThan(before.time);
 });
 
+test('the rail saves the clip’s series and shares the clip’s episode link', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openDiscover(page);
+  await playing(page);
+  const saves = page.waitForResponse(
+    (r) => /\/series\/[^/]+\/save$/.test(r.url()) && r.request().method() === 'POST',
+  );
+  await page
+    .getByRole('button', { name: /^စာရင်းသွင်းမယ်/ })
+    .first()
+    .click();
+  await expect(page.getByRole('button', { name: /^စာရင်းက ဖြုတ်မယ်/ }).first()).toBeInViewport();
+  expect((await saves).status()).toBe(200);
+
+  await page
+    .getByRole('button', { name: /^မျှဝေမယ်/ })
+    .first()
+    .click();
+  await expect(page.getByRole('alert')).toHaveText('လင့်ခ် ကူးယူပြီးပါပြီ');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/s\/[^/\s]+\/1$/);
+});
+
 test('a clip of episode 3 of a series of 40 reads "EP 3 · 40 ပိုင်း"', async ({ page }) => {
   // The seeded feed has no series of 40 episodes: the first clip of the answer is made one.
   await page.route('**/api/v1/feed**', async (route) => {

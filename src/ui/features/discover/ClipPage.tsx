@@ -6,7 +6,6 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { FeedClip } from '@/data/models';
 import type { VideoController } from '@/ui/core/device/playerPlatform';
-import { shareSeries } from '@/ui/core/device/shareLink';
 import { useWatchValue } from '@/ui/core/observe';
 import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
 import { VideoWatermark } from '@/ui/core/views/brand/VideoWatermark';
@@ -36,6 +35,7 @@ export const ClipPage = memo(function ClipPage({
   watermark,
   insets,
   onWatch,
+  onShare,
 }: {
   vm: DiscoverViewModel;
   clip: FeedClip;
@@ -46,6 +46,7 @@ export const ClipPage = memo(function ClipPage({
   watermark: boolean;
   insets: PageInsets;
   onWatch: (clip: FeedClip) => void;
+  onShare: (clip: FeedClip) => void;
 }) {
   const { railVisible, catchProps } = useRailTapCatcher();
   const series = clip.series;
@@ -65,7 +66,7 @@ export const ClipPage = memo(function ClipPage({
             stats={clip.stats}
             isSaved={clip.isSaved}
             onSave={() => void vm.toggleSaved(clip)}
-            onShare={() => void shareSeries(series, clip.episodeNumber).catch(() => undefined)}
+            onShare={() => onShare(clip)}
           />
         </FadingRail>
       </View>

@@ -7,6 +7,7 @@ import type { FeedClip } from '@/data/models';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { playerPlatform } from '@/ui/core/device/playerPlatform';
+import { shareSeries } from '@/ui/core/device/shareLink';
 import { playerWidth } from '@/ui/core/layout';
 import { useViewModel, useWatch, useWatchValue } from '@/ui/core/observe';
 import { AppSession } from '@/ui/core/session/AppSession';
@@ -14,6 +15,7 @@ import { useService } from '@/ui/core/session/services';
 import { palette } from '@/ui/core/theme/theme';
 import { BlurredBackdrop } from '@/ui/core/views/common/BlurredBackdrop';
 import { MessageView } from '@/ui/core/views/common/MessageView';
+import { SnackBar } from '@/ui/core/views/common/SnackBar';
 import { useScreenSize } from '@/ui/core/views/PageWidth';
 import { paths } from '@/ui/router/paths';
 import { ShellTab } from '@/ui/router/ShellTab';
@@ -88,6 +90,17 @@ function DiscoverBody({ vm, onWatch }: { vm: DiscoverViewModel; onWatch: (clip: 
     setArea((old) => (old.width === width && old.height === height ? old : { width, height }));
   };
   const onSettle = useCallback((index: number) => void vm.onPageChanged(index), [vm]);
+  const [snack, setSnack] = useState<string>();
+  const hideSnack = useCallback(() => setSnack(undefined), []);
+  const onShare = useCallback(
+    (clip: FeedClip) =>
+      void shareSeries(clip.series, clip.episodeNumber).then(
+        // Where there is no share sheet the link is copied; the screen may have closed meanwhile.
+        (outcome) => outcome === 'copied' && !vm.disposed && setSnack(discoverTexts.linkCopied),
+        () => undefined,
+      ),
+    [vm],
+  );
 
   // On phones the tab bar lies below the feed and keeps the bottom safe area; on wider windows the feed
   // reaches the bottom edge.
@@ -135,11 +148,13 @@ function DiscoverBody({ vm, onWatch }: { vm: DiscoverViewModel; onWatch: (clip: 
                 watermark={watermark}
                 insets={insets}
                 onWatch={onWatch}
+                onShare={onShare}
               />
             )}
           />
         </View>
       ) : null}
+      <SnackBar message={snack} onHide={hideSnack} />
     </View>
   );
 }

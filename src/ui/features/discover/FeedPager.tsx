@@ -24,7 +24,12 @@ export function FeedPager<T>({
 }) {
   const settled = useRef(0);
   const rest = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const list = useRef<FlatList<T>>(null);
   useEffect(() => () => clearTimeout(rest.current), []);
+  // A window of another height keeps the page on screen in place.
+  useEffect(() => {
+    list.current?.scrollToOffset({ offset: settled.current * height, animated: false });
+  }, [height]);
 
   const settle = useCallback(
     (offset: number) => {
@@ -64,6 +69,7 @@ export function FeedPager<T>({
 
   return (
     <FlatList
+      ref={list}
       style={styles.list}
       data={items}
       extraData={extraData}

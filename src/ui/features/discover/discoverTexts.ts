@@ -5,6 +5,7 @@ export const discoverTexts = {
   watchInFull: 'အပြည့်ကြည့်မယ်',
   play: 'Play',
   pause: 'Pause',
+  linkCopied: 'လင့်ခ် ကူးယူပြီးပါပြီ',
   /** The clip's second line: its episode number and the series' episode count. */
   episodeLine: (episodeNumber: number, episodesCount: number) => `EP ${episodeNumber} · ${episodesCount} ပိုင်း`,
 } as const;
