@@ -123,11 +123,13 @@ test('the watch card opens the player once however fast it is tapped, and the cl
   const card = page.getByRole('button', { name: 'အပြည့်ကြည့်မယ်' }).first();
   await card.dblclick();
   await expect(page).toHaveURL(/\/watch\/[^/]+\/\d+$/);
-  await nothingPlays(page);
+  // The player's episode plays, and it is the only video: the feed has let go of its own.
+  await playing(page);
   await page.goBack();
   await expect(page).toHaveURL(/\/discover$/);
   const after = await playing(page, before.time);
   expect(after.time).toBeGreaterThan(before.time);
+  expect(await page.evaluate(() => (window as unknown as { mostVideos: number }).mostVideos)).toBe(1);
 });
 
 test('the rail saves the clip’s series and shares the clip’s episode link', async ({ page, context }) => {
