@@ -126,6 +126,16 @@ test('an episode picked in the sheet opens, and the pager follows it', async ({ 
     'aria-selected',
     'true',
   );
+  // Dragged up by its handle it grows to 90 % of the window, and no further.
+  const handle = await page.getByTestId('episodes-sheet-handle').boundingBox();
+  if (!handle) throw new Error('no handle');
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(handle.x + handle.width / 2, 0, { steps: 8 });
+  await page.mouse.up();
+  await expect
+    .poll(async () => Math.round((await sheet.boundingBox())?.height ?? 0))
+    .toBe(Math.round(phone.height * 0.9));
   await page.screenshot({ path: 'test-results/screens/player-sheet.png' });
   await sheet.getByRole('button', { name: 'အပိုင်း 5', exact: true }).click();
   await expect(sheet).toHaveCount(0);
@@ -188,6 +198,11 @@ test('a stream that cannot be played shows the failure with retry, which opens i
   await openEpisode(page, 2);
   await expect(page.getByText('ဗီဒီယိုကို ဖွင့်လို့ မရပါ။')).toBeVisible({ timeout: 25_000 });
   await page.screenshot({ path: 'test-results/screens/player-failed.png' });
+  // The failure takes the touches: the pager under it does not move.
+  await page.mouse.move(100, 600);
+  await page.mouse.wheel(0, phone.height);
+  await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 2`);
+  expect(await pageAtTop(page, 2)).toBe(true);
   await control('clear');
   await page.getByRole('button', { name: 'ပြန်စမ်းမယ်' }).click();
   await expect(page.getByText('ဗီဒီယိုကို ဖွင့်လို့ မရပါ။')).toHaveCount(0);

@@ -224,6 +224,9 @@ function _Page({ episode, index, facts }: { episode: Episode; index: number; fac
   const near = Math.abs(index - facts.currentIndex) <= pagesKept;
   return (
     <View style={[pagerSnap.page, { height: facts.height }]} testID={`episode-page-${episode.number}`}>
+      {/* On every platform the current controller's surface is mounted while its stream opens, invisible under
+          the backdrop, and the same view shows the picture once it plays: in the browser the stream loads
+          into this view's own element, so it would never open without it. */}
       {current && facts.surface ? <VideoSurface controller={facts.surface} /> : null}
       {near && !(current && facts.showVideo) ? (
         <_EpisodeBackdrop posterUrl={facts.posterUrl} number={episode.number} />
