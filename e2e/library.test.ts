@@ -93,6 +93,40 @@ test('unsaving a series on its screen reloads the saved tab under it without a s
   expect(await spinners()).toBe(0);
 });
 
+test('closing the player reloads the watched tab with the new episode and progress', async ({ page }) => {
+  await openLibrary(page, { saved: ['golden-raindrops'] });
+  await showWatched(page);
+  await expect(page.getByText('ကြည့်ခဲ့တဲ့ ဇာတ်လမ်း မရှိသေးပါ။')).toBeInViewport();
+  await page.getByRole('tab', { name: 'သိမ်းထားတာ' }).click();
+  await card(page, 'ရွှေမိုးစက်').click();
+  await expect(page).toHaveURL(/\/series\/golden-raindrops$/);
+  await page.getByRole('button', { name: 'အပိုင်း 3', exact: true }).click();
+  await expect(page).toHaveURL(/\/watch\/golden-raindrops\/\d+$/);
+  // Episode 3 runs 10 seconds; leave it a few seconds in.
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0))
+    .toBeGreaterThan(3);
+  const spinners = await countSpinners(page, 'library-watched');
+  const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/history'));
+  await page.goBack();
+  await expect(page).toHaveURL(/\/series\/golden-raindrops$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/library$/);
+  await reloaded;
+
+  await showWatched(page);
+  const watched = page.getByTestId('library-watched');
+  await expect(watched.getByRole('button', { name: 'ရွှေမိုးစက်' })).toBeVisible();
+  await expect(watched.getByText('EP 3 / 12')).toBeVisible();
+  const fill = await watched.getByTestId('series-card-progress-fill').boundingBox();
+  const track = await watched.getByTestId('series-card-progress').boundingBox();
+  if (!fill || !track) throw new Error('the progress bar is not shown');
+  expect(fill.width / track.width).toBeGreaterThan(0.2);
+  expect(await spinners()).toBe(0);
+  await picturesShown(page, 'library-watched');
+  await page.screenshot({ path: 'test-results/screens/library-phone-watched.png' });
+});
+
 for (const size of [
   { name: 'phone', width: 390, height: 844 },
   { name: 'desktop', width: 1280, height: 800 },
