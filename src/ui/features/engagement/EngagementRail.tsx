@@ -11,6 +11,7 @@ import { useService } from '@/ui/core/session/services';
 import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
 import type { IconName } from '@/ui/core/views/common/Buttons';
 
+import { useCommentsSheet } from './CommentsSheet';
 import { EngagementViewModel } from './EngagementViewModel';
 
 /** What a host may do with its rail: love the episode (a double tap on the video); never takes a love back. */
@@ -47,15 +48,25 @@ function RailModelOwner({ episodeId, stats, isSaved, onSave, onShare, ref }: Eng
   );
   useImperativeHandle(ref, () => ({ love: () => void model.love() }), [model]);
   useWatch(model);
+  const { showCommentsSheet, commentsSheet } = useCommentsSheet();
+  const openComments = () =>
+    void showCommentsSheet({
+      episodeId,
+      commentsCount: model.stats.commentsCount,
+      onCount: (count) => model.setCommentsCount(count),
+    });
   return (
-    <_Rail
-      stats={model.stats}
-      onLove={() => void model.toggleLove()}
-      isSaved={isSaved}
-      onSave={onSave}
-      onShare={onShare}
-      onComments={() => undefined}
-    />
+    <>
+      <_Rail
+        stats={model.stats}
+        onLove={() => void model.toggleLove()}
+        isSaved={isSaved}
+        onSave={onSave}
+        onShare={onShare}
+        onComments={openComments}
+      />
+      {commentsSheet}
+    </>
   );
 }
 

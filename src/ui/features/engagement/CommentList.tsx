@@ -1,0 +1,155 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { Comment } from '@/data/models';
+import { timeAgo } from '@/ui/core/formatters';
+import { palette, textStyles, withWeight } from '@/ui/core/theme/theme';
+import { MessageView } from '@/ui/core/views/common/MessageView';
+
+import { avatarLetter } from './avatarLetter';
+
+/** How close to the end of the list the next older page is asked for. */
+const loadMoreDistance = 300;
+
+/**
+ * The sheet's list: a spinner while the first page loads, its failure with a retry, a notice when there are no
+ * comments, else the comments, asking for older ones whenever less than 300 of them remain below the view.
+ */
+export function CommentList({
+  comments,
+  loading,
+  error,
+  onRetry,
+  onNearEnd,
+  onDelete,
+}: {
+  comments: readonly Comment[];
+  loading: boolean;
+  error: string | undefined;
+  onRetry: () => void;
+  onNearEnd: () => void;
+  onDelete: (comment: Comment) => void;
+}) {
+  // Where the list stands, so a first page that does not fill it asks for the next one without a scroll.
+  const metrics = useRef({ offset: 0, viewport: 0, content: 0 });
+  const check = () => {
+    const { offset, viewport, content } = metrics.current;
+    if (viewport > 0 && content - (offset + viewport) < loadMoreDistance) onNearEnd();
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator color={palette.rose} />
+      </View>
+    );
+  }
+  if (error !== undefined) return <MessageView icon="wifi-off" message={error} onRetry={onRetry} />;
+  if (comments.length === 0) {
+    return <MessageView icon="chat-outline" message="Comment မရှိသေးပါ။ ပထမဆုံး ရေးလိုက်ပါ။" />;
+  }
+  return (
+    <FlatList
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      data={comments}
+      keyExtractor={(c) => String(c.id)}
+      renderItem={({ item }) => <_CommentTile comment={item} onDelete={() => onDelete(item)} />}
+      ItemSeparatorComponent={_Gap}
+      keyboardShouldPersistTaps="handled"
+      scrollEventThrottle={32}
+      onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+        metrics.current = {
+          offset: contentOffset.y,
+          viewport: layoutMeasurement.height,
+          content: contentSize.height,
+        };
+        check();
+      }}
+      onLayout={(e: LayoutChangeEvent) => {
+        metrics.current = { ...metrics.current, viewport: e.nativeEvent.layout.height };
+        check();
+      }}
+      onContentSizeChange={(_width: number, height: number) => {
+        metrics.current = { ...metrics.current, content: height };
+        check();
+      }}
+    />
+  );
+}
+
+function _Gap() {
+  return <View style={styles.gap} />;
+}
+
+/** One comment: the author's letter, name and time, the text; the viewer's own can be deleted. */
+function _CommentTile({ comment, onDelete }: { comment: Comment; onDelete: () => void }) {
+  const mine = comment.isMine;
+  return (
+    <Pressable
+      onLongPress={mine ? onDelete : undefined}
+      disabled={!mine}
+      style={styles.tile}
+      accessible={false}
+      testID={`comment-${comment.id}`}
+    >
+      <View style={[styles.avatar, { backgroundColor: mine ? palette.rose : palette.raised }]}>
+        <Text style={styles.letter}>{avatarLetter(comment.name)}</Text>
+      </View>
+      <View style={styles.text}>
+        <Text style={styles.byline} numberOfLines={1}>
+          <Text style={styles.name}>{mine ? `${comment.name} (ကိုယ်)` : comment.name}</Text>
+          {`  ·  ${timeAgo(comment.createdAt)}`}
+        </Text>
+        <Text style={styles.body}>{comment.body}</Text>
+      </View>
+      {mine ? (
+        <Pressable
+          onPress={onDelete}
+          accessibilityRole="button"
+          accessibilityLabel="ဖျက်မယ်"
+          hitSlop={8}
+          style={({ pressed }) => [styles.bin, pressed && styles.pressed]}
+        >
+          <MaterialCommunityIcons name="delete-outline" size={20} color={palette.muted} />
+        </Pressable>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const avatar = 32;
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  content: { paddingVertical: 8 },
+  gap: { height: 2 },
+  tile: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 16, paddingVertical: 8 },
+  avatar: {
+    width: avatar,
+    height: avatar,
+    borderRadius: avatar / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  letter: { ...withWeight(textStyles.labelMedium, 700), fontSize: 13, color: palette.white },
+  text: { flex: 1, marginLeft: 12 },
+  byline: { ...textStyles.bodySmall, color: palette.muted },
+  name: withWeight(textStyles.bodySmall, 700),
+  body: { ...textStyles.bodyMedium, marginTop: 2 },
+  bin: { padding: 4, marginLeft: 4, borderRadius: 16 },
+  pressed: { opacity: 0.6 },
+});
