@@ -42,6 +42,7 @@ export function CommentInput({
   onSend: () => void;
 }) {
   const [height, setHeight] = useState(minHeight);
+  const [focused, setFocused] = useState(false);
   if (block !== undefined) {
     return <Text style={styles.notice}>{blockTexts[block]}</Text>;
   }
@@ -54,7 +55,9 @@ export function CommentInput({
       ) : null}
       <View style={styles.row}>
         <TextInput
-          style={[styles.input, { height }]}
+          style={[styles.input, focused && styles.focused, { height }]}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           value={text}
           onChangeText={(next) => {
             // An emptied box (also after a send) goes back to one line; the browser's box never shrinks by itself.
@@ -115,6 +118,8 @@ const styles = StyleSheet.create({
     paddingVertical: padding,
     textAlignVertical: 'top',
   },
+  // The theme's focused border; it takes the browser's focus ring's place.
+  focused: { borderColor: palette.gold, borderWidth: 1.5, paddingHorizontal: 13.5, outlineWidth: 0 },
   send: { width: 44, height: minHeight, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   pressed: { opacity: 0.6 },
 });

@@ -11,6 +11,7 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -223,10 +224,9 @@ function CommentsSheet({
             { height: sheetHeight, marginBottom: keyboard, transform: [{ translateY: motion.offset }] },
           ]}
           role="dialog"
-          aria-modal
           aria-label={`Comments ${compactCount(model.commentsCount)}`}
         >
-          <View {...motion.drag.panHandlers} testID="comments-sheet-handle">
+          <View {...motion.drag.panHandlers} style={styles.top} testID="comments-sheet-handle">
             <View style={appTheme.sheet.handle} />
             <View style={styles.titleRow}>
               <Text style={styles.title} accessibilityRole="header">
@@ -332,6 +332,9 @@ function useKeyboardHeight(): number {
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
+  // A drag here moves the sheet; selecting text would take the drag away in a browser. The style is a text
+  // style on native views, which ignore it; browsers take it on any element.
+  top: { userSelect: 'none' } as ViewStyle,
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: withAlpha(palette.black, 0.45) },
   sheet: { width: '100%', maxWidth: 640, alignSelf: 'center', overflow: 'hidden' },
   titleRow: {

@@ -22,7 +22,7 @@ function _Dialog({
 }) {
   return (
     <View style={styles.layer}>
-      <Pressable style={styles.scrim} onPress={onDismiss} accessibilityLabel="ပိတ်မယ်" accessible={false} />
+      <Pressable style={styles.scrim} onPress={onDismiss} accessible={false} testID="dialog-scrim" />
       <View style={[appTheme.dialog.container, styles.card]} role="dialog" aria-modal aria-label={title}>
         <Text style={appTheme.dialog.title} accessibilityRole="header">
           {title}
