@@ -34,7 +34,7 @@ function clipJson(id: number, episodeNumber: number, episodesCount: number): Jso
 
 const twoClips: FakeOutcome = { status: 200, json: { data: [clipJson(31, 3, 40), clipJson(32, 4, 40)] } };
 
-async function setup(feed: FakeOutcome = twoClips) {
+async function setup(feed: FakeOutcome = twoClips, config?: JsonObject) {
   const transport = new FakeTransport((request: RecordedRequest) =>
     request.url.startsWith(`${base}/feed`) ? feed : { status: 200, json: {} },
   );
@@ -42,7 +42,10 @@ async function setup(feed: FakeOutcome = twoClips) {
   const tab = new ShellTab();
   // The shell keeps this on the tab it shows; here the feed's tab is the one shown.
   tab.select(1);
-  const { session } = await buildTestSession();
+  const { session } = await buildTestSession((request) =>
+    config && request.url.includes('/config') ? { status: 200, json: config } : undefined,
+  );
+  if (config) await session.start();
   const registry = new ServiceRegistry()
     .publish(CatalogRepository, new CatalogRepository(api))
     .publish(PlaybackRepository, new PlaybackRepository(api))
@@ -169,6 +172,18 @@ describe('DiscoverView', () => {
     fireEvent.press(card);
     await settle();
     expect(pathname()).toBe('/watch/drama/31');
+  });
+
+  it.each([
+    ['without a configuration shows the watermark', undefined, 1],
+    ['with the watermark on shows it', { player: { watermark: true } }, 1],
+    ['with the watermark off shows none', { player: { watermark: false } }, 0],
+  ])('a clip %s', async (_, config: JsonObject | undefined, count) => {
+    await setup(twoClips, config);
+    await openNewest();
+    layOut();
+    const pages = screen.getAllByRole('button', { name: 'အပြည့်ကြည့်မယ်' }).length;
+    expect(screen.queryAllByTestId('video-watermark')).toHaveLength(count * pages);
   });
 
   it.each([
