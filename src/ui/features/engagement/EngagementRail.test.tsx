@@ -78,6 +78,18 @@ describe('EngagementRail', () => {
     expect(s.sent()).toEqual(['POST /episodes/12/love']);
   });
 
+  it('built again for an episode after it went away, starts from what this app settled, not older host stats', async () => {
+    const s = setUp();
+    const fetchedEarlier = stats(4);
+    const view = await show(s.wrap(<EngagementRail episodeId={12} stats={fetchedEarlier} />));
+    fireEvent.press(screen.getByRole('button', { name: 'Love 4' }));
+    await act(() => s.answer('POST /episodes/12/love', { status: 200, json: { loves_count: 7 } }));
+    view.unmount();
+
+    await show(s.wrap(<EngagementRail episodeId={12} stats={fetchedEarlier} />));
+    expect(screen.getByRole('button', { name: 'Love ပြန်ဖြုတ်မယ် 7' })).toBeOnTheScreen();
+  });
+
   it('lets the host love through its handle, and never take the love back', async () => {
     const s = setUp();
     const rail = createRef<EngagementRailHandle>();
