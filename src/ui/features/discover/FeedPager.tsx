@@ -69,6 +69,7 @@ export function FeedPager<T>({
 
   return (
     <FlatList
+      testID="feed-pager"
       ref={list}
       style={styles.list}
       data={items}
