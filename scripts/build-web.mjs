@@ -1,11 +1,15 @@
 // Exports the web build into dist/ without touching the network, then prints what the first load costs.
 // --clear: the bundler's cache keeps inlined EXPO_PUBLIC_ settings from an earlier build otherwise.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+// The bundler keeps its cache in the temporary folder; two checkouts building at once would share it and one
+// could ship the other's inlined settings. Each checkout gets a temporary folder of its own.
+const tmp = resolve('node_modules/.cache/build-web-tmp');
+mkdirSync(tmp, { recursive: true });
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: tmp };
 const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist'], {
   stdio: 'inherit',
   env,
