@@ -70,6 +70,12 @@ test('an empty library says how to save, and the watched tab says nothing was wa
   await showWatched(page);
   await expect(page.getByText('ကြည့်ခဲ့တဲ့ ဇာတ်လမ်း မရှိသေးပါ။')).toBeInViewport();
   await page.screenshot({ path: 'test-results/screens/library-phone-empty.png' });
+
+  // Swiping the pages back selects the saved tab, whose list was kept.
+  await page.getByTestId('library-pages').evaluate((node) => node.scrollTo({ left: 0 }));
+  await expect(page.getByRole('tab', { name: 'သိမ်းထားတာ' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'ကြည့်ခဲ့တာ' })).toHaveAttribute('aria-selected', 'false');
+  await expect(savedTab(page).getByText(/Bookmark/)).toBeInViewport();
 });
 
 test('unsaving a series on its screen reloads the saved tab under it without a spinner', async ({ page }) => {

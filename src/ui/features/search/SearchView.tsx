@@ -105,6 +105,8 @@ function _ChipStrip({
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
+        // A chip answers the first tap while the keyboard is open.
+        keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.stripContent}
         accessibilityRole="radiogroup"
         accessibilityLabel={searchTexts.genres}
