@@ -1,4 +1,5 @@
 import type { HomeBanner, HomeFeed, Series, WatchProgress } from '@/data/models';
+import { parseUrl, pathSegments, schemeOf } from '@/lib/url';
 import type { ScreenSize } from '@/ui/core/layout';
 
 /** Where a tap on a slide leads: a series screen, a link of the banner, or nowhere. */
@@ -65,14 +66,13 @@ export function bannerLinkOf(text: string): BannerLink | undefined {
   // A path of the app's own web links ("/s/{slug}"), without a host.
   const path = /^\/s\/([^?#]*)/.exec(link);
   if (path) return { kind: 'app', uri: `lumivara://series/${path[1] ?? ''}` };
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#\s]+)([^?#\s]*)[^\s]*$/.exec(link);
-  if (!match) return undefined;
-  const scheme = (match[1] ?? '').toLowerCase();
+  const url = parseUrl(link);
+  if (!url) return undefined;
+  const scheme = schemeOf(url);
   if (scheme === 'lumivara') return { kind: 'app', uri: link };
-  if (scheme !== 'https' && scheme !== 'http') return undefined;
+  if ((scheme !== 'https' && scheme !== 'http') || url.hostname === '') return undefined;
   // A shared series link ("https://…/s/{slug}") opens the series here rather than in the browser.
-  const firstSegment = (match[3] ?? '').split('/').find((s) => s !== '');
-  return firstSegment === 's' ? { kind: 'app', uri: link } : { kind: 'web', url: link };
+  return pathSegments(url)?.[0] === 's' ? { kind: 'app', uri: link } : { kind: 'web', url: link };
 }
 
 /** The carousel's height for the width it has and the window's height. */
