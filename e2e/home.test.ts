@@ -114,9 +114,7 @@ test('a banner with a series opens it; the search button and a genre chip open t
   await page.screenshot({ path: 'test-results/screens/home-genre-search.png' });
 });
 
-// The player screen raises the playback revision when it closes; until it replaces the stand-in on its route,
-// nothing tells the home screen that the viewer watched something.
-test.fixme('after an episode is watched and the player left, continue watching shows it without a skeleton', async ({
+test('after an episode is watched and the player left, continue watching shows it without a skeleton', async ({
   page,
 }) => {
   await openHome(page);
