@@ -330,11 +330,15 @@ describe('PlayerViewModel', () => {
     const held = service.hold('GET /episodes/13/play', refused);
     const newest = vm.playEpisode(13);
     await flush();
+    const told = jest.fn();
+    vm.addListener(told);
     video(2).open();
     await flush();
     expect([video(2).released, vm.controller, video(1).value.playing, vm.state, vm.currentEpisodeId]).toEqual(
       [true, video(1), false, 'loading', 13],
     );
+    // The screen is told, so that it stops drawing the released stream.
+    expect([told.mock.calls.length, vm.surfaceController]).toEqual([1, undefined]);
     expect(videos.log).not.toContain('2 play');
     held.answer();
     await newest;

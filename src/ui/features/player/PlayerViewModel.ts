@@ -324,6 +324,8 @@ export class PlayerViewModel extends Observable {
     this.ticket = this._openedTicket;
     // Its end, if it came, is over: the viewer has moved on.
     this._completionHandled = this._opened?.value.completed ?? false;
+    // The surface lets go of the released stream at once, not only when the later open starts its own.
+    this.notifyListeners();
   }
 
   /**
