@@ -90,6 +90,15 @@ test('the tab shows the spinner, then the first clip playing in a loop', async (
   await page.screenshot({ path: `${screens}/discover-phone.png` });
 });
 
+test('a failed first page shows the service’s message with a retry that loads the feed', async ({ page }) => {
+  await control('fail', { path: '/feed', status: 503, message: 'ခဏနေမှ ပြန်လာပါ။' });
+  await openDiscover(page);
+  await expect(page.getByText('ခဏနေမှ ပြန်လာပါ။')).toBeVisible();
+  await page.screenshot({ path: `${screens}/discover-error.png` });
+  await page.getByRole('button', { name: 'ပြန်စမ်းမယ်' }).click();
+  await playing(page);
+});
+
 test('swiping asks for more three clips before the end, with never more than one video at a time', async ({
   page,
 }) => {
