@@ -78,6 +78,29 @@ test('shows the skeleton while the feed loads, then the sections in order, and t
   await expect(page.getByTestId('hero-dot')).toHaveCount(3);
 });
 
+test('dragging the carousel sideways moves one page, back and forth, and a tap still opens a slide', async ({
+  page,
+}) => {
+  await openHome(page);
+  const first = slide(page, 'ကြင်ယာတော် ပြန်လာပြီ');
+  const second = slide(page, 'နဂါးသွေး');
+  const box = await first.boundingBox();
+  if (!box) throw new Error('the carousel is not shown');
+  const drag = async (dx: number) => {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2, { steps: 12 });
+    await page.mouse.up();
+  };
+  await drag(-220);
+  await expect(second).toHaveAttribute('aria-current', 'true');
+  await expect(page).toHaveURL(/\/home$/);
+  await drag(220);
+  await expect(first).toHaveAttribute('aria-current', 'true');
+  await first.click();
+  await expect(page).toHaveURL(/\/series\/queen-returns$/);
+});
+
 test('a card opens its series, and back returns to the home tab', async ({ page }) => {
   await openHome(page);
   await page.getByTestId('home-rank-row').getByRole('button', { name: golden.title }).click();
