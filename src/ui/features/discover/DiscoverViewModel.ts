@@ -13,6 +13,8 @@ export const clipsAhead = 3;
  * page until the address is too long for the service and every later page fails.
  */
 export const excludeLimit = 100;
+/** The speed while the viewer holds a finger on the clip; clips otherwise play at 1×. */
+export const heldSpeed = 2.0;
 
 /** Where the clip on screen stood when a covering screen took its controller away. */
 interface Suspended {
@@ -42,6 +44,9 @@ export class DiscoverViewModel extends Observable {
   private _covered = false;
   private _foreground = true;
   private _suspended: Suspended | undefined;
+  private _heldFast = false;
+  /** The hold found the clip paused and played it; its end pauses it again. */
+  private _holdPlayed = false;
 
   constructor(
     private readonly _catalog: CatalogRepository,
@@ -96,6 +101,31 @@ export class DiscoverViewModel extends Observable {
     // Asked before the clip opens, which can take a while, so that the next clips are there in time.
     if (index >= this._clips.length - clipsAhead) void this.load();
     await this._play(index);
+  }
+
+  /** Whether the viewer holds the clip, playing it at double speed. */
+  get heldFast(): boolean {
+    return this._heldFast;
+  }
+
+  /** Plays the clip on screen at double speed while the viewer holds it (a paused clip plays while held). */
+  holdFast(held: boolean): void {
+    if (this._heldFast === held || this.disposed) return;
+    this._heldFast = held;
+    const controller = this.controller;
+    if (controller?.value.initialized) {
+      void controller.setSpeed(held ? heldSpeed : 1).catch(() => undefined);
+      if (held && !controller.value.playing && this.active) {
+        this._holdPlayed = true;
+        void controller.play().catch(() => undefined);
+        ScreenWake.hold(this, true);
+      } else if (!held && this._holdPlayed && controller.value.playing) {
+        void controller.pause().catch(() => undefined);
+        ScreenWake.hold(this, false);
+      }
+    }
+    if (!held) this._holdPlayed = false;
+    this.notifyListeners();
   }
 
   /** Pauses or plays the clip on screen. */

@@ -182,6 +182,35 @@ describe('PlayerViewModel', () => {
     expect(videos.log).toContain(`2 setSpeed ${cycle[1]}`);
   });
 
+  it('plays at 2× while held and goes back to the stored speed after, without storing anything', async () => {
+    const { prefs, video, vm } = await setup({ speed: '1.25' });
+    await vm.start(11);
+    vm.holdFast(true);
+    expect([vm.heldFast, vm.speed, video(1).value.speed]).toEqual([true, 1.25, 2]);
+    // The viewer's speed may still be cycled while held; the stream stays at 2× until the hold ends.
+    await vm.cycleSpeed();
+    expect([vm.speed, video(1).value.speed]).toEqual([1.5, 2]);
+    // The episode that opens during a hold opens at 2× too.
+    await vm.playEpisode(12);
+    expect(video(2).value.speed).toBe(2);
+    vm.holdFast(false);
+    expect([vm.heldFast, video(2).value.speed, prefs.values.get('playback_speed')]).toEqual([false, 1.5, '1.5']);
+  });
+
+  it('a hold plays a paused episode while held, and pauses it again at its end', async () => {
+    const { prefs, video, vm } = await setup();
+    await vm.start(11);
+    vm.togglePlay();
+    vm.holdFast(true);
+    expect([video(1).value.playing, video(1).value.speed]).toEqual([true, 2]);
+    vm.holdFast(false);
+    expect([video(1).value.playing, video(1).value.speed, prefs.values.has('playback_speed')]).toEqual([
+      false,
+      1,
+      false,
+    ]);
+  });
+
   it.each([
     [13, ['POST /episodes/13/progress {"position_seconds":60,"completed":true}', 'GET /episodes/14/play']],
     [14, ['POST /episodes/14/progress {"position_seconds":60,"completed":true}']],

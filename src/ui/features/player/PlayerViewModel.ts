@@ -22,6 +22,8 @@ const shortestResumeSeconds = 6;
 const prefetchDelayMs = 8_000;
 const longestPrefetchAgeMs = 4 * 60 * 60 * 1000;
 const speeds = [1.0, 1.25, 1.5, 2.0] as const;
+/** The speed while the viewer holds a finger on the video. */
+export const heldSpeed = 2.0;
 
 /**
  * The logic of the player screen for one series: opens one episode at a time, resumes, saves the position,
@@ -58,6 +60,9 @@ export class PlayerViewModel extends Observable {
   private _routeEpisodeId: number | undefined;
   private _hidden = false;
   private _savingFlag = false;
+  private _heldFast = false;
+  /** The hold found the episode paused and played it; its end pauses it again. */
+  private _holdPlayed = false;
   private _retrying = false;
 
   constructor(
@@ -94,6 +99,37 @@ export class PlayerViewModel extends Observable {
   /** The playback speed applied to every stream. */
   get speed(): number {
     return this._speed;
+  }
+
+  /** Whether the viewer holds the video, playing it at double speed. */
+  get heldFast(): boolean {
+    return this._heldFast;
+  }
+
+  /** What the stream plays at: double while held, else the viewer's speed. */
+  private get _appliedSpeed(): number {
+    return this._heldFast ? heldSpeed : this._speed;
+  }
+
+  /**
+   * Plays at double speed while the viewer holds the video (a paused episode plays while held), and goes back to
+   * the viewer's own speed after. The hold neither changes nor stores that speed.
+   */
+  holdFast(held: boolean): void {
+    if (this._heldFast === held || this.disposed) return;
+    this._heldFast = held;
+    const controller = this.controller;
+    if (controller?.value.initialized) {
+      void controller.setSpeed(this._appliedSpeed);
+      if (held && !controller.value.playing) {
+        this._holdPlayed = true;
+        void controller.play();
+      } else if (!held && this._holdPlayed && controller.value.playing) {
+        void controller.pause();
+      }
+    }
+    if (!held) this._holdPlayed = false;
+    this.notifyListeners();
   }
 
   /**
@@ -234,7 +270,7 @@ export class PlayerViewModel extends Observable {
     this._speed = speeds[(position + 1) % speeds.length] ?? 1.0;
     this.notifyListeners();
     await this._store.savePlaybackSpeed(this._speed);
-    await this.controller?.setSpeed(this._speed);
+    await this.controller?.setSpeed(this._appliedSpeed);
   }
 
   /** Flips the series' saved flag at once and puts it back quietly when the service refuses. */
@@ -308,7 +344,7 @@ export class PlayerViewModel extends Observable {
     this._openedTicket = this.ticket;
     if (start > 0) await created.seekTo(start);
     created.addListener(this._onTick);
-    await created.setSpeed(this._speed);
+    await created.setSpeed(this._appliedSpeed);
     // An episode that opens while the app is hidden waits, paused, for the viewer; one that a later open (or
     // the screen's closing) overtook meanwhile does not start at all.
     if (!this._hidden && current()) await created.play();
