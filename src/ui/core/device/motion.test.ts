@@ -9,7 +9,7 @@ describe('MotionPreference', () => {
     const told = jest.fn();
     expect(setting.listening).toBe(0);
     preference.addListener(told);
-    await Promise.resolve();
+    await new Promise((resolve) => setImmediate(resolve));
     expect(preference.reduced).toBe(true);
     setting.set(false);
     expect(preference.reduced).toBe(false);
@@ -25,7 +25,7 @@ describe('MotionPreference', () => {
     const preference = new MotionPreference(setting);
     preference.addListener(() => undefined);
     setting.set(true);
-    await Promise.resolve();
+    await new Promise((resolve) => setImmediate(resolve));
     expect(preference.reduced).toBe(true);
   });
 });

@@ -32,13 +32,15 @@ export class MotionPreference extends Observable {
       this._set(reduced);
     });
     const reading = ++this._reading;
-    void this._setting.isReduced().then(
-      (reduced) => {
-        if (reading === this._reading) this._set(reduced);
-      },
-      // A setting that cannot be read leaves motion on.
-      () => undefined,
-    );
+    void Promise.resolve()
+      .then(() => this._setting.isReduced())
+      .then(
+        (reduced) => {
+          if (reading === this._reading) this._set(reduced === true);
+        },
+        // A setting that cannot be read leaves motion on.
+        () => undefined,
+      );
   }
 
   override removeListener(listener: () => void): void {

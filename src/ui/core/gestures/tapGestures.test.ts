@@ -18,7 +18,9 @@ function inputs(script: string): GestureInput[] {
 }
 
 function outputsOf(script: string): string[] {
-  return runGestures(inputs(script)).outputs.map((o) => ('at' in o ? `${o.kind}@${o.at.x},${o.at.y}` : o.kind));
+  return runGestures(inputs(script)).outputs.map((o) =>
+    'at' in o ? `${o.kind}@${o.at.x},${o.at.y}` : o.kind,
+  );
 }
 
 describe('nextGesture', () => {
@@ -29,17 +31,45 @@ describe('nextGesture', () => {
     ['a late timer still decides the tap at the next input', 'd0 u80 d1000@5,5', ['tap@0,0']],
     ['a wobble within the slop is still a tap', 'd0 m40@6,8 u90@6,8 t390', ['tap@6,8']],
     // double taps
-    ['two taps within the window are one double tap, at the second', 'd0 u60 d200@40,50 u260@40,50 t600', ['doubleTap@40,50']],
-    ['a second press starting right at the window end is a new tap', 'd0 u60 d360 u400 t700', ['tap@0,0', 'tap@0,0']],
-    ['each further quick tap after a double tap is a double tap again', 'd0 u50 d150 u200 d300@9,9 u350@9,9 t700', ['doubleTap@0,0', 'doubleTap@9,9']],
-    ['after a double tap the window ends without a single tap', 'd0 u50 d150 u200 t500 d900 u950 t1250', ['doubleTap@0,0', 'tap@0,0']],
+    [
+      'two taps within the window are one double tap, at the second',
+      'd0 u60 d200@40,50 u260@40,50 t600',
+      ['doubleTap@40,50'],
+    ],
+    [
+      'a second press starting right at the window end is a new tap',
+      'd0 u60 d360 u400 t700',
+      ['tap@0,0', 'tap@0,0'],
+    ],
+    [
+      'each further quick tap after a double tap is a double tap again',
+      'd0 u50 d150 u200 d300@9,9 u350@9,9 t700',
+      ['doubleTap@0,0', 'doubleTap@9,9'],
+    ],
+    [
+      'after a double tap the window ends without a single tap',
+      'd0 u50 d150 u200 t500 d900 u950 t1250',
+      ['doubleTap@0,0', 'tap@0,0'],
+    ],
     // holds
     ['a press resting 300 ms is a hold until it is released', 'd0 t300 u2000', ['holdStart', 'holdEnd']],
-    ['a hold that then moves far is still a hold, never a drag', 'd0 t300 m400@0,300 m500@0,-200 u600', ['holdStart', 'holdEnd']],
-    ['a release after 300 ms without the timer having come is a hold, started and ended', 'd0 u320', ['holdStart', 'holdEnd']],
+    [
+      'a hold that then moves far is still a hold, never a drag',
+      'd0 t300 m400@0,300 m500@0,-200 u600',
+      ['holdStart', 'holdEnd'],
+    ],
+    [
+      'a release after 300 ms without the timer having come is a hold, started and ended',
+      'd0 u320',
+      ['holdStart', 'holdEnd'],
+    ],
     ['a hold ends when the system cancels the touch', 'd0 t300 c900', ['holdStart', 'holdEnd']],
     ['a hold neither taps nor double-taps afterwards', 'd0 t300 u500 t900', ['holdStart', 'holdEnd']],
-    ['a tap then a hold: the waiting tap is given when the hold starts', 'd0 u50 d200 t500 u800', ['tap@0,0', 'holdStart', 'holdEnd']],
+    [
+      'a tap then a hold: the waiting tap is given when the hold starts',
+      'd0 u50 d200 t500 u800',
+      ['tap@0,0', 'holdStart', 'holdEnd'],
+    ],
     // drags
     ['a press that moves beyond the slop first is a drag', 'd0 m50@0,40 t400 u600 t1000', ['drag']],
     ['a drag is a drag even when it rests later', 'd0 m100@0,-30 m800@0,-31 u900', ['drag']],

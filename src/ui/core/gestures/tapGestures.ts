@@ -35,7 +35,12 @@ export type GestureState =
       readonly burst: boolean;
     }
   | { readonly phase: 'holding' | 'dragging' }
-  | { readonly phase: 'waiting'; readonly deadline: number; readonly at: GesturePoint; readonly burst: boolean };
+  | {
+      readonly phase: 'waiting';
+      readonly deadline: number;
+      readonly at: GesturePoint;
+      readonly burst: boolean;
+    };
 
 export const idleGesture: GestureState = { phase: 'idle' };
 
@@ -61,7 +66,9 @@ export function nextGesture(state: GestureState, input: GestureInput): GestureSt
   if (input.kind === 'timer') return { state, outputs: [] };
   switch (state.phase) {
     case 'idle':
-      return input.kind === 'down' ? { state: pressed(input.t, input.at, undefined, false), outputs: [] } : still(state);
+      return input.kind === 'down'
+        ? { state: pressed(input.t, input.at, undefined, false), outputs: [] }
+        : still(state);
     case 'waiting':
       if (input.kind !== 'down') return still(state);
       return {
@@ -120,7 +127,12 @@ function expire(state: Extract<GestureState, { deadline: number }>): GestureStep
   return { state: idleGesture, outputs: state.burst ? [] : [{ kind: 'tap', at: state.at }] };
 }
 
-function pressed(t: number, from: GesturePoint, pending: GesturePoint | undefined, burst: boolean): GestureState {
+function pressed(
+  t: number,
+  from: GesturePoint,
+  pending: GesturePoint | undefined,
+  burst: boolean,
+): GestureState {
   return { phase: 'pressed', deadline: t + gestureWindowMs, from, pending, burst };
 }
 

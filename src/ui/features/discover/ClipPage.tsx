@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { FeedClip } from '@/data/models';
 import type { VideoController } from '@/ui/core/device/playerPlatform';
+import { VideoGestureLayer } from '@/ui/core/gestures/VideoGestureLayer';
 import { useWatchValue } from '@/ui/core/observe';
 import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
 import { VideoWatermark } from '@/ui/core/views/brand/VideoWatermark';
@@ -14,7 +15,12 @@ import { VideoSurface } from '@/ui/core/views/VideoSurface';
 
 import { discoverTexts } from './discoverTexts';
 import type { DiscoverViewModel } from './DiscoverViewModel';
-import { EngagementRail, FadingRail, useRailTapCatcher } from '@/ui/features/engagement/index';
+import {
+  EngagementRail,
+  type EngagementRailHandle,
+  FadingRail,
+  useRailTapCatcher,
+} from '@/ui/features/engagement/index';
 
 /** Where the page's overlays sit, from its edges and its safe area. */
 export interface PageInsets {
@@ -48,12 +54,20 @@ export const ClipPage = memo(function ClipPage({
   onWatch: (clip: FeedClip) => void;
   onShare: (clip: FeedClip) => void;
 }) {
-  const { railVisible, catchProps } = useRailTapCatcher();
+  const { railVisible, showRail, catchProps } = useRailTapCatcher();
+  const rail = useRef<EngagementRailHandle>(null);
   const series = clip.series;
   return (
     <View style={[styles.page, { height }]} {...catchProps}>
       {active && controller ? (
-        <ClipVideo vm={vm} controller={controller} posterUrl={series.posterUrl} />
+        <ClipVideo
+          vm={vm}
+          controller={controller}
+          posterUrl={series.posterUrl}
+          pillTop={insets.top + 16}
+          onLove={() => rail.current?.love()}
+          onTouched={showRail}
+        />
       ) : (
         <ClipPoster url={series.posterUrl} />
       )}
@@ -62,6 +76,7 @@ export const ClipPage = memo(function ClipPage({
       <View style={styles.rail} pointerEvents="box-none">
         <FadingRail visible={railVisible}>
           <EngagementRail
+            ref={rail}
             episodeId={clip.episodeId}
             stats={clip.stats}
             isSaved={clip.isSaved}
@@ -84,25 +99,39 @@ export const ClipPage = memo(function ClipPage({
   );
 });
 
-/** The clip's video; a tap pauses or plays it. Its poster stays over it until the picture is there. */
+/**
+ * The clip's video: a tap pauses or plays it, a double tap loves it, a hold plays it at 2× while held. Its
+ * poster stays over it until the picture is there.
+ */
 function ClipVideo({
   vm,
   controller,
   posterUrl,
+  pillTop,
+  onLove,
+  onTouched,
 }: {
   vm: DiscoverViewModel;
   controller: VideoController;
   posterUrl: string | undefined;
+  pillTop: number;
+  onLove: () => void;
+  onTouched: () => void;
 }) {
   const initialized = useWatchValue(controller, (c) => c.value.initialized);
   const failed = useWatchValue(controller, (c) => c.value.error !== undefined);
   const playing = useWatchValue(controller, (c) => c.value.playing);
   return (
-    <Pressable
+    <VideoGestureLayer
       style={StyleSheet.absoluteFill}
-      onPress={() => vm.togglePlay()}
+      onTap={() => vm.togglePlay()}
+      onDoubleTap={onLove}
+      onHold={(held) => vm.holdFast(held)}
+      onTouched={onTouched}
+      pillTop={pillTop}
       accessibilityRole="button"
       accessibilityLabel={playing ? discoverTexts.pause : discoverTexts.play}
+      testID="clip-video"
     >
       <VideoSurface controller={controller} />
       {/* A stream that cannot be opened shows its black surface. */}
@@ -112,7 +141,7 @@ function ClipVideo({
           <MaterialCommunityIcons name="play" size={64} color={withAlpha(palette.white, 0.8)} />
         </View>
       ) : null}
-    </Pressable>
+    </VideoGestureLayer>
   );
 }
 

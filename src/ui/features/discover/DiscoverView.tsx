@@ -138,6 +138,7 @@ function DiscoverBody({ vm, onWatch }: { vm: DiscoverViewModel; onWatch: (clip: 
             height={area.height}
             extraData={vm.version}
             onSettle={onSettle}
+            scrollEnabled={!vm.heldFast}
             renderPage={(clip, index) => (
               <ClipPage
                 vm={vm}

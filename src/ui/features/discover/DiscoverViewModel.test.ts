@@ -274,15 +274,18 @@ describe('DiscoverViewModel controllers', () => {
   it.each([
     ['playing', false, [true, true]],
     ['paused', true, [true, false]],
-  ])('a hold on a %s clip plays it at 2×, and its end puts back 1× and the pause', async (_n, paused, during) => {
-    const { video, vm } = await loaded();
-    if (paused) vm.togglePlay();
-    vm.holdFast(true);
-    expect([vm.heldFast, video(1).value.speed, video(1).value.playing]).toEqual([true, 2, during[0]]);
-    vm.holdFast(false);
-    expect([vm.heldFast, video(1).value.speed, video(1).value.playing]).toEqual([false, 1, during[1]]);
-    expect(keepAwake.on).toBe(during[1]);
-  });
+  ])(
+    'a hold on a %s clip plays it at 2×, and its end puts back 1× and the pause',
+    async (_n, paused, during) => {
+      const { video, vm } = await loaded();
+      if (paused) vm.togglePlay();
+      vm.holdFast(true);
+      expect([vm.heldFast, video(1).value.speed, video(1).value.playing]).toEqual([true, 2, during[0]]);
+      vm.holdFast(false);
+      expect([vm.heldFast, video(1).value.speed, video(1).value.playing]).toEqual([false, 1, during[1]]);
+      expect(keepAwake.on).toBe(during[1]);
+    },
+  );
 
   it('opens nothing once disposed: a first page that answers late, a clip that opens late', async () => {
     const { service, videos, vm } = setup();

@@ -14,6 +14,7 @@ export function FeedPager<T>({
   extraData,
   renderPage,
   onSettle,
+  scrollEnabled = true,
 }: {
   items: readonly T[];
   height: number;
@@ -21,6 +22,8 @@ export function FeedPager<T>({
   extraData: unknown;
   renderPage: (item: T, index: number) => ReactElement;
   onSettle: (index: number) => void;
+  /** Off while a finger holds the video: a hold that then moves does not swipe. */
+  scrollEnabled?: boolean;
 }) {
   const settled = useRef(0);
   const rest = useRef<ReturnType<typeof setTimeout>>(undefined);
@@ -79,6 +82,7 @@ export function FeedPager<T>({
       renderItem={({ item, index }) => renderPage(item, index)}
       getItemLayout={getItemLayout}
       pagingEnabled
+      scrollEnabled={scrollEnabled}
       decelerationRate="fast"
       disableIntervalMomentum
       showsVerticalScrollIndicator={false}

@@ -8,7 +8,7 @@ export interface HeroPager {
 }
 
 /** Why the carousel may not move on its own for now. */
-export type HeroPause = 'drag' | 'hidden' | 'offscreen';
+export type HeroPause = 'drag' | 'hidden' | 'offscreen' | 'reducedMotion';
 
 /** The carousel's beat: every 6 seconds. */
 export const heroAdvanceMs = 6000;

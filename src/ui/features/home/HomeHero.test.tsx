@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { HomeBanner, HomeFeed } from '@/data/models';
 
@@ -65,6 +66,22 @@ describe('Hero', () => {
     rerender(feedOf(banner('slide a'), banner('slide b')), { hidden: true, offscreen: false });
     act(() => jest.advanceTimersByTime(3 * heroAdvanceMs));
     expect(current()).toBe('slide a');
+  });
+
+  it('stands still while the system asks for less motion, and moves on again when it no longer does', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValueOnce(true);
+    let change: ((reduced: boolean) => void) | undefined;
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementationOnce((_name, handler) => {
+      change = handler as unknown as (reduced: boolean) => void;
+      return { remove: () => undefined } as ReturnType<typeof AccessibilityInfo.addEventListener>;
+    });
+    renderHero(feedOf(banner('slide a'), banner('slide b')));
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(3 * heroAdvanceMs));
+    expect(current()).toBe('slide a');
+    act(() => change?.(false));
+    act(() => jest.advanceTimersByTime(heroAdvanceMs));
+    expect(current()).toBe('slide b');
   });
 
   it('takes no space without slides', () => {

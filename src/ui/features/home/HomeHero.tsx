@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { HomeFeed } from '@/data/models';
+import { useReducedMotion } from '@/ui/core/device/motion';
 import type { ScreenSize } from '@/ui/core/layout';
 import { useWatchValue } from '@/ui/core/observe';
 import { palette, textStyles, withAlpha } from '@/ui/core/theme/theme';
@@ -43,6 +44,9 @@ export function Hero({
   useLayoutEffect(() => carousel.layout(count, width), [carousel, count, width]);
   useEffect(() => carousel.pause('hidden', paused.hidden), [carousel, paused.hidden]);
   useEffect(() => carousel.pause('offscreen', paused.offscreen), [carousel, paused.offscreen]);
+  // With less motion asked for, the carousel moves only when the viewer swipes it.
+  const reduced = useReducedMotion();
+  useEffect(() => carousel.pause('reducedMotion', reduced), [carousel, reduced]);
   const page = useWatchValue(carousel.page, (p) => p.value);
 
   if (count === 0) return null;

@@ -12,6 +12,7 @@ import {
 
 import type { Episode } from '@/data/models';
 import type { VideoController } from '@/ui/core/device/playerPlatform';
+import { useReducedMotion } from '@/ui/core/device/motion';
 import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
 import { VideoSurface } from '@/ui/core/views/VideoSurface';
 
@@ -70,6 +71,7 @@ export function EpisodePager({
   posterUrl,
   height,
   onSettle,
+  scrollEnabled = true,
 }: {
   episodes: readonly Episode[];
   currentIndex: number;
@@ -78,8 +80,12 @@ export function EpisodePager({
   posterUrl: string | undefined;
   height: number;
   onSettle: (index: number) => void;
+  /** Off while a finger holds the video: a hold that then moves does not swipe. */
+  scrollEnabled?: boolean;
 }) {
   const list = useRef<FlatList<Episode>>(null);
+  // With less motion asked for, the pager jumps to the episode instead of gliding.
+  const reduced = useReducedMotion();
   // The page the pager was created on, for its first frame; later pages come from scrolling.
   const [initialIndex] = useState(currentIndex);
   const offset = useRef(initialIndex * height);
@@ -140,6 +146,11 @@ export function EpisodePager({
         stopGlide();
         const from = offset.current;
         const to = index * height;
+        if (reduced) {
+          list.current?.scrollToOffset({ offset: to, animated: false });
+          offset.current = to;
+          return;
+        }
         const started = Date.now();
         setSnapping(false);
         const step = () => {
@@ -158,7 +169,7 @@ export function EpisodePager({
         glide.current = { frame: requestAnimationFrame(step), to };
       });
     },
-    [height, stopGlide],
+    [height, stopGlide, reduced],
   );
 
   useEffect(() => {
@@ -195,6 +206,7 @@ export function EpisodePager({
       maxToRenderPerBatch={2}
       windowSize={3}
       pagingEnabled={snap.pagingEnabled}
+      scrollEnabled={scrollEnabled}
       decelerationRate="fast"
       showsVerticalScrollIndicator={false}
       onScroll={onScroll}

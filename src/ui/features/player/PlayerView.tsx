@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -18,6 +18,7 @@ import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { SessionStore } from '@/data/services/SessionStore';
 import { type PlayerPlatform, playerPlatform, type VideoController } from '@/ui/core/device/playerPlatform';
 import { shareSeries } from '@/ui/core/device/shareLink';
+import { VideoGestureLayer } from '@/ui/core/gestures/VideoGestureLayer';
 import { playerWidth } from '@/ui/core/layout';
 import { useViewModel, useWatch, useWatchValue } from '@/ui/core/observe';
 import { AppSession } from '@/ui/core/session/AppSession';
@@ -30,7 +31,12 @@ import { useScreenSize } from '@/ui/core/views/PageWidth';
 import { VideoSurface } from '@/ui/core/views/VideoSurface';
 import { paths } from '@/ui/router/paths';
 
-import { EngagementRail, FadingRail, useRailTapCatcher } from '@/ui/features/engagement/index';
+import {
+  EngagementRail,
+  type EngagementRailHandle,
+  FadingRail,
+  useRailTapCatcher,
+} from '@/ui/features/engagement/index';
 import { EpisodePager } from './EpisodePager';
 import { EpisodesSheet } from './EpisodesSheet';
 import { PlayerControls } from './PlayerControls';
@@ -70,6 +76,7 @@ function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { railVisible, showRail, catchProps } = useRailTapCatcher();
+  const rail = useRef<EngagementRailHandle>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [columnHeight, setColumnHeight] = useState(0);
 
@@ -113,19 +120,31 @@ function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
         {...catchProps}
         testID="player-column"
       >
-        {paged ? (
-          <EpisodePager
-            episodes={episodes}
-            currentIndex={currentIndex}
-            showVideo={layers.video === 'video'}
-            surface={surface}
-            posterUrl={posterUrl}
-            height={columnHeight}
-            onSettle={onSettle}
-          />
-        ) : (
-          <VideoSurface controller={surface} />
-        )}
+        {/* A tap shows the rails, a double tap loves the episode, a hold plays it at 2× while held. */}
+        <VideoGestureLayer
+          style={styles.video}
+          onTap={() => undefined}
+          onTouched={showRail}
+          onDoubleTap={() => rail.current?.love()}
+          onHold={(held) => vm.holdFast(held)}
+          pillTop={insets.top + 64}
+          testID="player-video"
+        >
+          {paged ? (
+            <EpisodePager
+              episodes={episodes}
+              currentIndex={currentIndex}
+              showVideo={layers.video === 'video'}
+              surface={surface}
+              posterUrl={posterUrl}
+              height={columnHeight}
+              onSettle={onSettle}
+              scrollEnabled={!vm.heldFast}
+            />
+          ) : (
+            <VideoSurface controller={surface} />
+          )}
+        </VideoGestureLayer>
         {layers.buffering && controller ? <BufferingSpinner controller={controller} /> : null}
         {layers.controls && controller ? (
           <FadingRail visible={railVisible} style={StyleSheet.absoluteFill}>
@@ -143,6 +162,7 @@ function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
           <FadingRail visible={railVisible} style={StyleSheet.absoluteFill}>
             <View style={[styles.rail, { bottom: insets.bottom + 150, right: 6 }]} pointerEvents="box-none">
               <EngagementRail
+                ref={rail}
                 episodeId={ticket.episodeId}
                 stats={ticket.stats}
                 {...(series
@@ -217,7 +237,8 @@ function _TopBar({
   return (
     <View style={[styles.topBar, { top }]} pointerEvents="box-none">
       <_RoundButton icon="arrow-left" label={playerTexts.back} onPress={onBack} />
-      <Text style={styles.title} numberOfLines={1} testID="player-title">
+      {/* Spoken whenever it changes: the episode the player moved to. */}
+      <Text style={styles.title} numberOfLines={1} accessibilityLiveRegion="polite" testID="player-title">
         {title}
       </Text>
       <_RoundButton icon="view-grid-outline" label={playerTexts.episodes} onPress={onEpisodes} />
@@ -249,6 +270,7 @@ function _RoundButton({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.black, alignItems: 'center' },
   column: { flex: 1, overflow: 'hidden' },
+  video: { flex: 1 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   watermark: { position: 'absolute', right: 14 },
   rail: { position: 'absolute' },

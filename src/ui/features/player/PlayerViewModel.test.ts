@@ -194,7 +194,11 @@ describe('PlayerViewModel', () => {
     await vm.playEpisode(12);
     expect(video(2).value.speed).toBe(2);
     vm.holdFast(false);
-    expect([vm.heldFast, video(2).value.speed, prefs.values.get('playback_speed')]).toEqual([false, 1.5, '1.5']);
+    expect([vm.heldFast, video(2).value.speed, prefs.values.get('playback_speed')]).toEqual([
+      false,
+      1.5,
+      '1.5',
+    ]);
   });
 
   it('a hold plays a paused episode while held, and pauses it again at its end', async () => {

@@ -1,0 +1,138 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { reseed } from './support/service';
+
+const slug = 'golden-raindrops';
+const title = 'ရွှေမိုးစက်';
+
+test.beforeEach(reseed);
+
+/**
+ * Opens episode `n` of the series from its shared link and pauses it once it plays: the seeded episodes last
+ * a few seconds, and a playing one would move on to the next by itself in the middle of a journey.
+ */
+async function openPaused(page: Page, n: number) {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`/s/${slug}`);
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await page.getByRole('button', { name: `အပိုင်း ${n}`, exact: true }).click();
+  await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP ${n}`);
+  await expect.poll(() => video(page)).toMatchObject({ paused: false });
+  await page.getByRole('button', { name: 'ခဏရပ်မယ်' }).click();
+  await expect.poll(() => video(page)).toMatchObject({ paused: true });
+}
+
+/** The one <video> of the page. */
+function video(page: Page) {
+  return page.evaluate(() => {
+    const v = document.querySelector('video');
+    return v ? { paused: v.paused, rate: v.playbackRate, time: v.currentTime } : undefined;
+  });
+}
+
+/** A point on the video away from every control: left of the centre button, above the bottom row. */
+async function onVideo(page: Page, testId: string) {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`no ${testId}`);
+  return { x: box.x + 40, y: box.y + box.height * 0.38 };
+}
+
+/** The opacity the love button is drawn with: the product of its own and its holders' opacities. */
+function railOpacity(page: Page): Promise<number> {
+  return page.getByRole('button', { name: /^Love / }).evaluate((element) => {
+    let opacity = 1;
+    for (let e: Element | null = element; e !== null; e = e.parentElement) {
+      opacity *= Number(getComputedStyle(e).opacity);
+    }
+    return opacity;
+  });
+}
+
+/** Love requests as they leave. */
+function loveRequests(page: Page) {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (/\/episodes\/\d+\/love$/.test(new URL(request.url()).pathname)) sent.push(request.method());
+  });
+  return sent;
+}
+
+test('holding the video plays it at 2× while held, keeps the pager and the rail still, then goes back to the set speed', async ({
+  page,
+}) => {
+  await openPaused(page, 1);
+  await page.getByRole('button', { name: /^အမြန်နှုန်း 1×$/ }).click();
+  await expect(page.getByRole('button', { name: /^အမြန်နှုန်း 1.25×$/ })).toBeVisible();
+  await expect.poll(async () => (await video(page))?.rate).toBe(1.25);
+  // Left alone, the rail and the controls fade out.
+  await expect.poll(() => railOpacity(page), { timeout: 8_000 }).toBe(0);
+
+  const at = await onVideo(page, 'player-video');
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await expect(page.getByTestId('held-speed-pill')).toBeVisible();
+  // The paused episode plays while held.
+  await expect.poll(() => video(page)).toMatchObject({ rate: 2, paused: false });
+  // A hold that then moves is still a hold: the pager stays on the episode.
+  await page.mouse.move(at.x, at.y - 300, { steps: 8 });
+  await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 1`);
+  expect(await railOpacity(page)).toBe(0);
+  await page.mouse.up();
+
+  await expect(page.getByTestId('held-speed-pill')).toHaveCount(0);
+  await expect.poll(async () => (await video(page))?.rate).toBe(1.25);
+  expect(await railOpacity(page)).toBe(0);
+  expect(await page.evaluate(() => localStorage.getItem('playback_speed'))).toBe('1.25');
+  await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 1`);
+  await expect.poll(() => video(page)).toMatchObject({ paused: true });
+});
+
+test('a double tap on the video loves the episode once, with a heart; another double tap only bursts a heart', async ({
+  page,
+}) => {
+  const sent = loveRequests(page);
+  await openPaused(page, 1);
+  const love = page.getByRole('button', { name: /^Love \d+$/ });
+  await expect(love).toBeVisible();
+  const before = Number((await love.getAttribute('aria-label'))?.split(' ')[1]);
+
+  const at = await onVideo(page, 'player-video');
+  await page.mouse.dblclick(at.x, at.y);
+  await expect(page.getByTestId('heart-burst')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: `Love ပြန်ဖြုတ်မယ် ${before + 1}` })).toBeVisible();
+  // The heart is gone after its burst.
+  await expect(page.getByTestId('heart-burst')).toHaveCount(0);
+  expect(sent).toEqual(['POST']);
+
+  await page.mouse.dblclick(at.x, at.y);
+  await expect(page.getByTestId('heart-burst')).toHaveCount(1);
+  await expect(page.getByTestId('heart-burst')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: `Love ပြန်ဖြုတ်မယ် ${before + 1}` })).toBeVisible();
+  expect(sent).toEqual(['POST']);
+  // Neither double tap played the paused episode.
+  expect((await video(page))?.paused).toBe(true);
+});
+
+test('on a discover clip a double tap loves it and a single tap pauses it once the double-tap window is over', async ({
+  page,
+}) => {
+  const sent = loveRequests(page);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/discover');
+  const clip = page.getByTestId('clip-video').first();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect.poll(() => video(page)).toMatchObject({ paused: false });
+
+  const at = await onVideo(page, 'clip-video');
+  await page.mouse.dblclick(at.x, at.y);
+  await expect(page.getByTestId('heart-burst')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: /^Love ပြန်ဖြုတ်မယ် \d+$/ })).toBeVisible();
+  expect(sent).toEqual(['POST']);
+  expect((await video(page))?.paused).toBe(false);
+
+  // A tap right after a double tap counts as part of it; once the heart is gone, a tap is a tap again.
+  await expect(page.getByTestId('heart-burst')).toHaveCount(0);
+  await page.mouse.click(at.x, at.y);
+  await expect.poll(() => video(page)).toMatchObject({ paused: true });
+  await expect(clip).toHaveAttribute('aria-label', 'Play');
+});

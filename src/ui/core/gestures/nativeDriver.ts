@@ -1,0 +1,2 @@
+/** Whether decorative animations run on the native driver: on Android they do. */
+export const useNativeDriver = true;
