@@ -101,6 +101,25 @@ test('dragging the carousel sideways moves one page, back and forth, and a tap s
   await expect(page).toHaveURL(/\/series\/queen-returns$/);
 });
 
+test('the carousel stands still while it is scrolled out of view and goes on once it is back', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openHome(page);
+  const first = slide(page, 'ကြင်ယာတော် ပြန်လာပြီ');
+  const second = slide(page, 'နဂါးသွေး');
+  const list = page.getByTestId('home-page');
+  await page.mouse.move(200, 500);
+  await page.mouse.wheel(0, 1500);
+  await expect(page.getByTestId('home-hero')).not.toBeInViewport();
+  await page.clock.fastForward(13_000);
+  await list.evaluate((node) => node.scrollTo({ top: 0 }));
+  await expect(page.getByTestId('home-hero')).toBeInViewport();
+  await expect(first).toHaveAttribute('aria-current', 'true');
+  await page.clock.fastForward(6_000);
+  await expect(second).toHaveAttribute('aria-current', 'true');
+});
+
 test('a card opens its series, and back returns to the home tab', async ({ page }) => {
   await openHome(page);
   await page.getByTestId('home-rank-row').getByRole('button', { name: golden.title }).click();
