@@ -1,0 +1,455 @@
+// The performance bench: the app's web build against the physical floor, measured side by side in one run.
+//
+//   npm run bench [-- --runs 5] [-- --no-build] [-- --only cold,tap,burst,...]
+//
+// Chromium with its CPU slowed 4× and a fresh profile (a new context) for every run; the demo service and the
+// pages on loopback. Each measurement is one function, its floor beside it: the same result reached by a bare
+// page served by the bench itself. Absolute times drift on a shared machine, so what counts is the ratio of
+// each app run to the floor run right after it; the table shows the medians of both and of those ratios.
+// A benchmark, not a test: it never fails on a slow machine (it fails only when it cannot measure).
+import { chromium } from '@playwright/test';
+import { createRequire } from 'node:module';
+
+import { compactCount } from '../src/ui/core/formatters.ts';
+import { chromiumHelp, findChromium } from './chromium.mjs';
+import { floorPages, probe } from './bench/pages.mjs';
+import { buildApp, buildEmptyApp, initialScripts, startService, startWeb, workDir } from './bench/setup.mjs';
+
+const WebSocket = createRequire(new URL('../demo-service/package.json', import.meta.url))('ws');
+
+const argv = process.argv.slice(2);
+const option = (name, fallback) => {
+  const i = argv.indexOf(`--${name}`);
+  return i >= 0 ? argv[i + 1] : fallback;
+};
+const runs = Number(option('runs', '5'));
+const only = option('only', 'bytes,cold,tap,swipe,advance,swipes,burst').split(',');
+const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? 8893);
+const webPort = Number(process.env.BENCH_WEB_PORT ?? 8894);
+const cpuSlowdown = 4;
+const viewport = { width: 390, height: 844 };
+const seriesSlug = 'golden-raindrops';
+
+// ---------------------------------------------------------------------------------------------------------
+// Pages
+
+/** A page in a fresh profile with the probe installed and the CPU slowed down. */
+async function freshPage(browser) {
+  const context = await browser.newContext({ viewport });
+  await context.addInitScript(probe);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return { page, cdp, close: () => context.close() };
+}
+
+const bench = (page) => page.evaluate(() => window.__bench);
+
+/** Waits for a condition on the probe's record; gives undefined instead of failing when it never holds. */
+async function waitFor(page, condition, arg, timeout = 30_000) {
+  try {
+    await page.waitForFunction(condition, arg, { timeout, polling: 50 });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The bytes of what the page fetched from its own origin up to `until` (page clock), by kind. */
+function fetchedBefore(page, until) {
+  return page.evaluate((until) => {
+    const sum = { js: 0, fonts: 0, other: 0 };
+    for (const e of performance.getEntriesByType('resource')) {
+      const url = new URL(e.name);
+      if (url.origin !== location.origin || e.responseEnd > until) continue;
+      const kind = /\.js$/.test(url.pathname)
+        ? 'js'
+        : /\.(ttf|otf|woff2?)$/.test(url.pathname)
+          ? 'fonts'
+          : 'other';
+      sum[kind] += e.encodedBodySize;
+    }
+    return sum;
+  }, until);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Measurements: each gives one number for the app and one for its floor, in milliseconds unless said.
+
+/**
+ * Cold start: from navigation to the home feed's first poster painted. While home shows no posters (a screen
+ * still being built), to its heading instead; the floor then likewise counts to its titles.
+ */
+async function coldStart(browser, web) {
+  const app = await freshPage(browser);
+  await app.page.goto(`${web}/`);
+  const reached = await waitFor(
+    app.page,
+    () => {
+      const b = window.__bench;
+      if (b.firstPoster !== null) return true;
+      if (
+        location.pathname === '/home' &&
+        document.querySelector('[role="region"] > [role="heading"]') &&
+        b.homeText === undefined
+      ) {
+        b.homeText = performance.now();
+      }
+      return b.homeText !== undefined;
+    },
+    undefined,
+  );
+  if (!reached) throw new Error('the app never showed home');
+  const a = await bench(app.page);
+  const appTime = a.firstPoster ?? a.homeText;
+  const appBytes = await fetchedBefore(app.page, appTime);
+  await app.close();
+
+  const floor = await freshPage(browser);
+  await floor.page.goto(`${web}/_floor/cold.html`);
+  const posters = a.firstPoster !== null;
+  await waitFor(
+    floor.page,
+    (posters) => (posters ? window.__bench.firstPoster : window.__bench.firstText) !== null,
+    posters,
+  );
+  const f = await bench(floor.page);
+  await floor.close();
+  return { app: appTime, floor: posters ? f.firstPoster : f.firstText, appBytes, toPoster: posters };
+}
+
+/** The first frame of a video loaded from `src` after the last tap, minus the tap; undefined if none came. */
+async function frameAfterTap(page, src, timeout) {
+  const ok = await waitFor(
+    page,
+    (src) => {
+      const b = window.__bench;
+      return b.tap !== null && b.frames.some((f) => f.t > b.tap && (!src || f.src === src));
+    },
+    src,
+    timeout,
+  );
+  if (!ok) return undefined;
+  const b = await bench(page);
+  return Math.min(...b.frames.filter((f) => f.t > b.tap && (!src || f.src === src)).map((f) => f.t)) - b.tap;
+}
+
+/** Tap to first frame: the series screen's play button to the episode's first video frame. */
+async function tapToFirstFrame(browser, web, ctx) {
+  const app = await freshPage(browser);
+  await app.page.goto(`${web}/series/${seriesSlug}`);
+  const play = app.page.getByRole('button', { name: /^EP \d+ (ဆက်)?ကြည့်မယ်$/ });
+  await play.waitFor({ state: 'visible', timeout: 30_000 });
+  await app.page.waitForLoadState('networkidle');
+  await play.click();
+  const appTime = await frameAfterTap(app.page, undefined, 20_000);
+  await app.close();
+  if (appTime === undefined) return undefined;
+
+  const floor = await freshPage(browser);
+  await floor.page.goto(`${web}/_floor/video.html?src=${encodeURIComponent(ctx.firstStream)}`);
+  await floor.page.click('#play');
+  const floorTime = await frameAfterTap(floor.page, undefined, 20_000);
+  await floor.close();
+  return { app: appTime, floor: floorTime };
+}
+
+/** Realtime burst: 500 "stats" events a second for 10 s on an open rail; event-to-screen latency. */
+async function realtimeBurst(browser, web, ctx) {
+  const channel = `episode.${ctx.episodeId}`;
+  const app = await freshPage(browser);
+  await app.page.goto(`${web}/_rail-check?episode=${ctx.episodeId}`);
+  await app.page.getByRole('button', { name: /^Love / }).waitFor({ timeout: 30_000 });
+  const appBurst = await burstOn(app.page, channel, ctx);
+  await app.close();
+
+  const floor = await freshPage(browser);
+  await floor.page.goto(
+    `${web}/_floor/rail.html?ws=${encodeURIComponent(ctx.realtimeUrl)}&channel=${channel}`,
+  );
+  await floor.page.waitForSelector('[data-ready="1"]');
+  const floorBurst = await burstOn(floor.page, channel, ctx);
+  await floor.close();
+  return { app: appBurst, floor: floorBurst };
+}
+
+const burstCount = 5000;
+const burstRate = 500;
+
+/**
+ * Publishes the burst while a socket of the bench's own notes when each count went out, then gives, for every
+ * count that changes the label's text, the time until the page showed it or a later one; and the long tasks.
+ */
+async function burstOn(page, channel, ctx) {
+  // A first event that the page must show proves that it listens.
+  await ctx.control('publish', { channel, event: 'stats', data: { loves_count: 77_777, comments_count: 0 } });
+  await waitFor(page, () => window.__bench.labels.some((l) => l.text === 'Love 77.8K'), undefined, 15_000);
+
+  const sent = new Map();
+  const socket = await listen(ctx.realtimeUrl, channel, (data) => sent.set(data.loves_count, Date.now()));
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+  const began = Date.now();
+  await ctx.control('publish', {
+    channel,
+    event: 'stats',
+    data: { episode_id: ctx.episodeId, loves_count: 0, comments_count: 0 },
+    count: burstCount,
+    per_second: burstRate,
+    increment: 'loves_count',
+  });
+  while (sent.size < burstCount && Date.now() - began < 30_000) await sleep(100);
+  await sleep(1000);
+  socket.close();
+  const b = await bench(page);
+
+  // The first count of each text; the label's later texts mean every count before them has been seen.
+  const firstOf = new Map();
+  for (let v = burstCount - 1; v >= 0; v--) firstOf.set(compactCount(v), v);
+  const shown = b.labels
+    .map((l) => ({ v: firstOf.get(l.text.replace(/^Love /, '')), t: l.t }))
+    .filter((l) => l.v !== undefined && l.t >= began);
+  const latencies = [];
+  let s = 0;
+  for (let v = 0; v < burstCount; v++) {
+    if (v > 0 && compactCount(v) === compactCount(v - 1)) continue;
+    while (s < shown.length && shown[s].v < v) s++;
+    const at = sent.get(v);
+    if (s < shown.length && at !== undefined) latencies.push(shown[s].t - at);
+  }
+  const start = began - timeOrigin;
+  const end = Math.max(...sent.values()) - timeOrigin + 1000;
+  const long = b.longTasks.filter((t) => t.start >= start && t.start <= end);
+  return {
+    p50: quantile(latencies, 0.5),
+    p95: quantile(latencies, 0.95),
+    changes: latencies.length,
+    longTasks: long.length,
+    longest: Math.max(0, ...long.map((t) => t.duration)),
+  };
+}
+
+/** A Pusher socket of the bench's own on `channel`, calling `onStats` with each "stats" payload. */
+function listen(url, channel, onStats) {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(url);
+    socket.on('error', reject);
+    socket.on('message', (raw) => {
+      const m = JSON.parse(String(raw));
+      if (m.event === 'pusher:connection_established') {
+        socket.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel } }));
+      } else if (m.event === 'pusher_internal:subscription_succeeded') {
+        resolve(socket);
+      } else if (m.event === 'stats') {
+        onStats(typeof m.data === 'string' ? JSON.parse(m.data) : m.data);
+      }
+    });
+  });
+}
+
+/** The initial JavaScript of the app and of the empty app, and what each fetched before its first paint. */
+async function bytes(browser, web, ctx) {
+  const empty = await freshPage(browser);
+  await empty.page.goto(`${web}/_empty/`);
+  await empty.page.getByText('Empty').waitFor();
+  await empty.page.waitForLoadState('networkidle');
+  const emptyFetched = await fetchedBefore(empty.page, Infinity);
+  await empty.close();
+  return {
+    app: initialScripts(ctx.appDir),
+    floor: initialScripts(ctx.emptyDir, '/_empty'),
+    emptyFetched,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Figures
+
+function quantile(values, q) {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+const median = (values) => quantile(values, 0.5);
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const ms = (n) => (Number.isFinite(n) ? `${Math.round(n)} ms` : '—');
+
+const rows = [];
+function row(name, app, floor, ratio, goal) {
+  rows.push([name, app, floor, ratio, goal]);
+}
+
+/** A row from paired runs: the medians of app and floor and the median of each run's ratio. */
+function timeRow(name, pairs, goal, unit = ms) {
+  const valid = pairs.filter((p) => p && Number.isFinite(p.app) && Number.isFinite(p.floor));
+  if (valid.length === 0) return row(name, 'not measured', '', '', goal);
+  const ratio = median(valid.map((p) => p.app / p.floor));
+  row(
+    name,
+    unit(median(valid.map((p) => p.app))),
+    unit(median(valid.map((p) => p.floor))),
+    `${ratio.toFixed(2)}×`,
+    goal,
+  );
+}
+
+function printTable() {
+  const header = ['measurement', 'app (median)', 'floor (median)', 'ratio', 'goal'];
+  const all = [header, ...rows];
+  const widths = header.map((_, i) => Math.max(...all.map((r) => String(r[i]).length)));
+  const line = (r) => `| ${r.map((c, i) => String(c).padEnd(widths[i])).join(' | ')} |`;
+  console.log(`\n${line(header)}\n| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`);
+  for (const r of rows) console.log(line(r));
+}
+
+// ---------------------------------------------------------------------------------------------------------
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(chromiumHelp);
+  const serviceUrl = `http://127.0.0.1:${servicePort}`;
+  const apiUrl = `${serviceUrl}/api/v1`;
+  const appDir = argv.includes('--no-build') ? `${workDir}/app` : buildApp(apiUrl);
+  const emptyDir = argv.includes('--no-build') ? `${workDir}/empty-app/dist` : buildEmptyApp();
+
+  const service = await startService(servicePort);
+  const web = await startWeb(webPort, { appDir, emptyDir, floors: floorPages(apiUrl) });
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--no-first-run',
+      '--autoplay-policy=no-user-gesture-required',
+      '--js-flags=--expose-gc',
+    ],
+  });
+  try {
+    const ctx = { appDir, emptyDir, ...(await serviceFacts(apiUrl, serviceUrl)) };
+    console.log(
+      `\n${runs} runs, CPU slowed ${cpuSlowdown}×, ${viewport.width}×${viewport.height}, a fresh profile each`,
+    );
+
+    if (only.includes('cold') || only.includes('bytes')) {
+      const pairs = [];
+      for (let i = 0; i < runs; i++) pairs.push(await coldStart(browser, web.url));
+      if (process.env.BENCH_DEBUG) console.log(pairs);
+      const toPoster = pairs.every((p) => p.toPoster);
+      timeRow(
+        toPoster ? 'cold start to first poster' : 'cold start to home (no posters yet)',
+        pairs,
+        '≤ 1.3×',
+      );
+      if (only.includes('bytes')) {
+        const b = await bytes(browser, web.url, ctx);
+        const gzRatio = b.app.gzipped / b.floor.gzipped;
+        row(
+          'initial JS, raw',
+          kib(b.app.raw),
+          kib(b.floor.raw),
+          `${(b.app.raw / b.floor.raw).toFixed(2)}×`,
+          '',
+        );
+        row(
+          'initial JS, gzipped',
+          kib(b.app.gzipped),
+          kib(b.floor.gzipped),
+          `${gzRatio.toFixed(2)}×`,
+          '≤ 1.5×',
+        );
+        const fetched = pairs[pairs.length - 1].appBytes;
+        const e = b.emptyFetched;
+        row('JS fetched before first paint', kib(fetched.js), kib(e.js), '', '');
+        row('fonts fetched before first paint', kib(fetched.fonts), kib(e.fonts), '', '');
+        row('other assets before first paint', kib(fetched.other), kib(e.other), '', '');
+        row(
+          'fonts + other assets',
+          kib(fetched.fonts + fetched.other),
+          kib(e.fonts + e.other),
+          '',
+          '≤ 500 KiB',
+        );
+      }
+    }
+    if (only.includes('tap')) {
+      const pairs = [];
+      for (let i = 0; i < runs; i++) pairs.push(await tapToFirstFrame(browser, web.url, ctx));
+      timeRow('tap to first frame (series play)', pairs, '≤ 1.2×');
+    }
+    if (only.includes('burst')) {
+      const results = [];
+      for (let i = 0; i < runs; i++) results.push(await realtimeBurst(browser, web.url, ctx));
+      const pick = (k) => results.map((r) => ({ app: r.app[k], floor: r.floor[k] }));
+      timeRow('burst: event to screen p50', pick('p50'), '');
+      timeRow('burst: event to screen p95', pick('p95'), '≤ 100 ms');
+      const worst = (side, k) => Math.max(...results.map((r) => r[side][k]));
+      row(
+        'burst: long tasks > 50 ms (all runs)',
+        `${results.reduce((n, r) => n + r.app.longTasks, 0)} (longest ${ms(worst('app', 'longest'))})`,
+        `${results.reduce((n, r) => n + r.floor.longTasks, 0)} (longest ${ms(worst('floor', 'longest'))})`,
+        '',
+        'none',
+      );
+      row(
+        'burst: label changes measured (median)',
+        String(median(results.map((r) => r.app.changes))),
+        String(median(results.map((r) => r.floor.changes))),
+        '',
+        '',
+      );
+    }
+    printTable();
+  } finally {
+    await browser.close();
+    web.stop();
+    service.stop();
+  }
+}
+
+/** What the measurements need from the service: an episode, its stream, the realtime address, the controls. */
+async function serviceFacts(apiUrl, serviceUrl) {
+  const call = async (method, path, token, body) => {
+    const r = await fetch(`${apiUrl}${path}`, {
+      method,
+      headers: {
+        accept: 'application/json',
+        ...(body ? { 'content-type': 'application/json' } : {}),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    if (!r.ok) throw new Error(`${method} ${path} answered ${r.status}`);
+    return r.json();
+  };
+  const { token } = await call('POST', '/devices/register', undefined, {
+    uuid: crypto.randomUUID(),
+    platform: 'android',
+    model: 'Bench',
+    app_version: '1.0.0',
+  });
+  const config = await call('GET', '/config', token);
+  const episodes = (await call('GET', `/series/${seriesSlug}`, token)).data.episodes;
+  const ticket = await call('GET', `/episodes/${episodes[0].id}/play?prefetch=1`, token);
+  const control = async (name, body = {}) => {
+    const r = await fetch(`${serviceUrl}/_control/${name}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!r.ok) throw new Error(`/_control/${name} answered ${r.status}`);
+    return r.json();
+  };
+  return {
+    episodeId: episodes[0].id,
+    firstStream: ticket.stream_url,
+    realtimeUrl: (config.data ?? config).realtime.url,
+    control,
+  };
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,191 @@
+// The probe that every measured page gets before its own scripts, and the floor pages: the least a browser
+// must do for the same result, served by the bench itself.
+import { compactCount } from '../../src/ui/core/formatters.ts';
+
+/**
+ * Runs in the page before anything else and writes what it sees into `window.__bench`, in the page's
+ * clock (performance.now(), 0 at navigation) unless said otherwise:
+ * - `firstPoster`: the frame in which a poster from the service is first complete and on screen
+ *   (`firstText` likewise for a heading, the fallback while a screen shows no poster yet);
+ * - `tap`: the last pointerdown;
+ * - `frames`: each video's first frame after every load (requestVideoFrameCallback), with its address;
+ *   `ended`: each end of a video; `maxVideos`: the most video elements in the document at any moment;
+ * - `labels`: each new aria-label of the love button, in epoch milliseconds at the next frame;
+ * - `longTasks`: every long task (start, duration).
+ */
+export function probe() {
+  const b = (window.__bench = {
+    firstPoster: null,
+    firstText: null,
+    tap: null,
+    frames: [],
+    ended: [],
+    maxVideos: 0,
+    labels: [],
+    longTasks: [],
+  });
+  const onScreen = (e) => {
+    const r = e.getBoundingClientRect();
+    return (
+      r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+    );
+  };
+  const seenVideos = new WeakSet();
+  const hookVideo = (v) => {
+    if (seenVideos.has(v)) return;
+    seenVideos.add(v);
+    const arm = () =>
+      v.requestVideoFrameCallback((now) => b.frames.push({ src: v.currentSrc || v.src, t: now }));
+    v.addEventListener('loadstart', arm);
+    v.addEventListener('ended', () => b.ended.push({ src: v.currentSrc || v.src, t: performance.now() }));
+    arm();
+  };
+  let label = null;
+  const pending = [];
+  const watchDom = () => {
+    const videos = document.querySelectorAll('video');
+    b.maxVideos = Math.max(b.maxVideos, videos.length);
+    videos.forEach(hookVideo);
+    const love = document.querySelector('[aria-label^="Love"]');
+    const text = love?.getAttribute('aria-label') ?? null;
+    if (text !== null && text !== label) {
+      label = text;
+      if (pending.length === 0) {
+        requestAnimationFrame(() => {
+          const t = performance.timeOrigin + performance.now();
+          for (const p of pending.splice(0)) b.labels.push({ text: p, t });
+        });
+      }
+      pending.push(text);
+    }
+  };
+  new MutationObserver(watchDom).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['aria-label', 'src'],
+    characterData: true,
+  });
+  const frame = (t) => {
+    if (b.firstPoster === null) {
+      const poster = [...document.images].find(
+        (i) => /\/media\/posters\//.test(i.currentSrc) && i.complete && i.naturalWidth > 0 && onScreen(i),
+      );
+      if (poster) b.firstPoster = t;
+    }
+    if (b.firstText === null) {
+      const heading = document.querySelector('[role="heading"], h1');
+      if (heading && onScreen(heading)) b.firstText = t;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  addEventListener('pointerdown', () => (b.tap = performance.now()), true);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) b.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+const head =
+  '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+  '<style>body{margin:0;background:#120910;color:#F6E8EC;font-family:sans-serif}' +
+  'img{width:120px;height:160px;object-fit:contain;display:block}.row{display:flex;gap:12px;padding:0 20px}</style>' +
+  '</head><body>';
+
+/**
+ * The floor of the cold start: the same calls as the app's start and home (config, then me with a stored
+ * token or a registration without one, then home), then the titles and the first row's posters.
+ */
+function coldStartFloor(api) {
+  return `${head}<h1 role="heading" style="display:none;font-size:16px"></h1><div class="row" id="row"></div><script>
+(async () => {
+  const api = ${JSON.stringify(api)};
+  const call = (path, init = {}) =>
+    fetch(api + path, { ...init, headers: { accept: 'application/json', ...init.headers } }).then((r) => r.json());
+  await call('/config');
+  let token = localStorage.getItem('api_token');
+  const auth = () => ({ authorization: 'Bearer ' + token });
+  if (token) await call('/me', { headers: auth() });
+  else {
+    token = (await call('/devices/register', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ uuid: crypto.randomUUID(), platform: 'android', model: 'Floor', app_version: '1.0.0' }),
+    })).token;
+    localStorage.setItem('api_token', token);
+  }
+  const answer = await call('/home', { headers: auth() });
+  const home = answer.data ?? answer;
+  const row = document.getElementById('row');
+  for (const s of [...home.featured, ...home.trending].slice(0, 6)) {
+    const card = document.createElement('div');
+    const img = document.createElement('img');
+    img.src = s.poster_url;
+    card.append(img, s.title);
+    row.append(card);
+  }
+  const h = document.querySelector('h1');
+  h.textContent = home.latest.map((s) => s.title).join(' · ');
+  h.style.display = 'block';
+})();
+</script></body></html>`;
+}
+
+/** The floor of every first frame: a bare video element given a stream's address when the button is tapped. */
+const videoFloor = `${head}<button id="play" style="width:200px;height:52px">Play</button><script>
+const params = new URLSearchParams(location.search);
+const srcs = params.getAll('src');
+let next = 0;
+const play = () => {
+  let v = document.querySelector('video');
+  if (!v) {
+    v = document.createElement('video');
+    v.playsInline = true;
+    v.muted = true;
+    v.style.width = '100%';
+    v.addEventListener('ended', () => { if (next < srcs.length) play(); });
+    document.body.append(v);
+  }
+  v.src = srcs[next++];
+  void v.play();
+};
+document.getElementById('play').addEventListener('click', play);
+</script></body></html>`;
+
+/** The floor of the live counters: one socket on the episode's channel and a label set from each "stats". */
+function railFloor() {
+  return `${head}<span id="love" aria-label="Love -">Love -</span><script>
+${tenthsSource}
+const compactCount = ${compactCount.toString()};
+const params = new URLSearchParams(location.search);
+const socket = new WebSocket(params.get('ws'));
+const love = document.getElementById('love');
+socket.onmessage = (m) => {
+  const message = JSON.parse(m.data);
+  if (message.event === 'pusher:connection_established')
+    socket.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: params.get('channel') } }));
+  else if (message.event === 'pusher_internal:subscription_succeeded') love.dataset.ready = '1';
+  else if (message.event === 'stats') {
+    const text = 'Love ' + compactCount(JSON.parse(message.data).loves_count);
+    love.setAttribute('aria-label', text);
+    love.textContent = text;
+  }
+};
+</script></body></html>`;
+}
+
+// compactCount's helper, written out again for the page (a function's text does not carry what it calls).
+const tenthsSource = `function tenths(count) {
+  const whole = Math.floor(count / 10);
+  const rest = count % 10;
+  return rest === 0 ? String(whole) : whole + '.' + rest;
+}`;
+
+/** The floor pages by path. */
+export function floorPages(api) {
+  return {
+    '/_floor/cold.html': coldStartFloor(api),
+    '/_floor/video.html': videoFloor,
+    '/_floor/rail.html': railFloor(),
+  };
+}

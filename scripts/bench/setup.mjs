@@ -1,0 +1,173 @@
+// What the bench runs against: the app's web export, an empty expo-router app built from the same installed
+// packages, the demo service on loopback and one web server for the app, the empty app and the floor pages.
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const root = resolve(import.meta.dirname, '../..');
+export const workDir = join(tmpdir(), 'lumivara-bench');
+
+const offline = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+
+function run(cmd, args, options) {
+  const result = spawnSync(cmd, args, { stdio: 'inherit', ...options });
+  if (result.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (${result.status})`);
+}
+
+/** Exports the app for the browser against the bench's own demo service, as the browser tests do. */
+export function buildApp(apiBaseUrl) {
+  const out = join(workDir, 'app');
+  run('node', ['scripts/build-web.mjs', out], {
+    cwd: root,
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+      EXPO_PUBLIC_CHECK_PAGES: '1',
+      LUMIVARA_TEST_BUILD: '1',
+    },
+  });
+  return out;
+}
+
+/**
+ * The floor of the bytes: an expo-router app with one screen of text, built with the same SDK from this
+ * checkout's installed packages (hard links, no network), served under /_empty.
+ */
+export function buildEmptyApp() {
+  const dir = join(workDir, 'empty-app');
+  mkdirSync(join(dir, 'app'), { recursive: true });
+  if (!existsSync(join(dir, 'node_modules')))
+    run('cp', ['-al', join(root, 'node_modules'), join(dir, 'node_modules')]);
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'empty', main: 'expo-router/entry', private: true }),
+  );
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({
+      expo: {
+        name: 'empty',
+        slug: 'empty',
+        web: { bundler: 'metro', output: 'single' },
+        plugins: ['expo-router'],
+        experiments: { baseUrl: '/_empty' },
+      },
+    }),
+  );
+  writeFileSync(
+    join(dir, 'app/index.tsx'),
+    "import { Text } from 'react-native';\n\nexport default function Index() {\n  return <Text>Empty</Text>;\n}\n",
+  );
+  const out = join(dir, 'dist');
+  rmSync(out, { recursive: true, force: true });
+  run('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', out], {
+    cwd: dir,
+    env: { ...process.env, ...offline, NODE_ENV: 'production' },
+  });
+  return out;
+}
+
+/** The raw and gzipped bytes of the scripts that a build's index.html loads before anything else. */
+export function initialScripts(distDir, baseUrl = '') {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  let raw = 0;
+  let gzipped = 0;
+  for (const [, src] of html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)) {
+    const bytes = readFileSync(join(distDir, src.slice(baseUrl.length)));
+    raw += bytes.length;
+    gzipped += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzipped };
+}
+
+/** The demo service of the bench's own, seeded afresh in a throwaway folder; resolves once it answers. */
+export async function startService(port) {
+  const dataDir = join(workDir, `data-${process.pid}`);
+  const child = spawn(
+    'npm',
+    [
+      '--prefix',
+      'demo-service',
+      'start',
+      '--',
+      '--port',
+      String(port),
+      '--data-dir',
+      dataDir,
+      '--reset',
+      '--quiet',
+    ],
+    { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], detached: true },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(`${url}/healthz`)).ok) break;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url,
+    stop: () => {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+};
+
+function serveFile(res, dir, path, fallback) {
+  let file = normalize(join(dir, path));
+  if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, fallback);
+  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(res);
+}
+
+/** One web server: the floor pages under /_floor/, the empty app under /_empty/, the app everywhere else. */
+export function startWeb(port, { appDir, emptyDir, floors }) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    const floor = floors[path];
+    if (floor !== undefined) {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(floor);
+    } else if (path.startsWith('/_empty/') || path === '/_empty') {
+      serveFile(res, emptyDir, path.slice('/_empty'.length) || '/', 'index.html');
+    } else {
+      serveFile(res, appDir, path, 'index.html');
+    }
+  });
+  return new Promise((resolveStarted) =>
+    server.listen(port, '127.0.0.1', () =>
+      resolveStarted({ url: `http://127.0.0.1:${port}`, stop: () => server.close() }),
+    ),
+  );
+}
