@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFonts, type FontSource } from 'expo-font';
 
 import { platformFonts } from './fontFamilies';
@@ -11,11 +10,8 @@ export const textFamily = platformFonts.textFamily;
 /** The `fontFamily` of the wordmark; the face is already italic and extra bold. */
 export const wordmarkFamily = platformFonts.wordmarkFamily;
 
-// The icon font the app draws with is loaded with the text fonts, so no icon is blank after the splash.
-const allFonts: Record<string, FontSource> = {
-  ...platformFonts.fontFiles,
-  ...MaterialCommunityIcons.font,
-};
+// Icons are vector paths (`Icon`), so only the text fonts are loaded.
+const allFonts: Record<string, FontSource> = platformFonts.fontFiles;
 
 /**
  * Loads the app's fonts and tells when they are ready. A font that fails to load also counts as done:

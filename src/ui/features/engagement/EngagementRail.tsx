@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,7 +8,7 @@ import { compactCount } from '@/ui/core/formatters';
 import { useViewModel, useWatch } from '@/ui/core/observe';
 import { useService } from '@/ui/core/session/services';
 import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
-import type { IconName } from '@/ui/core/views/common/Buttons';
+import { Icon, type IconName } from '@/ui/core/views/Icon';
 
 import { useCommentsSheet } from './CommentsSheet';
 import { EngagementViewModel } from './EngagementViewModel';
@@ -97,7 +96,7 @@ function _Rail({
       />
       <_RailButton
         name="Comments"
-        icon={<MaterialCommunityIcons name="comment-processing" size={29} color={palette.white} />}
+        icon={<Icon name="comment-processing" size={29} color={palette.white} />}
         label={compactCount(commentsCount)}
         onTap={onComments}
       />
@@ -105,7 +104,7 @@ function _Rail({
         <_RailButton
           name={saved ? 'စာရင်းက ဖြုတ်မယ်' : 'စာရင်းသွင်းမယ်'}
           icon={
-            <MaterialCommunityIcons
+            <Icon
               name={saved ? 'bookmark' : 'bookmark-outline'}
               size={30}
               color={saved ? palette.gold : palette.white}
@@ -118,7 +117,7 @@ function _Rail({
       {onShare ? (
         <_RailButton
           name="မျှဝေမယ်"
-          icon={<MaterialCommunityIcons name="share" size={29} color={palette.white} />}
+          icon={<Icon name="share" size={29} color={palette.white} />}
           label="မျှဝေ"
           onTap={onShare}
         />
@@ -149,7 +148,7 @@ function PoppingHeart({ loved }: { loved: boolean }) {
   const name: IconName = loved ? 'heart' : 'heart-outline';
   return (
     <Animated.View style={{ transform: [{ scale }] }}>
-      <MaterialCommunityIcons name={name} size={32} color={loved ? palette.rose : palette.white} />
+      <Icon name={name} size={32} color={loved ? palette.rose : palette.white} />
     </Animated.View>
   );
 }

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import { useWatchValue } from '@/ui/core/observe';
 import { AppSession } from '@/ui/core/session/AppSession';
 import { useService } from '@/ui/core/session/services';
 import { appTheme, palette, textStyles } from '@/ui/core/theme/theme';
+import { Icon } from '@/ui/core/views/Icon';
 
 import { openProfileLink, type ProfileLink, profileLinks } from './profileLinks';
 
@@ -93,11 +93,11 @@ function _LinkTile({ link }: { link: ProfileLink }) {
       accessibilityLabel={link.title}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
-      <MaterialCommunityIcons name={link.icon} size={24} color={palette.muted} />
+      <Icon name={link.icon} size={24} color={palette.muted} />
       <Text style={styles.rowTitle} numberOfLines={1}>
         {link.title}
       </Text>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={palette.muted} />
+      <Icon name="chevron-right" size={24} color={palette.muted} />
     </Pressable>
   );
 }

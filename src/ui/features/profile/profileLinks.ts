@@ -1,6 +1,6 @@
 import type { RemoteConfig } from '@/data/models/session';
 import { openOutsideLink, type OutsideLinkKind } from '@/ui/core/device/outsideLinks';
-import type { IconName } from '@/ui/core/views/common/Buttons';
+import type { IconName } from '@/ui/core/views/Icon';
 
 /** One row of the profile's link list. */
 export interface ProfileLink {

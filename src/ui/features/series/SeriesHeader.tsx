@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { palette, withAlpha } from '@/ui/core/theme/theme';
+import { Icon } from '@/ui/core/views/Icon';
 
 import { seriesTexts } from './seriesTexts';
 
@@ -79,7 +79,7 @@ function _Bar({ top, onBack }: { top: number; onBack: () => void }) {
         android_ripple={{ color: withAlpha(palette.ink, 0.16), borderless: true, radius: 24 }}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       >
-        <MaterialCommunityIcons name="arrow-left" size={24} color={palette.ink} />
+        <Icon name="arrow-left" size={24} color={palette.ink} />
       </Pressable>
     </View>
   );

@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { IconName } from '@/ui/core/views/common/Buttons';
 import { appTheme, palette, textStyles } from '@/ui/core/theme/theme';
+import { Icon, type IconName } from '@/ui/core/views/Icon';
 
 /**
  * A round outlined icon button whose tooltip is also its spoken name. The tooltip shows while the pointer rests
@@ -38,7 +37,7 @@ export function TooltipIconButton({
         aria-checked={checked}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <MaterialCommunityIcons name={icon} size={22} color={color} />
+        <Icon name={icon} size={22} color={color} />
       </Pressable>
       {shown ? (
         <View style={styles.tooltip} pointerEvents="none" importantForAccessibility="no-hide-descendants">

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Tabs, useRouter } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { useCallback, useEffect } from 'react';
@@ -6,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandMark } from '@/ui/core/views/brand/BrandMark';
+import { Icon } from '@/ui/core/views/Icon';
 import { useScreenSize } from '@/ui/core/views/PageWidth';
 import { useService } from '@/ui/core/session/services';
 import { appTheme, type DestinationStyle, palette } from '@/ui/core/theme/theme';
@@ -128,7 +128,7 @@ function _TabButton({
       style={styles.tabButton}
     >
       <View style={[styles.indicator, selected && { backgroundColor: look.indicatorColor }]}>
-        <MaterialCommunityIcons
+        <Icon
           name={selected ? t.selectedIcon : t.icon}
           size={24}
           color={selected ? look.iconSelected : look.iconUnselected}

@@ -1,7 +1,4 @@
-import type { ComponentProps } from 'react';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '@/ui/core/views/Icon';
 
 /** The four shell tabs, in order: route name, label, icon and selected icon. */
 export const shellTabs: readonly { name: string; label: string; icon: IconName; selectedIcon: IconName }[] = [

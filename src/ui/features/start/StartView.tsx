@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,6 +6,7 @@ import { AppSession } from '@/ui/core/session/AppSession';
 import { BrandMark } from '@/ui/core/views/brand/BrandMark';
 import { BrandWordmark } from '@/ui/core/views/brand/BrandWordmark';
 import { FilledButton, OutlinedButton } from '@/ui/core/views/common/Buttons';
+import { Icon, type IconName } from '@/ui/core/views/Icon';
 import { useWatch } from '@/ui/core/observe';
 import { openOutsideLink } from '@/ui/core/device/outsideLinks';
 import { useService } from '@/ui/core/session/services';
@@ -83,14 +83,14 @@ function _UpdateButton({ url }: { url: string | undefined }) {
   return <FilledButton label={startTexts.update} onPress={open} disabled={!url} />;
 }
 
-type NoticeIcon = 'maintenance' | ComponentProps<typeof MaterialCommunityIcons>['name'];
+type NoticeIcon = 'maintenance' | IconName;
 
 function _NoticeIcon({ icon }: { icon: NoticeIcon }) {
-  if (icon !== 'maintenance') return <MaterialCommunityIcons name={icon} size={36} color={palette.gold} />;
+  if (icon !== 'maintenance') return <Icon name={icon} size={36} color={palette.gold} />;
   // A wrench in a gold circle.
   return (
     <View style={styles.wrenchCircle}>
-      <MaterialCommunityIcons name="wrench" size={20} color={palette.onGold} />
+      <Icon name="wrench" size={20} color={palette.onGold} />
     </View>
   );
 }

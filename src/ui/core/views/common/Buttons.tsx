@@ -1,11 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { appTheme, type Theme } from '@/ui/core/theme/theme';
+import { Icon, type IconName } from '@/ui/core/views/Icon';
 
-/** A name of an icon in the app's icon set (MaterialCommunityIcons). */
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IconName } from '@/ui/core/views/Icon';
 
 export interface ButtonProps {
   label: string;
@@ -45,7 +43,7 @@ function ButtonBase({
       accessibilityState={{ disabled: disabled === true }}
       style={({ pressed }) => [look.container, pressed && styles.pressed, disabled && styles.disabled, style]}
     >
-      {icon ? <MaterialCommunityIcons name={icon} size={20} color={look.label.color} /> : null}
+      {icon ? <Icon name={icon} size={20} color={look.label.color} /> : null}
       <Text style={look.label} numberOfLines={1}>
         {label}
       </Text>

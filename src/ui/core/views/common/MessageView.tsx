@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette, textStyles } from '@/ui/core/theme/theme';
+import { Icon, type IconName } from '@/ui/core/views/Icon';
 
-import { OutlinedButton, type IconName } from './Buttons';
+import { OutlinedButton } from './Buttons';
 
 /** A centred notice: an icon, a message and, with `onRetry`, a button to try again. */
 export function MessageView({
@@ -18,7 +18,7 @@ export function MessageView({
   return (
     <View style={styles.outer}>
       <View style={styles.column}>
-        <MaterialCommunityIcons name={icon} size={44} color={palette.muted} />
+        <Icon name={icon} size={44} color={palette.muted} />
         <Text style={styles.message}>{message}</Text>
         {onRetry ? <OutlinedButton label="ပြန်စမ်းမယ်" onPress={onRetry} style={styles.retry} /> : null}
       </View>

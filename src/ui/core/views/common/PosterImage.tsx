@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '@/ui/core/theme/theme';
+import { Icon } from '@/ui/core/views/Icon';
 
 /**
  * A poster in a 3 : 4 frame with rounded corners that takes the available width. The placeholder shows
@@ -42,7 +42,7 @@ function Picture({ url }: { url: string }) {
 function Placeholder() {
   return (
     <View style={styles.placeholder} testID="poster-placeholder">
-      <MaterialCommunityIcons name="movie-outline" size={32} color={palette.line} />
+      <Icon name="movie-outline" size={32} color={palette.line} />
     </View>
   );
 }
