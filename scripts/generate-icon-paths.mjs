@@ -26,6 +26,7 @@ const names = [
   'compass',
   'compass-outline',
   'delete-outline',
+  'fast-forward',
   'file-document-outline',
   'heart',
   'heart-outline',

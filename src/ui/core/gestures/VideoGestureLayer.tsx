@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
@@ -16,6 +15,7 @@ import {
 
 import { useReducedMotion } from '@/ui/core/device/motion';
 import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
+import { Icon } from '@/ui/core/views/Icon';
 
 import { useNativeDriver } from './nativeDriver';
 import { GestureDriver } from './GestureDriver';
@@ -189,7 +189,7 @@ function HeartBurst({ burst, onDone }: { burst: Burst; onDone: () => void }) {
       ]}
       testID="heart-burst"
     >
-      <MaterialCommunityIcons name="heart" size={heartSize} color={palette.rose} />
+      <Icon name="heart" size={heartSize} color={palette.rose} />
     </Animated.View>
   );
 }
@@ -199,7 +199,7 @@ function SpeedPill({ top }: { top: number }) {
   return (
     <View style={[styles.pillRow, { top }]} pointerEvents="none">
       <View style={styles.pill} accessibilityLiveRegion="polite" testID="held-speed-pill">
-        <MaterialCommunityIcons name="fast-forward" size={14} color={palette.white} />
+        <Icon name="fast-forward" size={14} color={palette.white} />
         <Text style={styles.pillLabel}>2×</Text>
       </View>
     </View>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +11,7 @@ import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/them
 import { VideoWatermark } from '@/ui/core/views/brand/VideoWatermark';
 import { PosterImage } from '@/ui/core/views/common/PosterImage';
 import { VideoSurface } from '@/ui/core/views/VideoSurface';
+import { Icon } from '@/ui/core/views/Icon';
 
 import { discoverTexts } from './discoverTexts';
 import type { DiscoverViewModel } from './DiscoverViewModel';
@@ -138,7 +138,7 @@ function ClipVideo({
       {!initialized && !failed ? <ClipPoster url={posterUrl} /> : null}
       {initialized && !playing ? (
         <View style={styles.paused} pointerEvents="none">
-          <MaterialCommunityIcons name="play" size={64} color={withAlpha(palette.white, 0.8)} />
+          <Icon name="play" size={64} color={withAlpha(palette.white, 0.8)} />
         </View>
       ) : null}
     </VideoGestureLayer>

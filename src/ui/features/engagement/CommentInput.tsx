@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { appTheme, palette, textStyles } from '@/ui/core/theme/theme';
+import { Icon } from '@/ui/core/views/Icon';
 
 import { sendKeyProps } from './sendKey';
 
@@ -88,7 +88,7 @@ export function CommentInput({
           {posting ? (
             <ActivityIndicator color={palette.rose} size={20} />
           ) : (
-            <MaterialCommunityIcons name="send" size={24} color={palette.rose} />
+            <Icon name="send" size={24} color={palette.rose} />
           )}
         </Pressable>
       </View>

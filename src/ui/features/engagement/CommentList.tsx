@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef } from 'react';
 import {
   ActivityIndicator,
@@ -16,6 +15,7 @@ import type { Comment } from '@/data/models';
 import { timeAgo } from '@/ui/core/formatters';
 import { palette, textStyles, withWeight } from '@/ui/core/theme/theme';
 import { MessageView } from '@/ui/core/views/common/MessageView';
+import { Icon } from '@/ui/core/views/Icon';
 
 import { avatarLetter } from './avatarLetter';
 
@@ -123,7 +123,7 @@ function _CommentTile({ comment, onDelete }: { comment: Comment; onDelete: () =>
           hitSlop={8}
           style={({ pressed }) => [styles.bin, pressed && styles.pressed]}
         >
-          <MaterialCommunityIcons name="delete-outline" size={20} color={palette.muted} />
+          <Icon name="delete-outline" size={20} color={palette.muted} />
         </Pressable>
       ) : null}
     </Pressable>

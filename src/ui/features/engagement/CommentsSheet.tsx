@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -23,6 +22,7 @@ import { useViewModel, useWatch, useWatchValue } from '@/ui/core/observe';
 import { AppSession } from '@/ui/core/session/AppSession';
 import { useService } from '@/ui/core/session/services';
 import { appTheme, palette, textStyles, withAlpha } from '@/ui/core/theme/theme';
+import { Icon } from '@/ui/core/views/Icon';
 
 import { CommentInput, type CommentBlock } from './CommentInput';
 import { CommentList } from './CommentList';
@@ -239,7 +239,7 @@ function CommentsSheet({
                 hitSlop={8}
                 style={({ pressed }) => [styles.close, pressed && styles.pressed]}
               >
-                <MaterialCommunityIcons name="close" size={22} color={palette.ink} />
+                <Icon name="close" size={22} color={palette.ink} />
               </Pressable>
             </View>
           </View>

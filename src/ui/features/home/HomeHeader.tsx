@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, textStyles, withAlpha } from '@/ui/core/theme/theme';
 import { BrandWordmark } from '@/ui/core/views/brand/BrandWordmark';
+import { Icon } from '@/ui/core/views/Icon';
 
 import { homeTexts } from './homeTexts';
 
@@ -56,7 +56,7 @@ function SearchButton({ onPress }: { onPress: () => void }) {
         android_ripple={{ color: withAlpha(palette.ink, 0.16), borderless: true, radius: 24 }}
         style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
       >
-        <MaterialCommunityIcons name="magnify" size={24} color={palette.ink} />
+        <Icon name="magnify" size={24} color={palette.ink} />
       </Pressable>
       {tooltip ? (
         <View style={styles.tooltip} pointerEvents="none" importantForAccessibility="no-hide-descendants">

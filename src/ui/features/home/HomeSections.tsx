@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { useRouter } from 'expo-router';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -12,6 +11,7 @@ import { palette, textStyles, withAlpha } from '@/ui/core/theme/theme';
 import { PosterRowSkeleton } from '@/ui/core/views/common/PosterRowSkeleton';
 import { SectionTitle } from '@/ui/core/views/common/SectionTitle';
 import { SeriesCard } from '@/ui/core/views/common/SeriesCard';
+import { Icon } from '@/ui/core/views/Icon';
 import { paths } from '@/ui/router/paths';
 
 import { Hero } from './HomeHero';
@@ -150,7 +150,7 @@ export function SessionAnnouncement() {
 function _Announcement({ text }: { text: string }) {
   return (
     <View style={styles.announcement} accessibilityRole="summary" testID="home-announcement">
-      <MaterialCommunityIcons name="bullhorn-outline" size={22} color={palette.gold} />
+      <Icon name="bullhorn-outline" size={22} color={palette.gold} />
       <Text style={styles.announcementText}>{text}</Text>
     </View>
   );

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
@@ -14,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { VideoController } from '@/ui/core/device/playerPlatform';
 import { useWatchValue } from '@/ui/core/observe';
 import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
+import { Icon } from '@/ui/core/views/Icon';
 
 import { playerTexts } from './playerTexts';
 
@@ -81,7 +81,7 @@ export function PlayerControls({
           accessibilityLabel={playing ? playerTexts.pause : playerTexts.play}
           style={({ pressed }) => [styles.disc, pressed && styles.pressed]}
         >
-          <MaterialCommunityIcons name={playing ? 'pause' : 'play'} size={44} color={palette.white} />
+          <Icon name={playing ? 'pause' : 'play'} size={44} color={palette.white} />
         </Pressable>
       </View>
       <View style={[styles.row, { bottom: 18 + bottom }]}>

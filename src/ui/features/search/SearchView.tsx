@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -11,6 +10,7 @@ import { useService } from '@/ui/core/session/services';
 import { appTheme, palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
 import { MessageView } from '@/ui/core/views/common/MessageView';
 import { SeriesCard } from '@/ui/core/views/common/SeriesCard';
+import { Icon } from '@/ui/core/views/Icon';
 import { paths } from '@/ui/router/paths';
 
 import { searchTexts } from './searchTexts';
@@ -66,10 +66,10 @@ function SearchHeader({
         accessibilityLabel={searchTexts.back}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       >
-        <MaterialCommunityIcons name="arrow-left" size={24} color={appTheme.appBar.tint} />
+        <Icon name="arrow-left" size={24} color={appTheme.appBar.tint} />
       </Pressable>
       <View style={[styles.field, focused && styles.fieldFocused]}>
-        <MaterialCommunityIcons name="magnify" size={20} color={palette.muted} />
+        <Icon name="magnify" size={20} color={palette.muted} />
         <TextInput
           style={styles.input}
           placeholder={searchTexts.hint}
@@ -129,7 +129,7 @@ function _Chip({ label, selected, onPress }: { label: string; selected: boolean;
       aria-checked={selected}
       style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
     >
-      {selected ? <MaterialCommunityIcons name="check" size={16} color={palette.ink} /> : null}
+      {selected ? <Icon name="check" size={16} color={palette.ink} /> : null}
       <Text style={[styles.chipLabel, { color: selected ? palette.ink : palette.muted }]} numberOfLines={1}>
         {label}
       </Text>
