@@ -1,13 +1,3 @@
-import { BodoniModa_800ExtraBold_Italic } from '@expo-google-fonts/bodoni-moda/800ExtraBold_Italic';
-import { NotoSansMyanmar_400Regular } from '@expo-google-fonts/noto-sans-myanmar/400Regular';
-import { NotoSansMyanmar_500Medium } from '@expo-google-fonts/noto-sans-myanmar/500Medium';
-import { NotoSansMyanmar_600SemiBold } from '@expo-google-fonts/noto-sans-myanmar/600SemiBold';
-import { NotoSansMyanmar_700Bold } from '@expo-google-fonts/noto-sans-myanmar/700Bold';
-import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
-import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
-import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
-import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
-
 import type { FontFamilies, TextWeight } from './fontTypes';
 
 // The browser falls back per character along a CSS list: Plus Jakarta Sans draws the Latin letters and
@@ -23,17 +13,15 @@ const names: Record<TextWeight, [jakarta: string, myanmar: string]> = {
   700: ['PlusJakartaSans_700Bold', 'NotoSansMyanmar_700Bold'],
 };
 
-const fontFiles: Record<string, number> = {
-  PlusJakartaSans_400Regular,
-  PlusJakartaSans_500Medium,
-  PlusJakartaSans_600SemiBold,
-  PlusJakartaSans_700Bold,
-  NotoSansMyanmar_400Regular,
-  NotoSansMyanmar_500Medium,
-  NotoSansMyanmar_600SemiBold,
-  NotoSansMyanmar_700Bold,
-  BodoniModa_800ExtraBold_Italic,
-};
+// WOFF2 files cut down to what each family draws here (scripts/generate-web-fonts.py writes them into public/,
+// which the export serves from the site's root): Latin for Plus Jakarta Sans, Burmese with all its shaping rules
+// for Noto Sans Myanmar, the wordmark's letters for Bodoni Moda. A fifth of the packages' TTF files.
+const fontFiles: Record<string, string> = Object.fromEntries(
+  [...Object.values(names).flat(), 'BodoniModa_800ExtraBold_Italic'].map((name) => [
+    name,
+    `/fonts/${name}.woff2`,
+  ]),
+);
 
 function textFamily(weight: TextWeight): string {
   const [jakarta, myanmar] = names[weight];

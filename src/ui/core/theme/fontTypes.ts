@@ -5,8 +5,8 @@ export type TextWeight = 400 | 500 | 600 | 700;
 
 /** What each platform's font module provides (`fontFamilies.ts` on the devices, `fontFamilies.web.ts`). */
 export interface FontFamilies {
-  /** The font files to load, by the family name the styles use. */
-  fontFiles: Record<string, number>;
+  /** The font files to load, by the family name the styles use: bundled modules or addresses. */
+  fontFiles: Record<string, number | string>;
   /** The `fontFamily` of the text styles at `weight`. */
   textFamily(weight: TextWeight): string;
   /** The `fontFamily` of the wordmark and the watermark: Bodoni Moda, italic, weight 800. */
