@@ -1,6 +1,6 @@
 import { EpisodeStats, type JsonObject } from '@/data/models';
 
-import { EngagementViewModel } from './EngagementViewModel';
+import { EngagementViewModel, liveRedrawInterval } from './EngagementViewModel';
 import { FakeChannel, fakeService, refusal } from './testing/fakes';
 
 const love = 'POST /episodes/12/love';
@@ -130,6 +130,23 @@ describe('EngagementViewModel live stats', () => {
     s.channel.emit('stats', data);
     s.channel.emit('comment.posted', { id: 1, comments_count: 99 });
     expect(s.shown).toEqual(shown);
+  });
+
+  it('redraws a burst once at its start and once a frame with the newest counts, never after disposal', () => {
+    const s = setUp();
+    for (let n = 1; n <= 100; n++) s.channel.emit('stats', { loves_count: n, comments_count: 3 });
+    expect([s.shown, s.model.stats]).toEqual([['not loved 1, 3 comments'], stats(100, false)]);
+    jest.advanceTimersByTime(liveRedrawInterval);
+    expect(s.shown).toEqual(['not loved 1, 3 comments', 'not loved 100, 3 comments']);
+
+    // Quiet for a frame: the next one shows at once again.
+    jest.advanceTimersByTime(liveRedrawInterval);
+    s.channel.emit('stats', { loves_count: 101, comments_count: 3 });
+    expect(s.shown).toHaveLength(3);
+    s.channel.emit('stats', { loves_count: 102, comments_count: 3 });
+    s.model.dispose();
+    jest.advanceTimersByTime(liveRedrawInterval);
+    expect(s.shown).toHaveLength(3);
   });
 
   it('leaves the love count of a pending toggle alone but applies the comment count', async () => {

@@ -10,6 +10,12 @@ import { liveCount } from './liveEvents';
 const maxLoves = 2 ** 31;
 
 /**
+ * Live counts redraw the rail at most once a frame: a busy episode can send hundreds of "stats" a second,
+ * and a redraw for each would fall behind them. The first after a quiet frame shows at once.
+ */
+export const liveRedrawInterval = 16;
+
+/**
  * The counters of one episode on its rail: the love toggles at once and settles with the service, and both
  * counts follow the episode's live "stats" events. Starts from the newer of the host's counters and those this
  * app last settled for the episode.
@@ -19,6 +25,8 @@ export class EngagementViewModel extends Observable {
   // One love toggle at a time; it also keeps live love counts off the optimistic one.
   private _busy = false;
   private _subscription: (() => void) | undefined;
+  private _lastLiveRedraw = -Infinity;
+  private _liveRedraw: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly episodeId: number,
@@ -85,6 +93,8 @@ export class EngagementViewModel extends Observable {
   override dispose(): void {
     this._subscription?.();
     this._subscription = undefined;
+    clearTimeout(this._liveRedraw);
+    this._liveRedraw = undefined;
     super.dispose();
   }
 
@@ -97,7 +107,20 @@ export class EngagementViewModel extends Observable {
     if (commentsCount === undefined && lovesCount === undefined) return;
     this.stats = this.stats.copyWith({ commentsCount, lovesCount });
     this._remember();
-    this.notifyListeners();
+    this._notifyLive();
+  }
+
+  // The counts are current at once; only telling the view waits for the next frame when one was just drawn.
+  private _notifyLive(): void {
+    if (this._liveRedraw !== undefined) return;
+    const since = Date.now() - this._lastLiveRedraw;
+    const redraw = () => {
+      this._liveRedraw = undefined;
+      this._lastLiveRedraw = Date.now();
+      this.notifyListeners();
+    };
+    if (since >= liveRedrawInterval) redraw();
+    else this._liveRedraw = setTimeout(redraw, liveRedrawInterval - since);
   }
 
   // Only settled counters are kept: never an optimistic love that the service may still refuse.
