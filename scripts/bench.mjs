@@ -118,20 +118,22 @@ async function coldStart(browser, web) {
   return { app: appTime, floor: posters ? f.firstPoster : f.firstText, appBytes, toPoster: posters };
 }
 
-/** The first frame of a video loaded from `src` after the last tap, minus the tap; undefined if none came. */
+/** The first frame of a video loaded from `src` after the last tap or swipe, minus its time; undefined if none came. */
 async function frameAfterTap(page, src, timeout) {
   const ok = await waitFor(
     page,
     (src) => {
       const b = window.__bench;
-      return b.tap !== null && b.frames.some((f) => f.t > b.tap && (!src || f.src === src));
+      return b.input !== null && b.frames.some((f) => f.t > b.input && (!src || f.src === src));
     },
     src,
     timeout,
   );
   if (!ok) return undefined;
   const b = await bench(page);
-  return Math.min(...b.frames.filter((f) => f.t > b.tap && (!src || f.src === src)).map((f) => f.t)) - b.tap;
+  return (
+    Math.min(...b.frames.filter((f) => f.t > b.input && (!src || f.src === src)).map((f) => f.t)) - b.input
+  );
 }
 
 /** Tap to first frame: the series screen's play button to the episode's first video frame. */
@@ -152,6 +154,134 @@ async function tapToFirstFrame(browser, web, ctx) {
   const floorTime = await frameAfterTap(floor.page, undefined, 20_000);
   await floor.close();
   return { app: appTime, floor: floorTime };
+}
+
+/** Opens the discover tab in a fresh profile and waits until its first clip has drawn a frame. */
+async function openDiscover(browser, web) {
+  const app = await freshPage(browser);
+  await app.page.goto(`${web}/`);
+  await app.page.waitForURL(/\/home$/, { timeout: 30_000 });
+  await app.page.getByRole('tab', { name: 'ရှာဖွေ' }).click();
+  await waitFor(app.page, () => window.__bench.frames.length > 0);
+  return app;
+}
+
+/** The floor page with the feed's streams in order, the first one shown. */
+async function openVideoFloor(browser, web, streams) {
+  const floor = await freshPage(browser);
+  // Looping like the feed's clips.
+  const query = ['loop=1', ...streams.map((s) => `src=${encodeURIComponent(s)}`)].join('&');
+  await floor.page.goto(`${web}/_floor/video.html?${query}`);
+  await floor.page.click('#play');
+  await waitFor(floor.page, () => window.__bench.frames.length > 0);
+  return floor;
+}
+
+/** One wheel turn over the pager: the swipe to the next clip. */
+async function swipe(page) {
+  await page.mouse.move(viewport.width / 2, viewport.height / 3);
+  await page.mouse.wheel(0, viewport.height * 0.6);
+}
+
+/** Discover swipe to first frame: a swipe on the feed to the next clip's first video frame. */
+async function swipeToFirstFrame(browser, web, ctx) {
+  const app = await openDiscover(browser, web);
+  await app.page.waitForLoadState('networkidle');
+  await swipe(app.page);
+  const appTime = await frameAfterTap(app.page, undefined, 20_000);
+  await app.close();
+
+  const floor = await openVideoFloor(browser, web, ctx.feedStreams);
+  await swipe(floor.page);
+  const floorTime = await frameAfterTap(floor.page, undefined, 20_000);
+  await floor.close();
+  return { app: appTime, floor: floorTime };
+}
+
+/**
+ * The auto-advance gap: from the end of one episode in the player to the next episode's first frame, with the
+ * ticket requests sent in that gap (none when the next ticket was fetched ahead).
+ */
+async function autoAdvanceGap(browser, web, ctx) {
+  const app = await freshPage(browser);
+  const tickets = [];
+  app.page.on('request', (r) => {
+    if (/\/episodes\/\d+\/play/.test(r.url())) tickets.push(r.url());
+  });
+  await app.page.goto(`${web}/watch/${seriesSlug}/${ctx.advanceFrom.id}`);
+  const ended = await waitFor(
+    app.page,
+    () => {
+      const b = window.__bench;
+      const end = b.ended[0];
+      return end !== undefined && b.frames.some((f) => f.t > end.t);
+    },
+    undefined,
+    (ctx.advanceFrom.seconds + 30) * 1000,
+  );
+  const a = await bench(app.page);
+  await app.close();
+  if (!ended) return undefined;
+  const end = a.ended[0].t;
+  const appGap = Math.min(...a.frames.filter((f) => f.t > end).map((f) => f.t)) - end;
+  // The requests up to the end: the episode's own ticket and, fetched ahead, the next one's.
+  const beforeEnd = tickets.length;
+
+  const floor = await freshPage(browser);
+  const query = ctx.advanceStreams.map((s) => `src=${encodeURIComponent(s)}`).join('&');
+  await floor.page.goto(`${web}/_floor/video.html?${query}`);
+  await floor.page.click('#play');
+  await waitFor(
+    floor.page,
+    () => {
+      const b = window.__bench;
+      const end = b.ended[0];
+      return end !== undefined && b.frames.some((f) => f.t > end.t);
+    },
+    undefined,
+    (ctx.advanceFrom.seconds + 30) * 1000,
+  );
+  const f = await bench(floor.page);
+  await floor.close();
+  const floorEnd = f.ended[0].t;
+  const floorGap = Math.min(...f.frames.filter((x) => x.t > floorEnd).map((x) => x.t)) - floorEnd;
+  return { app: appGap, floor: floorGap, tickets: tickets.length, ticketsBeforeEnd: beforeEnd };
+}
+
+/** The page's JavaScript heap after a forced garbage collection, in bytes. */
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'JSHeapUsedSize').value;
+}
+
+const swipeCount = 100;
+
+/**
+ * 100 discover swipes, each to the next clip's first frame: the most video elements at any moment and the heap
+ * after a forced collection before and after. The floor swaps the same streams on its one video element.
+ */
+async function hundredSwipes(browser, web, ctx) {
+  const run = async (opened) => {
+    const { page, cdp } = opened;
+    await page.waitForLoadState('networkidle');
+    const before = await heapAfterGc(cdp);
+    let done = 0;
+    for (; done < swipeCount; done++) {
+      const frames = (await bench(page)).frames.length;
+      await swipe(page);
+      const next = await waitFor(page, (n) => window.__bench.frames.length > n, frames, 15_000);
+      if (!next) break;
+    }
+    const after = await heapAfterGc(cdp);
+    const { maxVideos } = await bench(page);
+    await opened.close();
+    return { before, after, growth: after / before - 1, maxVideos, swipes: done };
+  };
+  const app = await run(await openDiscover(browser, web));
+  const floor = await run(await openVideoFloor(browser, web, ctx.feedStreams));
+  return { app, floor };
 }
 
 /** Realtime burst: 500 "stats" events a second for 10 s on an open rail; event-to-screen latency. */
@@ -378,6 +508,53 @@ async function main() {
       for (let i = 0; i < runs; i++) pairs.push(await tapToFirstFrame(browser, web.url, ctx));
       timeRow('tap to first frame (series play)', pairs, '≤ 1.2×');
     }
+    if (only.includes('swipe')) {
+      const pairs = [];
+      for (let i = 0; i < runs; i++) pairs.push(await swipeToFirstFrame(browser, web.url, ctx));
+      timeRow('discover swipe to first frame', pairs, '≤ 1.3×');
+    }
+    if (only.includes('advance')) {
+      const pairs = [];
+      for (let i = 0; i < runs; i++) pairs.push(await autoAdvanceGap(browser, web.url, ctx));
+      timeRow('auto-advance gap (end to next first frame)', pairs, '≤ 1.2×');
+      const measured = pairs.filter(Boolean);
+      if (measured.length > 0) {
+        const inGap = measured.map((p) => p.tickets - p.ticketsBeforeEnd);
+        row('ticket requests in the advance gap', inGap.join(', '), '0 (none asked)', '', '0');
+      }
+    }
+    if (only.includes('swipes')) {
+      const results = [];
+      for (let i = 0; i < runs; i++) results.push(await hundredSwipes(browser, web.url, ctx));
+      const most = (side) => Math.max(...results.map((r) => r[side].maxVideos));
+      const swiped = (side) => Math.min(...results.map((r) => r[side].swipes));
+      row(`${swipeCount} swipes: most video elements`, String(most('app')), String(most('floor')), '', '1');
+      row(
+        `${swipeCount} swipes: swipes reached (fewest)`,
+        String(swiped('app')),
+        String(swiped('floor')),
+        '',
+        '',
+      );
+      const growth = (side) => median(results.map((r) => r[side].growth));
+      const pct = (x) => `${(x * 100).toFixed(1)} %`;
+      const heap = (side, k) => kib(median(results.map((r) => r[side][k])));
+      row(
+        `${swipeCount} swipes: heap after GC, before`,
+        heap('app', 'before'),
+        heap('floor', 'before'),
+        '',
+        '',
+      );
+      row(`${swipeCount} swipes: heap after GC, after`, heap('app', 'after'), heap('floor', 'after'), '', '');
+      row(
+        `${swipeCount} swipes: heap growth (median)`,
+        pct(growth('app')),
+        pct(growth('floor')),
+        '',
+        '≤ 5 %',
+      );
+    }
     if (only.includes('burst')) {
       const results = [];
       for (let i = 0; i < runs; i++) results.push(await realtimeBurst(browser, web.url, ctx));
@@ -431,7 +608,10 @@ async function serviceFacts(apiUrl, serviceUrl) {
   });
   const config = await call('GET', '/config', token);
   const episodes = (await call('GET', `/series/${seriesSlug}`, token)).data.episodes;
-  const ticket = await call('GET', `/episodes/${episodes[0].id}/play?prefetch=1`, token);
+  const streamOf = async (id) => (await call('GET', `/episodes/${id}/play?prefetch=1`, token)).stream_url;
+  // An episode long enough for the player to fetch the next ticket ahead (8 s after the start) before it ends.
+  const from = episodes.findIndex((e, i) => e.duration_seconds >= 10 && i + 1 < episodes.length);
+  const feed = await call('GET', '/feed', token);
   const control = async (name, body = {}) => {
     const r = await fetch(`${serviceUrl}/_control/${name}`, {
       method: 'POST',
@@ -443,7 +623,10 @@ async function serviceFacts(apiUrl, serviceUrl) {
   };
   return {
     episodeId: episodes[0].id,
-    firstStream: ticket.stream_url,
+    firstStream: await streamOf(episodes[0].id),
+    feedStreams: (feed.data ?? feed).map((clip) => clip.stream_url),
+    advanceFrom: { id: episodes[from].id, seconds: episodes[from].duration_seconds },
+    advanceStreams: [await streamOf(episodes[from].id), await streamOf(episodes[from + 1].id)],
     realtimeUrl: (config.data ?? config).realtime.url,
     control,
   };

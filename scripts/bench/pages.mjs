@@ -7,7 +7,7 @@ import { compactCount } from '../../src/ui/core/formatters.ts';
  * clock (performance.now(), 0 at navigation) unless said otherwise:
  * - `firstPoster`: the frame in which a poster from the service is first complete and on screen
  *   (`firstText` likewise for a heading, the fallback while a screen shows no poster yet);
- * - `tap`: the last pointerdown;
+ * - `input`: the last pointerdown or wheel (a tap or a swipe);
  * - `frames`: each video's first frame after every load (requestVideoFrameCallback), with its address;
  *   `ended`: each end of a video; `maxVideos`: the most video elements in the document at any moment;
  * - `labels`: each new aria-label of the love button, in epoch milliseconds at the next frame;
@@ -17,7 +17,7 @@ export function probe() {
   const b = (window.__bench = {
     firstPoster: null,
     firstText: null,
-    tap: null,
+    input: null,
     frames: [],
     ended: [],
     maxVideos: 0,
@@ -80,7 +80,8 @@ export function probe() {
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-  addEventListener('pointerdown', () => (b.tap = performance.now()), true);
+  addEventListener('pointerdown', () => (b.input = performance.now()), true);
+  addEventListener('wheel', () => (b.input = performance.now()), { capture: true, passive: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) b.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -131,7 +132,10 @@ function coldStartFloor(api) {
 </script></body></html>`;
 }
 
-/** The floor of every first frame: a bare video element given a stream's address when the button is tapped. */
+/**
+ * The floor of every first frame: one bare video element given the next of its streams when the button is
+ * tapped, on every wheel (a swipe) and when a stream ends (the advance).
+ */
 const videoFloor = `${head}<button id="play" style="width:200px;height:52px">Play</button><script>
 const params = new URLSearchParams(location.search);
 const srcs = params.getAll('src');
@@ -142,14 +146,16 @@ const play = () => {
     v = document.createElement('video');
     v.playsInline = true;
     v.muted = true;
+    v.loop = params.has('loop');
     v.style.width = '100%';
-    v.addEventListener('ended', () => { if (next < srcs.length) play(); });
+    v.addEventListener('ended', play);
     document.body.append(v);
   }
-  v.src = srcs[next++];
+  v.src = srcs[next++ % srcs.length];
   void v.play();
 };
 document.getElementById('play').addEventListener('click', play);
+addEventListener('wheel', play);
 </script></body></html>`;
 
 /** The floor of the live counters: one socket on the episode's channel and a label set from each "stats". */
