@@ -47,6 +47,7 @@ export function buildApp(apiBaseUrl) {
 export function buildEmptyApp() {
   const dir = join(workDir, 'empty-app');
   mkdirSync(join(dir, 'app'), { recursive: true });
+  mkdirSync(join(workDir, 'tmp'), { recursive: true });
   if (!existsSync(join(dir, 'node_modules')))
     run('cp', ['-al', join(root, 'node_modules'), join(dir, 'node_modules')]);
   writeFileSync(
@@ -73,7 +74,8 @@ export function buildEmptyApp() {
   rmSync(out, { recursive: true, force: true });
   run('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', out], {
     cwd: dir,
-    env: { ...process.env, ...offline, NODE_ENV: 'production' },
+    // A temporary folder of its own for the bundler's cache, as scripts/build-web.mjs does for the app.
+    env: { ...process.env, ...offline, NODE_ENV: 'production', TMPDIR: join(workDir, 'tmp') },
   });
   return out;
 }
