@@ -108,10 +108,10 @@ test('closing the player reloads the watched tab with the new episode and progre
   await expect(page).toHaveURL(/\/series\/golden-raindrops$/);
   await page.getByRole('button', { name: 'အပိုင်း 3', exact: true }).click();
   await expect(page).toHaveURL(/\/watch\/golden-raindrops\/\d+$/);
-  // Episode 3 runs 10 seconds; leave it a few seconds in.
+  // Episode 3 runs 10 seconds; leave it two seconds in, well before it ends and moves on.
   await expect
-    .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0))
-    .toBeGreaterThan(3);
+    .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), { intervals: [100] })
+    .toBeGreaterThan(2);
   const spinners = await countSpinners(page, 'library-watched');
   const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/history'));
   await page.goBack();
@@ -127,7 +127,9 @@ test('closing the player reloads the watched tab with the new episode and progre
   const fill = await watched.getByTestId('series-card-progress-fill').boundingBox();
   const track = await watched.getByTestId('series-card-progress').boundingBox();
   if (!fill || !track) throw new Error('the progress bar is not shown');
-  expect(fill.width / track.width).toBeGreaterThan(0.2);
+  // The close saved a position in whole seconds, at least 2 of the 10.
+  expect(fill.width / track.width).toBeGreaterThanOrEqual(0.19);
+  expect(fill.width / track.width).toBeLessThan(1);
   expect(await spinners()).toBe(0);
   await picturesShown(page, 'library-watched');
   await page.screenshot({ path: 'test-results/screens/library-phone-watched.png' });
