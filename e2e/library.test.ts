@@ -127,9 +127,14 @@ test('closing the player reloads the watched tab with the new episode and progre
   const fill = await watched.getByTestId('series-card-progress-fill').boundingBox();
   const track = await watched.getByTestId('series-card-progress').boundingBox();
   if (!fill || !track) throw new Error('the progress bar is not shown');
-  // The close saved a position in whole seconds, at least 2 of the 10.
-  expect(fill.width / track.width).toBeGreaterThanOrEqual(0.19);
-  expect(fill.width / track.width).toBeLessThan(1);
+  // The bar shows the position the player saved on closing, as the service holds it.
+  const history = (await asDevice(page, 'GET', '/history')) as {
+    data: { position_seconds: number; duration_seconds: number }[];
+  };
+  const row = history.data[0];
+  if (!row) throw new Error('the service holds no history');
+  expect(row.position_seconds).toBeGreaterThan(0);
+  expect(fill.width / track.width).toBeCloseTo(row.position_seconds / row.duration_seconds, 1);
   expect(await spinners()).toBe(0);
   await picturesShown(page, 'library-watched');
   await page.screenshot({ path: 'test-results/screens/library-phone-watched.png' });
