@@ -136,3 +136,86 @@ test('on a discover clip a double tap loves it and a single tap pauses it once t
   await expect.poll(() => video(page)).toMatchObject({ paused: true });
   await expect(clip).toHaveAttribute('aria-label', 'Play');
 });
+
+test('the keyboard drives the player: play, seek, speed, love, comments, episodes and leaving', async ({
+  page,
+}) => {
+  const sent = loveRequests(page);
+  await openPaused(page, 1);
+  const time = async () => (await video(page))?.time ?? -1;
+
+  await page.keyboard.press('Space');
+  await expect.poll(() => video(page)).toMatchObject({ paused: false });
+  await page.keyboard.press('k');
+  await expect.poll(() => video(page)).toMatchObject({ paused: true });
+
+  const start = await time();
+  const duration = await page.evaluate(() => document.querySelector('video')?.duration ?? 0);
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(time).toBeCloseTo(Math.min(start + 5, duration), 0);
+  const forward = await time();
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(time).toBeCloseTo(Math.max(forward - 5, 0), 0);
+
+  await page.keyboard.press('>');
+  await expect(page.getByRole('button', { name: 'အမြန်နှုန်း 1.25×' })).toBeVisible();
+  await page.keyboard.press('<');
+  await page.keyboard.press('<');
+  await expect(page.getByRole('button', { name: 'အမြန်နှုန်း 2×' })).toBeVisible();
+  await expect.poll(async () => (await video(page))?.rate).toBe(2);
+
+  await page.keyboard.press('l');
+  await expect(page.getByRole('button', { name: /^Love ပြန်ဖြုတ်မယ် / })).toBeVisible();
+  expect(sent).toEqual(['POST']);
+
+  // C opens the comments; while the sheet is open the keys are its own, and Escape closes only the sheet.
+  await page.keyboard.press('c');
+  const closeComments = page.getByRole('button', { name: 'ပိတ်မယ်', exact: true });
+  await expect(closeComments).toBeVisible();
+  await page.keyboard.press('Space');
+  await page.keyboard.press('Escape');
+  await expect(closeComments).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`/watch/${slug}/\\d+$`));
+  expect((await video(page))?.paused).toBe(true);
+
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 2`);
+  await page.keyboard.press('ArrowUp');
+  await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 1`);
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/series/${slug}$`));
+});
+
+test('in discover the arrow keys move between clips and the focus ring is the theme rose', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/discover');
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  // The page in view, once the feed has settled on it: its video layer, the only one, fills the window's top.
+  const settledOn = async () => {
+    const list = await page
+      .getByTestId('feed-pager')
+      .evaluate((l) => ({ top: l.scrollTop, height: l.clientHeight }));
+    const layers = await page.getByTestId('clip-video').all();
+    const box = layers.length === 1 ? await layers[0]?.boundingBox() : undefined;
+    return box && Math.abs(box.y) < 1 && list.top % list.height === 0 ? list.top / list.height : -1;
+  };
+  await expect.poll(settledOn).toBe(0);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(settledOn).toBe(1);
+  await expect.poll(() => video(page)).toMatchObject({ paused: false });
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(settledOn).toBe(0);
+
+  await page.keyboard.press('Tab');
+  const outline = await page.evaluate(() => {
+    const focused = document.activeElement;
+    if (!focused || focused === document.body) return undefined;
+    const style = getComputedStyle(focused);
+    return `${style.outlineWidth} ${style.outlineStyle} ${style.outlineColor}`;
+  });
+  expect(outline).toBe('2px solid rgb(224, 67, 94)');
+});

@@ -6,6 +6,8 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import type { FeedClip } from '@/data/models';
 import type { VideoController } from '@/ui/core/device/playerPlatform';
 import { VideoGestureLayer } from '@/ui/core/gestures/VideoGestureLayer';
+import { keySeekSeconds } from '@/ui/core/keyboard/keyboardMap';
+import { useKeyboardMap } from '@/ui/core/keyboard/useKeyboardMap';
 import { useWatchValue } from '@/ui/core/observe';
 import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
 import { VideoWatermark } from '@/ui/core/views/brand/VideoWatermark';
@@ -42,6 +44,8 @@ export const ClipPage = memo(function ClipPage({
   insets,
   onWatch,
   onShare,
+  keysOn,
+  onStep,
 }: {
   vm: DiscoverViewModel;
   clip: FeedClip;
@@ -53,9 +57,32 @@ export const ClipPage = memo(function ClipPage({
   insets: PageInsets;
   onWatch: (clip: FeedClip) => void;
   onShare: (clip: FeedClip) => void;
+  /** The page is the one in view on the screen in view: it answers the keys. */
+  keysOn: boolean;
+  /** Moves the feed one clip up (−1) or down. */
+  onStep: (by: 1 | -1) => void;
 }) {
   const { railVisible, showRail, catchProps } = useRailTapCatcher();
   const rail = useRef<EngagementRailHandle>(null);
+  const shown = (action: () => void) => () => {
+    showRail();
+    action();
+  };
+  useKeyboardMap(
+    {
+      togglePlay: shown(() => vm.togglePlay()),
+      seekBack: shown(() => vm.seekBy(-keySeekSeconds)),
+      seekForward: shown(() => vm.seekBy(keySeekSeconds)),
+      previous: () => onStep(-1),
+      next: () => onStep(1),
+      love: () => {
+        showRail();
+        rail.current?.love();
+      },
+      comments: () => rail.current?.openComments(),
+    },
+    keysOn,
+  );
   const series = clip.series;
   return (
     <View style={[styles.page, { height }]} {...catchProps}>

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FeedClip } from '@/data/models';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
+import { useReducedMotion } from '@/ui/core/device/motion';
 import { playerPlatform } from '@/ui/core/device/playerPlatform';
 import { shareSeries } from '@/ui/core/device/shareLink';
 import { playerWidth } from '@/ui/core/layout';
@@ -23,7 +24,7 @@ import { ShellTab } from '@/ui/router/ShellTab';
 import { ClipPage, type PageInsets } from './ClipPage';
 import { discoverTexts } from './discoverTexts';
 import { DiscoverViewModel } from './DiscoverViewModel';
-import { FeedPager } from './FeedPager';
+import { FeedPager, type FeedPagerHandle } from './FeedPager';
 
 /** The discover tab's place among the shell's tabs. */
 const discoverTab = 1;
@@ -74,10 +75,19 @@ export function DiscoverView() {
     [vm, router],
   );
 
-  return <DiscoverBody vm={vm} onWatch={onWatch} />;
+  return <DiscoverBody vm={vm} onWatch={onWatch} focused={focused} />;
 }
 
-function DiscoverBody({ vm, onWatch }: { vm: DiscoverViewModel; onWatch: (clip: FeedClip) => void }) {
+function DiscoverBody({
+  vm,
+  onWatch,
+  focused,
+}: {
+  vm: DiscoverViewModel;
+  onWatch: (clip: FeedClip) => void;
+  /** The feed is the screen in view: its keys are on. */
+  focused: boolean;
+}) {
   useWatch(vm);
   const session = useService(AppSession);
   // The watermark shows unless the service's configuration turns it off.
@@ -90,6 +100,16 @@ function DiscoverBody({ vm, onWatch }: { vm: DiscoverViewModel; onWatch: (clip: 
     setArea((old) => (old.width === width && old.height === height ? old : { width, height }));
   };
   const onSettle = useCallback((index: number) => void vm.onPageChanged(index), [vm]);
+  // The ↑ and ↓ keys: glide to the clip before or after, or jump there when less motion is asked for.
+  const pager = useRef<FeedPagerHandle>(null);
+  const reduced = useReducedMotion();
+  const onStep = useCallback(
+    (by: 1 | -1) => {
+      const index = vm.page + by;
+      if (index >= 0 && index < vm.clips.length) pager.current?.toPage(index, !reduced);
+    },
+    [vm, reduced],
+  );
   const [snack, setSnack] = useState<string>();
   const hideSnack = useCallback(() => setSnack(undefined), []);
   const onShare = useCallback(
@@ -134,6 +154,7 @@ function DiscoverBody({ vm, onWatch }: { vm: DiscoverViewModel; onWatch: (clip: 
       {area.height > 0 ? (
         <View style={[styles.column, { width: playerWidth(area.width, area.height) }]}>
           <FeedPager
+            ref={pager}
             items={clips}
             height={area.height}
             extraData={vm.version}
@@ -150,6 +171,8 @@ function DiscoverBody({ vm, onWatch }: { vm: DiscoverViewModel; onWatch: (clip: 
                 insets={insets}
                 onWatch={onWatch}
                 onShare={onShare}
+                keysOn={focused && index === vm.page}
+                onStep={onStep}
               />
             )}
           />

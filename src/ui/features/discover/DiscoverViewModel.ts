@@ -103,6 +103,14 @@ export class DiscoverViewModel extends Observable {
     await this._play(index);
   }
 
+  /** Moves the clip on screen by `seconds` (the arrow keys), held within the clip. */
+  seekBy(seconds: number): void {
+    const controller = this.controller;
+    if (!controller?.value.initialized) return;
+    const { position, duration } = controller.value;
+    void controller.seekTo(Math.min(duration, Math.max(0, position + seconds))).catch(() => undefined);
+  }
+
   /** Whether the viewer holds the clip, playing it at double speed. */
   get heldFast(): boolean {
     return this._heldFast;

@@ -1,8 +1,14 @@
-import { type ReactElement, useCallback, useEffect, useRef } from 'react';
+import { type ReactElement, type Ref, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet } from 'react-native';
 
 /** How long the list must rest before a page counts as settled when no end-of-momentum notice comes. */
 const restMs = 120;
+
+/** What the feed's screen may do with its pager: move to a page (the ↑ and ↓ keys). */
+export interface FeedPagerHandle {
+  /** Scrolls to page `index`, gliding or (`animated` false) jumping; it settles there as after a swipe. */
+  toPage(index: number, animated: boolean): void;
+}
 
 /**
  * A vertical pager of full-height pages over a virtualised list with fixed page heights, so that only the pages
@@ -15,6 +21,7 @@ export function FeedPager<T>({
   renderPage,
   onSettle,
   scrollEnabled = true,
+  ref,
 }: {
   items: readonly T[];
   height: number;
@@ -24,10 +31,18 @@ export function FeedPager<T>({
   onSettle: (index: number) => void;
   /** Off while a finger holds the video: a hold that then moves does not swipe. */
   scrollEnabled?: boolean;
+  ref?: Ref<FeedPagerHandle>;
 }) {
   const settled = useRef(0);
   const rest = useRef<ReturnType<typeof setTimeout>>(undefined);
   const list = useRef<FlatList<T>>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      toPage: (index, animated) => list.current?.scrollToOffset({ offset: index * height, animated }),
+    }),
+    [height],
+  );
   useEffect(() => () => clearTimeout(rest.current), []);
   // A window of another height keeps the page on screen in place.
   useEffect(() => {

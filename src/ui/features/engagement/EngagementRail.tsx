@@ -13,9 +13,12 @@ import { Icon, type IconName } from '@/ui/core/views/Icon';
 import { useCommentsSheet } from './CommentsSheet';
 import { EngagementViewModel } from './EngagementViewModel';
 
-/** What a host may do with its rail: love the episode (a double tap on the video); never takes a love back. */
+/** What a host may do with its rail, for its gestures and keys. */
 export interface EngagementRailHandle {
+  /** Loves the episode (a double tap on the video, the L key); never takes a love back. */
   love(): void;
+  /** Opens the comments sheet, as the comments button does (the C key). */
+  openComments(): void;
 }
 
 export interface EngagementRailProps {
@@ -45,7 +48,6 @@ function RailModelOwner({ episodeId, stats, isSaved, onSave, onShare, ref }: Eng
     () => new EngagementViewModel(episodeId, realtime.channel(`episode.${episodeId}`), engagement, stats),
     (m) => m.start(),
   );
-  useImperativeHandle(ref, () => ({ love: () => void model.love() }), [model]);
   useWatch(model);
   const { showCommentsSheet, commentsSheet } = useCommentsSheet();
   const openComments = () =>
@@ -54,6 +56,7 @@ function RailModelOwner({ episodeId, stats, isSaved, onSave, onShare, ref }: Eng
       commentsCount: model.stats.commentsCount,
       onCount: (count) => model.setCommentsCount(count),
     });
+  useImperativeHandle(ref, () => ({ love: () => void model.love(), openComments }));
   return (
     <>
       <_Rail

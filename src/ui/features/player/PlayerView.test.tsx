@@ -22,6 +22,7 @@ import { PlayerView } from './PlayerView';
 
 jest.mock('expo-router', () => ({
   useRouter: () => ({ back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
+  useIsFocused: () => true,
 }));
 
 const base = 'https://api.example.test/api/v1';

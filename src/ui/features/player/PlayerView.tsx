@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -43,6 +43,7 @@ import { PlayerControls } from './PlayerControls';
 import { playerLayers, playerTitle } from './playerLayers';
 import { playerTexts } from './playerTexts';
 import { PlayerViewModel } from './PlayerViewModel';
+import { usePlayerKeys } from './usePlayerKeys';
 
 /** The full-screen player of one series, opened on `episodeId`. */
 export function PlayerView({
@@ -88,6 +89,8 @@ function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
   const posterUrl = series?.series.posterUrl;
 
   const back = () => (router.canGoBack() ? router.back() : router.replace(paths.series(slug)));
+  const focused = useIsFocused();
+  usePlayerKeys(vm, { rail, onClose: back, showRail, enabled: focused && !sheetOpen });
 
   const onSettle = useCallback(
     (index: number) => {

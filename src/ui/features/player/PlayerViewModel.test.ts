@@ -182,6 +182,22 @@ describe('PlayerViewModel', () => {
     expect(videos.log).toContain(`2 setSpeed ${cycle[1]}`);
   });
 
+  it.each([
+    ['1', [2, 1.5, 1.25, 1]],
+    ['0.75', [1, 2]],
+  ])('from a stored speed of %s cycles backwards to %j', async (stored, cycle) => {
+    const { prefs, video, vm } = await setup({ speed: stored });
+    await vm.start(11);
+    for (const speed of cycle) {
+      await vm.cycleSpeed(-1);
+      expect([vm.speed, prefs.values.get('playback_speed'), video(1).value.speed]).toEqual([
+        speed,
+        String(speed),
+        speed,
+      ]);
+    }
+  });
+
   it('plays at 2× while held and goes back to the stored speed after, without storing anything', async () => {
     const { prefs, video, vm } = await setup({ speed: '1.25' });
     await vm.start(11);

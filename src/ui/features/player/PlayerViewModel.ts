@@ -264,10 +264,13 @@ export class PlayerViewModel extends Observable {
     if (wasPlaying && !controller.value.playing) await controller.play();
   }
 
-  /** 1.0 → 1.25 → 1.5 → 2.0 → 1.0; a speed outside the list goes to 1.0. Stored, and applied to the stream. */
-  async cycleSpeed(): Promise<void> {
+  /**
+   * 1.0 → 1.25 → 1.5 → 2.0 → 1.0, or the other way round for a `step` of −1 (the < key); a speed outside the list
+   * goes to 1.0 either way. Stored, and applied to the stream.
+   */
+  async cycleSpeed(step: 1 | -1 = 1): Promise<void> {
     const position = (speeds as readonly number[]).indexOf(this._speed);
-    this._speed = speeds[(position + 1) % speeds.length] ?? 1.0;
+    this._speed = position < 0 ? 1.0 : (speeds[(position + step + speeds.length) % speeds.length] ?? 1.0);
     this.notifyListeners();
     await this._store.savePlaybackSpeed(this._speed);
     await this.controller?.setSpeed(this._appliedSpeed);

@@ -7,10 +7,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type AppServices, startApp } from '@/main';
 import { useLumivaraFonts } from '@/ui/core/theme/fonts';
 import { ServicesProvider } from '@/ui/core/session/services';
+import { installFocusRing } from '@/ui/core/theme/focusRing';
 import { appTheme } from '@/ui/core/theme/theme';
 
 import { SessionGate } from './SessionGate';
 import { StartupFailureView } from './StartupFailureView';
+
+installFocusRing();
 
 // The splash stays up until the stored preferences and the fonts are loaded.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);

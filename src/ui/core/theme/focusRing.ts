@@ -1,0 +1,2 @@
+/** On Android the system draws the focus of a control itself. */
+export function installFocusRing(): void {}
