@@ -339,6 +339,11 @@ const texts = {
   watched: 'ကြည့်ခဲ့တာ',
   save: 'သိမ်းမယ်',
   watchFull: 'အပြည့်ကြည့်မယ်',
+  commentField: 'Comment ရေးမယ်…',
+  send: 'ပို့မယ်',
+  nicknameDialog: 'Comment မှာ ပြမယ့် နာမည်',
+  skipName: 'ကျော်မယ်',
+  close: 'ပိတ်မယ်',
 };
 
 /** Waits until one of `locators` shows and gives its index, or -1 after `ms`. */
@@ -586,14 +591,16 @@ async function love(page) {
 async function comment(page) {
   await touchPlayer(page);
   if (!(await tap(page.getByRole('button', { name: /^Comments / }), 3000))) return 'no comments button';
-  // The comments sheet, when it is there, has a field to write in.
-  const field = page.getByRole('textbox');
-  if (!(await shows(field, 4000))) return 'comments sheet: skipped (not there)';
-  await field.first().fill(`soak ${clock()} မင်္ဂလာပါ`);
-  await page.keyboard.press('Enter');
-  await sleep(1500);
-  await page.keyboard.press('Escape');
-  return 'commented';
+  const field = page.getByRole('textbox', { name: texts.commentField });
+  if (!(await shows(field, 5000))) return 'comments sheet: skipped (not there)';
+  await field.fill(`soak ${clock()} မင်္ဂလာပါ`);
+  await tap(page.getByRole('button', { name: texts.send, exact: true }), 2000);
+  // The first comment asks for a name to show; the soak goes without.
+  const nickname = page.getByRole('dialog', { name: texts.nicknameDialog });
+  if (await shows(nickname, 2000)) await tap(nickname.getByRole('button', { name: texts.skipName }), 2000);
+  const posted = await until(async () => (await field.inputValue().catch(() => 'x')) === '', 35_000);
+  await tap(page.getByRole('button', { name: texts.close, exact: true }), 2000);
+  return posted ? 'commented' : 'the comment was not sent';
 }
 
 async function closePlayer(page, series) {
