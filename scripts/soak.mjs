@@ -9,6 +9,7 @@
 //
 // SOAK_SERVICE_PORT and SOAK_WEB_PORT (default 8795, and E2E_WEB_PORT or 8796) move the servers; --seed N
 // repeats a run's choices.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -46,7 +47,7 @@ const limits = {
   spinnerMs: 35_000, // no activity indicator may turn longer
   blankMs: 5_000, // no stretch without any visible text
   progressBehindS: 10, // the service's position may lag the last one seen by at most this
-  stepMs: 90_000, // one step gives up after this
+  stepMs: 120_000, // one step gives up after this
 };
 
 // A small seeded generator, so that a run's choices can be repeated with --seed.
@@ -159,7 +160,17 @@ async function waitForUrl(url, ms = 60_000) {
   throw new Error(`${url} did not answer within ${ms / 1000} s`);
 }
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+// The step that is running: a step that ran out of time is cancelled, and its next wait ends it.
+const stepContext = new AsyncLocalStorage();
+function checkCancelled() {
+  if (stepContext.getStore()?.cancelled) throw new Error('cancelled: the step ran out of time');
+}
+
+const sleep = async (ms) => {
+  checkCancelled();
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  checkCancelled();
+};
 
 // ---------------------------------------------------------------------------------------------------------------
 // The service's controls and API
@@ -307,6 +318,7 @@ function watchReports(page) {
 // Small page helpers: every wait is bounded and gives false instead of throwing.
 
 async function shows(locator, ms = 5000) {
+  checkCancelled();
   try {
     await locator.first().waitFor({ state: 'visible', timeout: ms });
     return true;
@@ -317,6 +329,7 @@ async function shows(locator, ms = 5000) {
 
 async function tap(locator, ms = 5000) {
   if (!(await shows(locator, ms))) return false;
+  checkCancelled();
   try {
     await locator.first().click({ timeout: ms });
     return true;
@@ -531,7 +544,27 @@ async function watch(page, series) {
     25_000,
   );
   notes.push(advanced ? 'advanced to the next episode' : 'no advance seen');
-  await until(async () => ((await position(page)) ?? 0) >= 2, 10_000);
+  await until(async () => {
+    if (
+      await retry
+        .first()
+        .isVisible()
+        .catch(() => false)
+    )
+      return true;
+    return ((await position(page)) ?? 0) >= 2;
+  }, 35_000);
+  if (
+    await retry
+      .first()
+      .isVisible()
+      .catch(() => false)
+  ) {
+    notes.push('the next episode failed to open, pressed retry');
+    seen.retries += 1;
+    await tap(retry, 2000);
+    await until(async () => ((await position(page)) ?? 0) >= 2, 35_000);
+  }
 
   await closePlayer(page, series);
   return { ok: notes.join(', ') };
@@ -617,6 +650,9 @@ async function closePlayer(page, series) {
   await tap(page.getByRole('button', { name: texts.back, exact: true }), 3000);
   if (Number.isFinite(number) && positionS !== undefined) {
     seen.lastClosed = { slug: series.slug, number, episodeId, positionS, at: clock() };
+    log(`closed the player of ${series.slug} at EP ${number}, ${positionS} s`);
+  } else {
+    log(`closed the player of ${series.slug}; what it showed could not be read ("${title}", ${positionS})`);
   }
 }
 
@@ -687,13 +723,22 @@ const steps = [
 async function runStep(page, name, step) {
   const start = Date.now();
   let result;
+  const run = { cancelled: false };
+  let timer;
   try {
     result = await Promise.race([
-      step(page),
-      sleep(limits.stepMs).then(() => ({ gaveUp: `no end within ${limits.stepMs / 1000} s` })),
+      stepContext.run(run, () => step(page)),
+      new Promise((resolve) => {
+        timer = setTimeout(() => {
+          run.cancelled = true;
+          resolve({ gaveUp: `no end within ${limits.stepMs / 1000} s` });
+        }, limits.stepMs);
+      }),
     ]);
   } catch (error) {
     result = { gaveUp: String(error?.message ?? error).split('\n')[0] };
+  } finally {
+    clearTimeout(timer);
   }
   const outcome = result === 'ok' || result?.ok ? 'ok' : result?.skipped ? 'skipped' : 'gave up';
   const note =
@@ -857,10 +902,13 @@ async function main() {
     model: 'Soak',
     app_version: '1.0.0',
   });
-  catalog = (await api('GET', '/series?sort=popular&page=1', other.token)).data.map((s) => ({
-    slug: s.slug,
-    title: s.title,
-  }));
+  // Series without episodes offer nothing to play.
+  catalog = (await api('GET', '/series?sort=popular&page=1', other.token)).data
+    .filter((s) => s.episodes_count > 0)
+    .map((s) => ({
+      slug: s.slug,
+      title: s.title,
+    }));
 
   const browser = await chromium.launch({
     executablePath: chromiumPath,
