@@ -21,6 +21,12 @@ export const palette = {
   black: '#000000',
 } as const;
 
+/**
+ * Text and icons on a rose fill. White on rose reaches only 4.1:1, short of the 4.5:1 that small text needs;
+ * the palette's night reaches 4.8:1.
+ */
+export const onRose = palette.night;
+
 /** `color` (#RRGGBB) at `alpha` (0 to 1) as an rgba() colour. */
 export function withAlpha(color: string, alpha: number): string {
   const value = /^#([0-9a-f]{6})$/i.exec(color)?.[1];
@@ -202,7 +208,7 @@ export function buildTheme(): Theme {
         justifyContent: 'center',
         gap: 8,
       },
-      label: { ...withWeight(t.titleSmall, 700), color: palette.white },
+      label: { ...withWeight(t.titleSmall, 700), color: onRose },
     },
     outlinedButton: {
       container: {

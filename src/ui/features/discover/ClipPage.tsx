@@ -9,7 +9,7 @@ import { VideoGestureLayer } from '@/ui/core/gestures/VideoGestureLayer';
 import { keySeekSeconds } from '@/ui/core/keyboard/keyboardMap';
 import { useKeyboardMap } from '@/ui/core/keyboard/useKeyboardMap';
 import { useWatchValue } from '@/ui/core/observe';
-import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
+import { onRose, palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
 import { VideoWatermark } from '@/ui/core/views/brand/VideoWatermark';
 import { PosterImage } from '@/ui/core/views/common/PosterImage';
 import { VideoSurface } from '@/ui/core/views/VideoSurface';
@@ -180,6 +180,7 @@ function ClipPoster({ url }: { url: string | undefined }) {
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <Image
         source={{ uri: url }}
+        accessibilityLabel=""
         style={StyleSheet.absoluteFill}
         contentFit="scale-down"
         cachePolicy="memory-disk"
@@ -249,5 +250,5 @@ const styles = StyleSheet.create({
   },
   cardPoster: { width: 36 },
   chip: { backgroundColor: palette.rose, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
-  chipLabel: { ...withWeight(textStyles.labelMedium, 700), color: palette.white },
+  chipLabel: { ...withWeight(textStyles.labelMedium, 700), color: onRose },
 });

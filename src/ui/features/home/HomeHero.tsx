@@ -96,6 +96,8 @@ function HeroSlideView({
         {slide.image && !failed ? (
           <Image
             source={{ uri: slide.image }}
+            // Decoration, spoken as nothing (an empty alt in a browser): the control or the text beside it names what it shows.
+            accessibilityLabel=""
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             // A poster is shown from its upper part: (0, -0.4) in alignment terms.
@@ -137,7 +139,12 @@ function _Shade() {
 
 function _Dots({ count, current }: { count: number; current: number }) {
   return (
-    <View style={styles.dots} accessibilityLabel={`${current + 1} / ${count}`} testID="hero-dots">
+    <View
+      style={styles.dots}
+      accessibilityRole="image"
+      accessibilityLabel={`${current + 1} / ${count}`}
+      testID="hero-dots"
+    >
       {Array.from({ length: count }, (_, i) => (
         <HeroDot key={i} active={i === current} />
       ))}

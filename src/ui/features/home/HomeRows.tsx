@@ -101,7 +101,12 @@ function _RankNumber({ rank }: { rank: number }) {
   const width = Math.ceil(text.length * rankSize * 0.62 + 2 * rankStroke);
   const height = rankSize + 2 * rankStroke;
   return (
-    <View style={{ marginTop: rankTop }} accessibilityLabel={`#${rank}`} testID="home-rank-number">
+    <View
+      style={{ marginTop: rankTop }}
+      accessibilityRole="image"
+      accessibilityLabel={`#${rank}`}
+      testID="home-rank-number"
+    >
       <Svg width={width} height={height}>
         <SvgText
           x={rankStroke}

@@ -34,6 +34,7 @@ export function _EpisodeBackdrop({ posterUrl, number }: { posterUrl: string | un
           {/* A picture that fails to load draws nothing; the darkened layer stays. */}
           <Image
             source={{ uri: posterUrl }}
+            accessibilityLabel=""
             style={StyleSheet.absoluteFill}
             contentFit="scale-down"
             cachePolicy="memory-disk"
@@ -224,6 +225,8 @@ export function EpisodePager({
         clearTimeout(settleTimer.current);
         settle();
       }}
+      // A browser's scrolling region must be reachable by the keyboard.
+      focusable
       style={[styles.pager, snap.style]}
       testID="episode-pager"
     />

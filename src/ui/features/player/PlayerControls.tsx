@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { VideoController } from '@/ui/core/device/playerPlatform';
 import { useWatchValue } from '@/ui/core/observe';
-import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
+import { onRose, palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
 import { Icon } from '@/ui/core/views/Icon';
 
 import { playerTexts } from './playerTexts';
@@ -108,7 +108,7 @@ export function PlayerControls({
           ]}
           testID="player-speed"
         >
-          <Text style={styles.speedLabel}>{speedLabel(speed)}</Text>
+          <Text style={[styles.speedLabel, speed !== 1 && styles.onRose]}>{speedLabel(speed)}</Text>
         </Pressable>
       </View>
     </View>
@@ -189,7 +189,10 @@ function SeekSlider({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={playerTexts.seek}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(value) }}
+      // The aria props, which React Native and the browser both read; a browser's slider needs its value now.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(value)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
       testID="player-slider"
@@ -257,4 +260,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   speedLabel: { ...withWeight(textStyles.labelMedium, 700), fontSize: 12, color: palette.white },
+  onRose: { color: onRose },
 });

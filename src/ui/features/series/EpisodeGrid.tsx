@@ -3,7 +3,8 @@ import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react
 
 import type { Episode } from '@/data/models';
 import { gridLayout } from '@/ui/core/layout';
-import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
+import { onRose, palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
+import { currentMark } from '@/ui/core/views/currentMark';
 
 import { seriesTexts } from './seriesTexts';
 
@@ -72,7 +73,7 @@ function _Tile({
       onPress={() => onTap(episode)}
       accessibilityRole="button"
       accessibilityLabel={seriesTexts.episode(episode.number)}
-      aria-selected={current}
+      {...currentMark(current)}
       android_ripple={{ color: withAlpha(palette.ink, 0.16), foreground: true }}
       style={({ pressed }) => [
         styles.tile,
@@ -94,5 +95,5 @@ const styles = StyleSheet.create({
   current: { backgroundColor: palette.rose },
   pressed: { opacity: 0.85 },
   number: { ...withWeight(textStyles.titleMedium, 700), color: palette.ink, fontVariant: ['tabular-nums'] },
-  currentNumber: { color: palette.white },
+  currentNumber: { color: onRose },
 });

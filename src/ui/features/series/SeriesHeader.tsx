@@ -48,6 +48,8 @@ export function CollapsingHeader({
         {posterUrl ? (
           <Image
             source={{ uri: posterUrl }}
+            // Decoration, spoken as nothing (an empty alt in a browser): the control or the text beside it names what it shows.
+            accessibilityLabel=""
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             // A little above the centre: (0, -0.3) in alignment terms.

@@ -23,6 +23,8 @@ function BlurredPicture({ url }: { url: string }) {
     <>
       <Image
         source={{ uri: url }}
+        // Decoration, spoken as nothing (an empty alt in a browser): the control or the text beside it names what it shows.
+        accessibilityLabel=""
         style={StyleSheet.absoluteFill}
         contentFit="scale-down"
         cachePolicy="memory-disk"

@@ -27,6 +27,8 @@ function Picture({ url }: { url: string }) {
         // Drawn above the placeholder, so a picture already in memory covers it from the first frame.
         <Image
           source={{ uri: url }}
+          // Decoration, spoken as nothing (an empty alt in a browser): the control or the text beside it names what it shows.
+          accessibilityLabel=""
           style={StyleSheet.absoluteFill}
           contentFit="scale-down"
           cachePolicy="memory-disk"
