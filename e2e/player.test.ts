@@ -123,7 +123,7 @@ test('an episode picked in the sheet opens, and the pager follows it', async ({ 
   const box = await sheet.boundingBox();
   expect(Math.round(box?.height ?? 0)).toBe(Math.round(phone.height * 0.6));
   await expect(sheet.getByRole('button', { name: 'အပိုင်း 2', exact: true })).toHaveAttribute(
-    'aria-selected',
+    'aria-current',
     'true',
   );
   // Dragged up by its handle it grows to 90 % of the window, and no further.

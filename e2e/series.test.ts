@@ -37,7 +37,7 @@ test('starts at episode 1, then continues where the viewer stopped after coming 
 }) => {
   await openSeries(page);
   await expect(page.getByRole('button', { name: 'EP 1 ကြည့်မယ်' })).toBeEnabled();
-  await expect(tile(page, 7)).toHaveAttribute('aria-selected', 'false');
+  await expect(tile(page, 7)).not.toHaveAttribute('aria-current');
 
   const episodes = (await asDevice(page, 'GET', `/series/${slug}`)).data.episodes;
   const seventh = episodes.find((e) => e.number === 7)?.id;
@@ -49,8 +49,8 @@ test('starts at episode 1, then continues where the viewer stopped after coming 
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`/series/${slug}$`));
   await expect(page.getByRole('button', { name: 'EP 7 ဆက်ကြည့်မယ်' })).toBeVisible();
-  await expect(tile(page, 7)).toHaveAttribute('aria-selected', 'true');
-  await expect(tile(page, 1)).toHaveAttribute('aria-selected', 'false');
+  await expect(tile(page, 7)).toHaveAttribute('aria-current', 'true');
+  await expect(tile(page, 1)).not.toHaveAttribute('aria-current');
   await page.screenshot({ path: 'test-results/screens/series-phone-resume.png' });
 
   await page.getByRole('button', { name: 'EP 7 ဆက်ကြည့်မယ်' }).click();
