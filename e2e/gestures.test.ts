@@ -219,3 +219,32 @@ test('in discover the arrow keys move between clips and the focus ring is the th
   });
   expect(outline).toBe('2px solid rgb(224, 67, 94)');
 });
+
+test('with reduced motion asked for, a double tap loves without a heart burst', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  // Every heart that is ever drawn is counted, however short its life.
+  await page.addInitScript(() => {
+    const seen = { hearts: 0 };
+    Object.assign(window, { __seen: seen });
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (
+            node instanceof Element &&
+            (node.matches('[data-testid="heart-burst"]') || node.querySelector('[data-testid="heart-burst"]'))
+          )
+            seen.hearts += 1;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const sent = loveRequests(page);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/discover');
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  const at = await onVideo(page, 'clip-video');
+  await page.mouse.dblclick(at.x, at.y);
+  await expect(page.getByRole('button', { name: /^Love ပြန်ဖြုတ်မယ် \d+$/ })).toBeVisible();
+  expect(sent).toEqual(['POST']);
+  expect(await page.evaluate(() => (window as unknown as { __seen: { hearts: number } }).__seen.hearts)).toBe(
+    0,
+  );
+});

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { AccessibilityInfo, FlatList } from 'react-native';
 
 import { Episode } from '@/data/models';
 
@@ -56,6 +56,15 @@ describe('EpisodePager', () => {
     expect(moves[moves.length - 1]).toBe(2 * height);
     // Step by step towards the page, never past it.
     expect(moves.every((y, i) => y <= 2 * height && (i === 0 || y >= (moves[i - 1] ?? 0)))).toBe(true);
+  });
+
+  it('jumps to the episode in one move when the system asks for less motion', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValueOnce(true);
+    const { rerender } = render(pager(1));
+    await act(async () => undefined);
+    rerender(pager(2));
+    act(() => jest.advanceTimersByTime(followDurationMs + 50));
+    expect(offsets()).toEqual([2 * height]);
   });
 
   it('does not move while the viewer drags it', () => {
