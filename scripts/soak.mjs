@@ -81,6 +81,7 @@ const seen = {
   speedSet: undefined, // the last speed the soak chose, as stored text
   retries: 0, // retry buttons pressed
   reports: [], // the progress and played reports the page sent, with their outcome
+  quietWaits: [], // screens that showed only a spinner, no text, for over 5 s
 };
 let inFlightReports = 0;
 const fail = (what) => {
@@ -211,7 +212,7 @@ async function api(method, path, token, body) {
 
 function pageWatch({ spinnerMs, blankMs }) {
   const w = window;
-  const st = { mostVideos: 0, videoMoments: [], spinners: [], blanks: [], rejections: [] };
+  const st = { mostVideos: 0, videoMoments: [], spinners: [], blanks: [], quietWaits: [], rejections: [] };
   w.__soak = st;
   const countVideos = () => {
     const n = document.querySelectorAll('video').length;
@@ -261,7 +262,9 @@ function pageWatch({ spinnerMs, blankMs }) {
       blankSince ??= now;
       if (!blankReported && now - blankSince > blankMs) {
         blankReported = true;
-        st.blanks.push({ at: location.pathname, seconds: Math.round((now - blankSince) / 1000) });
+        // Only an activity indicator on screen is a wait, not a blank screen: the spinner rule bounds it.
+        const spinning = [...since.keys()].some((el) => el.isConnected && shown(el));
+        (spinning ? st.quietWaits : st.blanks).push({ at: location.pathname });
       }
     } else {
       blankSince = undefined;
@@ -270,7 +273,7 @@ function pageWatch({ spinnerMs, blankMs }) {
   }, 250);
 }
 
-const reported = { spinners: 0, blanks: 0, rejections: 0, videoMoments: 0 };
+const reported = { spinners: 0, blanks: 0, quietWaits: 0, rejections: 0 };
 async function readWatch(page) {
   let st;
   try {
@@ -286,6 +289,11 @@ async function readWatch(page) {
   for (const b of st.blanks.slice(reported.blanks))
     fail(`a blank screen for over ${limits.blankMs / 1000} s on ${b.at}`);
   for (const r of st.rejections.slice(reported.rejections)) fail(`an unhandled rejection: ${r}`);
+  for (const q of st.quietWaits.slice(reported.quietWaits)) {
+    seen.quietWaits.push(q.at);
+    log(`seen: only a spinner and no text for over ${limits.blankMs / 1000} s on ${q.at}`);
+  }
+  reported.quietWaits = st.quietWaits.length;
   reported.spinners = st.spinners.length;
   reported.blanks = st.blanks.length;
   reported.rejections = st.rejections.length;
@@ -443,12 +451,15 @@ async function openSeries(page) {
     if (!(await tap(card))) continue;
     const series = catalog.find((s) => s.title === title);
     const heading = page.getByRole('heading', { name: title });
+    const player = page.getByTestId('player-title');
     const retry = page.getByRole('button', { name: texts.retry, exact: true });
-    // A held answer takes up to 30 s to fail; the error then offers a retry.
+    // A held answer takes up to 30 s to fail; the error then offers a retry. A continue-watching card opens
+    // the player itself.
     for (let tries = 0; tries < 3; tries++) {
-      const found = await firstShown([heading, retry], 35_000);
+      const found = await firstShown([heading, player, retry], 35_000);
       if (found === 0) return { ok: series };
-      if (found === 1) {
+      if (found === 1) return { ok: series, inPlayer: true };
+      if (found === 2) {
         seen.retries += 1;
         await tap(retry, 2000);
       }
@@ -483,9 +494,10 @@ async function touchPlayer(page) {
   if (column) await page.mouse.click(column.x + 30, column.y + column.height / 3);
 }
 
-async function watch(page, series) {
+async function watch(page, series, { inPlayer = false } = {}) {
   const play = page.getByRole('button', { name: /^EP \d+ (ကြည့်မယ်|ဆက်ကြည့်မယ်)$/ });
-  if (!(await tap(play, 10_000))) return { gaveUp: 'the series screen offered no episode to play' };
+  if (!inPlayer && !(await tap(play, 10_000)))
+    return { gaveUp: 'the series screen offered no episode to play' };
   const title = page.getByTestId('player-title');
   const retry = page.getByRole('button', { name: texts.retry, exact: true });
   let opened = false;
@@ -659,8 +671,8 @@ async function closePlayer(page, series) {
 async function watchSeries(page) {
   const opened = await openSeries(page);
   if (!opened.ok) return opened;
-  await toggleSave(page);
-  return watch(page, opened.ok);
+  if (!opened.inPlayer) await toggleSave(page);
+  return watch(page, opened.ok, { inPlayer: opened.inPlayer === true });
 }
 
 async function swipeDiscover(page) {
@@ -1008,6 +1020,12 @@ function summary() {
   console.log(
     `retry buttons pressed: ${seen.retries}; console errors ${seen.consoleErrors}, warnings ${seen.consoleWarnings}`,
   );
+  if (seen.quietWaits.length > 0) {
+    const where = [...new Set(seen.quietWaits)].join(', ');
+    console.log(
+      `only a spinner and no text for over ${limits.blankMs / 1000} s: ${seen.quietWaits.length}× (${where})`,
+    );
+  }
   if (seen.lastClosed)
     console.log(
       `last player closed: ${seen.lastClosed.slug} EP ${seen.lastClosed.number} at ${seen.lastClosed.positionS} s`,

@@ -13,6 +13,9 @@ export class PlaybackRepository {
   readonly revision = new ObservableValue(0);
 
   private _sending = false;
+  // The progress posts of each episode go out one after another, in the order they were asked for: a kept
+  // position on its way must not reach the service after a newer one.
+  private readonly _progressQueues = new Map<number, Promise<unknown>>();
 
   /** `pending`, when given, keeps the progress saves and played reports that fail on a bad network. */
   constructor(
@@ -81,11 +84,23 @@ export class PlaybackRepository {
 
   // Whether sending may go on with the next report.
   private async _sendOne(pending: PendingReports, report: PendingReport): Promise<boolean> {
+    // A newer save of the episode settles or replaces the report meanwhile; then this one is not owed any more
+    // (a replacement is sent on the next run).
+    const owed = () => pending.reports.includes(report);
     try {
       if (report.positionSeconds !== undefined) {
-        await this._postProgress(report.episodeId, report.positionSeconds, report.completed);
+        const posted = await this._postProgress(
+          report.episodeId,
+          report.positionSeconds,
+          report.completed,
+          owed,
+        );
+        if (!posted) return true;
       }
-      if (report.played) await this._api.post(`/episodes/${idSegment(report.episodeId)}/played`);
+      if (report.played) {
+        if (!owed()) return true;
+        await this._api.post(`/episodes/${idSegment(report.episodeId)}/played`);
+      }
     } catch (error) {
       if (isWorthRetrying(error)) return false;
       console.warn(
@@ -97,11 +112,31 @@ export class PlaybackRepository {
     return true;
   }
 
-  private async _postProgress(episodeId: number, position: number, completed: boolean): Promise<void> {
-    await this._api.post(`/episodes/${idSegment(episodeId)}/progress`, {
-      position_seconds: position,
-      completed,
+  /**
+   * Posts a position once the earlier posts of its episode have ended; `stillWanted`, asked at that moment,
+   * can call it off. Yields whether it was posted.
+   */
+  private _postProgress(
+    episodeId: number,
+    position: number,
+    completed: boolean,
+    stillWanted: () => boolean = () => true,
+  ): Promise<boolean> {
+    const path = `/episodes/${idSegment(episodeId)}/progress`;
+    const send = async () => {
+      if (!stillWanted()) return false;
+      await this._api.post(path, { position_seconds: position, completed });
+      return true;
+    };
+    // With nothing before it, the post leaves at once, as any other call does.
+    const before = this._progressQueues.get(episodeId);
+    const post = before === undefined ? send() : before.then(send);
+    const settled = post.catch(() => undefined);
+    this._progressQueues.set(episodeId, settled);
+    void settled.then(() => {
+      if (this._progressQueues.get(episodeId) === settled) this._progressQueues.delete(episodeId);
     });
+    return post;
   }
 
   /** The watch history, each position replaced by a kept newer one. */

@@ -15,7 +15,7 @@ const refused: FakeOutcome = { status: 422, json: { message: 'no' } };
 /** A repository whose service answers each request with what `answer` says at that moment. */
 async function setUp(initial: Record<string, string> = {}) {
   let clock = 1_000;
-  let answer: (request: RecordedRequest) => FakeOutcome = () => ok;
+  let answer: (request: RecordedRequest) => FakeOutcome | Promise<FakeOutcome> = () => ok;
   const transport = new FakeTransport((r) => answer(r));
   const prefs = new FakePreferenceStore(initial);
   const pending = await PendingReports.open(prefs, () => (clock += 1));
@@ -31,7 +31,7 @@ async function setUp(initial: Record<string, string> = {}) {
     prefs,
     sent,
     kept,
-    answerWith: (next: (request: RecordedRequest) => FakeOutcome) => (answer = next),
+    answerWith: (next: (request: RecordedRequest) => FakeOutcome | Promise<FakeOutcome>) => (answer = next),
   };
 }
 
@@ -105,6 +105,44 @@ describe('reports that fail on a bad network', () => {
       [4, 44, false],
       [1, 12, false],
     ]);
+  });
+
+  it('never sends a kept position after a newer save of its episode: the service keeps the newest', async () => {
+    const { api, playback, sent, kept, answerWith } = await setUp();
+    // As the app wires it: every answer that reaches the service sends the kept reports.
+    api.onReachable = () => void playback.sendPending();
+    const progressOf7 = () => sent().filter((line) => line.startsWith('POST /episodes/7/progress'));
+
+    answerWith(() => fault);
+    await playback.saveProgress(7, 10).catch(() => undefined);
+    answerWith(() => ok);
+    await playback.saveProgress(7, 20);
+    await playback.sendPending();
+    expect(progressOf7().at(-1)).toBe('POST /episodes/7/progress {"position_seconds":20,"completed":false}');
+    expect(kept()).toEqual([]);
+  });
+
+  it('sends the saves of one episode one after another, so a kept position on its way cannot land after a newer one', async () => {
+    const { playback, sent, kept, answerWith } = await setUp();
+    answerWith(() => offline);
+    await playback.saveProgress(7, 10).catch(() => undefined);
+
+    // The kept report is on its way and slow; the player saves a newer position meanwhile.
+    let release: () => void = () => undefined;
+    const held = new Promise<FakeOutcome>((resolve) => (release = () => resolve(ok)));
+    answerWith((r) => (r.body?.includes('"position_seconds":10') ? held : ok));
+    const sending = playback.sendPending();
+    const newer = playback.saveProgress(7, 20);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent().filter((line) => line.includes('"position_seconds":20'))).toEqual([]);
+    release();
+    await Promise.all([sending, newer]);
+    expect(
+      sent()
+        .filter((line) => line.startsWith('POST /episodes/7/progress'))
+        .at(-1),
+    ).toBe('POST /episodes/7/progress {"position_seconds":20,"completed":false}');
+    expect(kept()).toEqual([]);
   });
 
   it('keeps the reports across a restart of the app, and ignores a damaged store', async () => {
