@@ -84,6 +84,7 @@ const seen = {
   quietWaits: [], // screens that showed only a spinner, no text, for over 5 s
 };
 let inFlightReports = 0;
+let runDeadline = Infinity;
 const fail = (what) => {
   if (!seen.failures.includes(what)) {
     seen.failures.push(what);
@@ -367,17 +368,24 @@ const texts = {
   close: 'ပိတ်မယ်',
 };
 
-/** Waits until one of `locators` shows and gives its index, or -1 after `ms`. */
+/**
+ * Whether a press would reach the element: shown, and not covered by a screen pushed over it (the stack keeps
+ * the screens underneath, with their own buttons, in the page).
+ */
+const hittable = (locator) =>
+  locator
+    .first()
+    .click({ trial: true, timeout: 300 })
+    .then(
+      () => true,
+      () => false,
+    );
+
+/** Waits until one of `locators` can be pressed (or read, for texts on top) and gives its index, or -1 after `ms`. */
 async function firstShown(locators, ms) {
   for (const deadline = Date.now() + ms; Date.now() < deadline;) {
     for (const [i, locator] of locators.entries()) {
-      if (
-        await locator
-          .first()
-          .isVisible()
-          .catch(() => false)
-      )
-        return i;
+      if (await hittable(locator)) return i;
     }
     await sleep(250);
   }
@@ -515,22 +523,10 @@ async function watch(page, series, { inPlayer = false } = {}) {
   let started = false;
   for (let tries = 0; tries < 3 && !started; tries++) {
     started = await until(async () => {
-      if (
-        await retry
-          .first()
-          .isVisible()
-          .catch(() => false)
-      )
-        return true;
+      if (await hittable(retry)) return true;
       return ((await position(page)) ?? 0) >= 1;
     }, 35_000);
-    if (
-      started &&
-      (await retry
-        .first()
-        .isVisible()
-        .catch(() => false))
-    ) {
+    if (started && (await hittable(retry))) {
       seen.retries += 1;
       notes.push('pressed retry in the player');
       await tap(retry, 2000);
@@ -557,21 +553,10 @@ async function watch(page, series, { inPlayer = false } = {}) {
   );
   notes.push(advanced ? 'advanced to the next episode' : 'no advance seen');
   await until(async () => {
-    if (
-      await retry
-        .first()
-        .isVisible()
-        .catch(() => false)
-    )
-      return true;
+    if (await hittable(retry)) return true;
     return ((await position(page)) ?? 0) >= 2;
   }, 35_000);
-  if (
-    await retry
-      .first()
-      .isVisible()
-      .catch(() => false)
-  ) {
+  if (await hittable(retry)) {
     notes.push('the next episode failed to open, pressed retry');
     seen.retries += 1;
     await tap(retry, 2000);
@@ -741,10 +726,13 @@ async function runStep(page, name, step) {
     result = await Promise.race([
       stepContext.run(run, () => step(page)),
       new Promise((resolve) => {
-        timer = setTimeout(() => {
-          run.cancelled = true;
-          resolve({ gaveUp: `no end within ${limits.stepMs / 1000} s` });
-        }, limits.stepMs);
+        timer = setTimeout(
+          () => {
+            run.cancelled = true;
+            resolve({ gaveUp: `no end within its time (the run's end, or ${limits.stepMs / 1000} s)` });
+          },
+          Math.min(limits.stepMs, Math.max(30_000, runDeadline - Date.now() + 30_000)),
+        );
       }),
     ]);
   } catch (error) {
@@ -967,8 +955,8 @@ async function main() {
     );
     scheduleFaults(page);
 
-    const deadline = Date.now() + runMs;
-    for (let i = 0; Date.now() < deadline; i++) {
+    runDeadline = Date.now() + runMs;
+    for (let i = 0; Date.now() < runDeadline; i++) {
       const [name, step] = steps[i % steps.length];
       await runStep(page, name, step);
     }
