@@ -144,6 +144,36 @@ test('the keyboard drives the player: play, seek, speed, love, comments, episode
   await openPaused(page, 1);
   const time = async () => (await video(page))?.time ?? -1;
 
+  // Tab goes through the controls as they stand on the screen, from the top bar down to the rail (wherever
+  // the focus starts, the round through them is the same).
+  const names: string[] = [];
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press('Tab');
+    names.push(
+      await page.evaluate(
+        () =>
+          document.activeElement?.getAttribute('aria-label') ??
+          document.activeElement?.getAttribute('data-testid') ??
+          '',
+      ),
+    );
+  }
+  const first = names.indexOf('နောက်သို့');
+  const order = names.slice(first, first + 9);
+  expect(order).toEqual([
+    'နောက်သို့',
+    'အပိုင်းများ',
+    'episode-pager',
+    'ဖွင့်မယ်',
+    'အမြန်နှုန်း 1×',
+    expect.stringMatching(/^Love \d+$/),
+    expect.stringMatching(/^Comments \d+$/),
+    'စာရင်းသွင်းမယ် သိမ်းမယ်',
+    'မျှဝေမယ် မျှဝေ',
+  ]);
+  // Space on a focused button is the button's own; the map's keys are tried with nothing focused.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+
   await page.keyboard.press('Space');
   await expect.poll(() => video(page)).toMatchObject({ paused: false });
   await page.keyboard.press('k');

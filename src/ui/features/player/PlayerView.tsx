@@ -123,6 +123,15 @@ function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
         {...catchProps}
         testID="player-column"
       >
+        {/* First, so that the keyboard reaches it first as the eye does; drawn above every layer by its z-index. */}
+        <_TopBar
+          title={playerTitle(series?.series.title, currentEpisode?.number)}
+          top={insets.top}
+          onBack={back}
+          onEpisodes={() => {
+            if (vm.series) setSheetOpen(true);
+          }}
+        />
         {/* A tap shows the rails, a double tap loves the episode, a hold plays it at 2× while held. */}
         <VideoGestureLayer
           style={styles.video}
@@ -194,14 +203,6 @@ function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
             />
           </View>
         ) : null}
-        <_TopBar
-          title={playerTitle(series?.series.title, currentEpisode?.number)}
-          top={insets.top}
-          onBack={back}
-          onEpisodes={() => {
-            if (vm.series) setSheetOpen(true);
-          }}
-        />
       </View>
       {sheetOpen && series ? (
         <EpisodesSheet
@@ -280,6 +281,7 @@ const styles = StyleSheet.create({
   failure: { ...StyleSheet.absoluteFill, backgroundColor: palette.night, justifyContent: 'center' },
   topBar: {
     position: 'absolute',
+    zIndex: 2,
     left: 0,
     right: 0,
     height: 56,
