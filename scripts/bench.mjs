@@ -257,27 +257,44 @@ async function heapAfterGc(cdp) {
 }
 
 const swipeCount = 100;
+const warmUpSwipes = 10;
+
+/** Swipes `count` times, each time until the next clip's first frame; gives how many got there. */
+async function swipes(page, count) {
+  for (let done = 0; done < count; done++) {
+    const frames = (await bench(page)).frames.length;
+    await swipe(page);
+    if (!(await waitFor(page, (n) => window.__bench.frames.length > n, frames, 15_000))) return done;
+  }
+  return count;
+}
 
 /**
  * 100 discover swipes, each to the next clip's first frame: the most video elements at any moment and the heap
- * after a forced collection before and after. The floor swaps the same streams on its one video element.
+ * after a forced collection before and after. "Before" is taken after 10 warm-up swipes, once the engine has
+ * compiled the code a swipe runs (compiled code is heap too), so that the growth is what the swipes keep; the
+ * growth from the first clip is shown as well. The floor swaps the same streams on its one video element.
  */
 async function hundredSwipes(browser, web, ctx) {
   const run = async (opened) => {
     const { page, cdp } = opened;
     await page.waitForLoadState('networkidle');
+    const start = await heapAfterGc(cdp);
+    await swipes(page, warmUpSwipes);
     const before = await heapAfterGc(cdp);
-    let done = 0;
-    for (; done < swipeCount; done++) {
-      const frames = (await bench(page)).frames.length;
-      await swipe(page);
-      const next = await waitFor(page, (n) => window.__bench.frames.length > n, frames, 15_000);
-      if (!next) break;
-    }
+    const done = await swipes(page, swipeCount);
     const after = await heapAfterGc(cdp);
     const { maxVideos } = await bench(page);
     await opened.close();
-    return { before, after, growth: after / before - 1, maxVideos, swipes: done };
+    return {
+      start,
+      before,
+      after,
+      growth: after / before - 1,
+      growthFromStart: after / start - 1,
+      maxVideos,
+      swipes: done,
+    };
   };
   const app = await run(await openDiscover(browser, web));
   const floor = await run(await openVideoFloor(browser, web, ctx.feedStreams));
@@ -536,24 +553,17 @@ async function main() {
         '',
         '',
       );
-      const growth = (side) => median(results.map((r) => r[side].growth));
+      const growth = (side, k) => median(results.map((r) => r[side][k]));
       const pct = (x) => `${(x * 100).toFixed(1)} %`;
       const heap = (side, k) => kib(median(results.map((r) => r[side][k])));
-      row(
-        `${swipeCount} swipes: heap after GC, before`,
-        heap('app', 'before'),
-        heap('floor', 'before'),
-        '',
-        '',
-      );
-      row(`${swipeCount} swipes: heap after GC, after`, heap('app', 'after'), heap('floor', 'after'), '', '');
-      row(
-        `${swipeCount} swipes: heap growth (median)`,
-        pct(growth('app')),
-        pct(growth('floor')),
-        '',
-        '≤ 5 %',
-      );
+      const heapRow = (name, k) => row(name, heap('app', k), heap('floor', k), '', '');
+      heapRow('heap after GC, first clip', 'start');
+      heapRow(`heap after GC, after ${warmUpSwipes} warm-up swipes`, 'before');
+      heapRow(`heap after GC, after ${swipeCount} more swipes`, 'after');
+      const growthRow = (name, k, goal) =>
+        row(name, pct(growth('app', k)), pct(growth('floor', k)), '', goal);
+      growthRow(`heap growth over the ${swipeCount} swipes (median)`, 'growth', '≤ 5 %');
+      growthRow('heap growth from the first clip (median)', 'growthFromStart', '');
     }
     if (only.includes('burst')) {
       const results = [];

@@ -1,6 +1,8 @@
 import { type ReactElement, type Ref, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet } from 'react-native';
 
+import { listenScrollEnd } from './scrollEnd';
+
 /** How long the list must rest before a page counts as settled when no end-of-momentum notice comes. */
 const restMs = 120;
 
@@ -61,8 +63,9 @@ export function FeedPager<T>({
     [height, items.length, onSettle],
   );
 
-  // Android ends a fling with a momentum notice; the browser's snapping tells nothing, so a pause in the
-  // scroll events counts as the end there. Whichever comes first settles the page, the other finds it settled.
+  // Android ends a fling with a momentum notice. The browser tells the end of its snapping with "scrollend"
+  // (followed below), and where it does not, a pause in the scroll events counts as the end. Whichever comes
+  // first settles the page, the others find it settled.
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const offset = event.nativeEvent.contentOffset.y;
@@ -75,6 +78,8 @@ export function FeedPager<T>({
     (event: NativeSyntheticEvent<NativeScrollEvent>) => settle(event.nativeEvent.contentOffset.y),
     [settle],
   );
+
+  useEffect(() => listenScrollEnd(list.current?.getScrollableNode(), settle), [settle]);
 
   const getItemLayout = useCallback(
     (_: ArrayLike<T> | null | undefined, index: number) => ({
