@@ -16,7 +16,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const root = resolve(import.meta.dirname, '../..');
-export const workDir = join(tmpdir(), 'lumivara-bench');
+export const workDir = process.env.BENCH_DIR ?? join(tmpdir(), 'lumivara-bench');
 
 const offline = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 

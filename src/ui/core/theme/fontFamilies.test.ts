@@ -1,4 +1,4 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { platformFonts as webFonts } from './fontFamilies.web';
@@ -37,5 +37,13 @@ describe('the browser fonts', () => {
       expect(existsSync(file)).toBe(true);
       expect(statSync(file).size).toBeGreaterThan(4096);
     }
+  });
+
+  it('are each preloaded by the page, so that they load alongside the script', () => {
+    const page = readFileSync(join(publicDir, 'index.html'), 'utf8');
+    const preloaded = [
+      ...page.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin/g),
+    ];
+    expect(preloaded.map((m) => m[1]).sort()).toEqual(Object.values(webFonts.fontFiles).sort());
   });
 });
