@@ -41,9 +41,12 @@ describe('the browser fonts', () => {
 
   it('are each preloaded by the page, so that they load alongside the script', () => {
     const page = readFileSync(join(publicDir, 'index.html'), 'utf8');
-    const preloaded = [
-      ...page.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin/g),
-    ];
-    expect(preloaded.map((m) => m[1]).sort()).toEqual(Object.values(webFonts.fontFiles).sort());
+    const preloaded = [...page.matchAll(/<link\s[^>]*>/g)]
+      .map(([tag]) => tag.replace(/\s+/g, ' '))
+      .filter(
+        (tag) => tag.includes('rel="preload"') && tag.includes('as="font"') && tag.includes('crossorigin'),
+      )
+      .map((tag) => /href="([^"]+)"/.exec(tag)?.[1]);
+    expect(preloaded.sort()).toEqual(Object.values(webFonts.fontFiles).sort());
   });
 });
