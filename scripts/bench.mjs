@@ -115,7 +115,22 @@ async function coldStart(browser, web) {
   );
   const f = await bench(floor.page);
   await floor.close();
-  return { app: appTime, floor: posters ? f.firstPoster : f.firstText, appBytes, toPoster: posters };
+
+  // For reference, the framework's own share: the empty expo-router app to its first text painted.
+  const empty = await freshPage(browser);
+  await empty.page.goto(`${web}/_empty/`);
+  await empty.page.getByText('Empty').waitFor();
+  const emptyTime = await empty.page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+  );
+  await empty.close();
+  return {
+    app: appTime,
+    floor: posters ? f.firstPoster : f.firstText,
+    empty: emptyTime,
+    appBytes,
+    toPoster: posters,
+  };
 }
 
 /** The first frame of a video loaded from `src` after the last tap or swipe, minus its time; undefined if none came. */
@@ -488,6 +503,11 @@ async function main() {
         toPoster ? 'cold start to first poster' : 'cold start to home (no posters yet)',
         pairs,
         '≤ 1.3×',
+      );
+      timeRow(
+        '  reference: empty expo-router app to its first text',
+        pairs.map((p) => ({ app: p.empty, floor: p.floor })),
+        '',
       );
       if (only.includes('bytes')) {
         const b = await bytes(browser, web.url, ctx);

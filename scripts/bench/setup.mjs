@@ -95,6 +95,11 @@ export function initialScripts(distDir, baseUrl = '') {
 
 /** The demo service of the bench's own, seeded afresh in a throwaway folder; resolves once it answers. */
 export async function startService(port) {
+  const answers = await fetch(`http://127.0.0.1:${port}/healthz`).then(
+    () => true,
+    () => false,
+  );
+  if (answers) throw new Error(`port ${port} is taken; BENCH_SERVICE_PORT moves the bench's service`);
   const dataDir = join(workDir, `data-${process.pid}`);
   const child = spawn(
     'npm',
