@@ -154,7 +154,12 @@ const types = {
 function serveFile(res, dir, path, fallback) {
   let file = normalize(join(dir, path));
   if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, fallback);
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+  // Cacheable, as from any static host: a fresh profile starts empty, and a preloaded file is then used, not
+  // fetched again.
+  res.writeHead(200, {
+    'content-type': types[extname(file)] ?? 'application/octet-stream',
+    'cache-control': 'max-age=3600',
+  });
   createReadStream(file).pipe(res);
 }
 
