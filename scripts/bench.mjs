@@ -436,6 +436,12 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n) => (Number.isFinite(n) ? `${Math.round(n)} ms` : '—');
 
+/** Runs one measurement, saying on stderr which run of which it is. */
+function step(name, i, measure) {
+  process.stderr.write(`${name}: run ${i + 1} of ${runs}\n`);
+  return measure;
+}
+
 const rows = [];
 function row(name, app, floor, ratio, goal) {
   rows.push([name, app, floor, ratio, goal]);
@@ -496,7 +502,7 @@ async function main() {
 
     if (only.includes('cold') || only.includes('bytes')) {
       const pairs = [];
-      for (let i = 0; i < runs; i++) pairs.push(await coldStart(browser, web.url));
+      for (let i = 0; i < runs; i++) pairs.push(await step('coldStart', i, coldStart)(browser, web.url));
       if (process.env.BENCH_DEBUG) console.log(pairs);
       const toPoster = pairs.every((p) => p.toPoster);
       timeRow(
@@ -542,17 +548,20 @@ async function main() {
     }
     if (only.includes('tap')) {
       const pairs = [];
-      for (let i = 0; i < runs; i++) pairs.push(await tapToFirstFrame(browser, web.url, ctx));
+      for (let i = 0; i < runs; i++)
+        pairs.push(await step('tapToFirstFrame', i, tapToFirstFrame)(browser, web.url, ctx));
       timeRow('tap to first frame (series play)', pairs, '≤ 1.2×');
     }
     if (only.includes('swipe')) {
       const pairs = [];
-      for (let i = 0; i < runs; i++) pairs.push(await swipeToFirstFrame(browser, web.url, ctx));
+      for (let i = 0; i < runs; i++)
+        pairs.push(await step('swipeToFirstFrame', i, swipeToFirstFrame)(browser, web.url, ctx));
       timeRow('discover swipe to first frame', pairs, '≤ 1.3×');
     }
     if (only.includes('advance')) {
       const pairs = [];
-      for (let i = 0; i < runs; i++) pairs.push(await autoAdvanceGap(browser, web.url, ctx));
+      for (let i = 0; i < runs; i++)
+        pairs.push(await step('autoAdvanceGap', i, autoAdvanceGap)(browser, web.url, ctx));
       timeRow('auto-advance gap (end to next first frame)', pairs, '≤ 1.2×');
       const measured = pairs.filter(Boolean);
       if (measured.length > 0) {
@@ -562,7 +571,8 @@ async function main() {
     }
     if (only.includes('swipes')) {
       const results = [];
-      for (let i = 0; i < runs; i++) results.push(await hundredSwipes(browser, web.url, ctx));
+      for (let i = 0; i < runs; i++)
+        results.push(await step('hundredSwipes', i, hundredSwipes)(browser, web.url, ctx));
       const most = (side) => Math.max(...results.map((r) => r[side].maxVideos));
       const swiped = (side) => Math.min(...results.map((r) => r[side].swipes));
       row(`${swipeCount} swipes: most video elements`, String(most('app')), String(most('floor')), '', '1');
@@ -587,7 +597,8 @@ async function main() {
     }
     if (only.includes('burst')) {
       const results = [];
-      for (let i = 0; i < runs; i++) results.push(await realtimeBurst(browser, web.url, ctx));
+      for (let i = 0; i < runs; i++)
+        results.push(await step('realtimeBurst', i, realtimeBurst)(browser, web.url, ctx));
       const pick = (k) => results.map((r) => ({ app: r.app[k], floor: r.floor[k] }));
       timeRow('burst: event to screen p50', pick('p50'), '');
       timeRow('burst: event to screen p95', pick('p95'), '≤ 100 ms');
