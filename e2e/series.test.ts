@@ -5,6 +5,7 @@ import { api, control, reseed, serviceUrl } from './support/service';
 const slug = 'golden-raindrops';
 const title = 'ရွှေမိုးစက်';
 const sentence = 'Lumivara မှာ မြန်မာစာတန်းထိုးနဲ့ ကြည့်လို့ရပါတယ်။';
+const seriesLoading = 'ခဏစောင့်ပါ';
 
 test.beforeEach(reseed);
 
@@ -87,7 +88,8 @@ test('a spinner while loading, then the service message of a failed load, and re
   await control('fail', { path: `/series/${slug}`, method: 'GET', status: 500, message: 'ခဏနေမှ ပြန်စမ်းပါ။' });
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(`/s/${slug}`);
-  await expect(page.getByRole('progressbar')).toBeVisible();
+  // The series screen's own spinner: the home tab's skeletons may still be drawn under it.
+  await expect(page.getByRole('progressbar', { name: seriesLoading })).toBeVisible();
   await expect(page.getByText('ခဏနေမှ ပြန်စမ်းပါ။')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/series-error.png' });
   await page.getByRole('button', { name: 'ပြန်စမ်းမယ်' }).click();
