@@ -340,7 +340,8 @@ async function tap(locator, ms = 5000) {
   if (!(await shows(locator, ms))) return false;
   checkCancelled();
   try {
-    await locator.first().click({ timeout: ms });
+    // The one on top when several match (a screen underneath may have the same button).
+    await ((await reachable(locator)) ?? locator.first()).click({ timeout: ms });
     return true;
   } catch {
     return false;
@@ -369,17 +370,24 @@ const texts = {
 };
 
 /**
- * Whether a press would reach the element: shown, and not covered by a screen pushed over it (the stack keeps
- * the screens underneath, with their own buttons, in the page).
+ * The first of the matching elements that a press would reach: shown, and not covered by a screen pushed over
+ * it (the stack keeps the screens underneath, with their own buttons, in the page).
  */
-const hittable = (locator) =>
-  locator
-    .first()
-    .click({ trial: true, timeout: 300 })
-    .then(
-      () => true,
-      () => false,
-    );
+async function reachable(locator) {
+  const count = Math.min(await locator.count().catch(() => 0), 6);
+  for (let i = 0; i < count; i++) {
+    const one = locator.nth(i);
+    if (
+      await one.click({ trial: true, timeout: 300 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      return one;
+  }
+  return undefined;
+}
+const hittable = async (locator) => (await reachable(locator)) !== undefined;
 
 /** Waits until one of `locators` can be pressed (or read, for texts on top) and gives its index, or -1 after `ms`. */
 async function firstShown(locators, ms) {
@@ -843,14 +851,16 @@ async function checkProgress(page) {
   }
   const row = rows.find((r) => r.series.slug === last.slug);
   const said = `EP ${last.number} at ${last.positionS} s (closed at ${last.at})`;
-  const reports = seen.reports.slice(-8).join('\n    ');
+  const reports = seen.reports.slice(-12).join('\n    ');
   if (!row)
     return fail(
       `no progress on the service for ${last.slug}, last seen ${said}; last reports:\n    ${reports}`,
     );
   const service = `EP ${row.episode_number} at ${row.position_seconds} s`;
   if (row.episode_number !== last.number)
-    return fail(`the service has ${service} of ${last.slug}, last seen ${said}`);
+    return fail(
+      `the service has ${service} of ${last.slug}, last seen ${said}; last reports:\n    ${reports}`,
+    );
   if (row.position_seconds < last.positionS - limits.progressBehindS)
     return fail(
       `the service has ${service}, more than ${limits.progressBehindS} s behind ${said}; last reports:\n    ${reports}`,

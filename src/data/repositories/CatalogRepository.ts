@@ -30,7 +30,12 @@ export class CatalogRepository {
 
   async series(slug: string): Promise<SeriesDetail> {
     const detail = SeriesDetail.fromJson(await this._api.get(`/series/${slugSegment(slug)}`));
-    return this._pending ? this._pending.withKeptResume(detail) : detail;
+    if (!this._pending) return detail;
+    this._pending.noteSeries(
+      detail.series.slug,
+      detail.episodes.map((e) => e.id),
+    );
+    return this._pending.withKeptResume(detail);
   }
 
   /** The first page of series by popularity; an absent genre or query leaves that filter out. */

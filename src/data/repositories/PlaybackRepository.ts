@@ -53,6 +53,7 @@ export class PlaybackRepository {
       throw error;
     }
     this._pending?.settleProgress(episodeId);
+    this._pending?.settleSeries(episodeId);
   }
 
   /** Reports an episode as watched; a refusal of the service is ignored so it never disturbs playback. */
@@ -74,6 +75,8 @@ export class PlaybackRepository {
     if (!pending || this._sending || pending.reports.length === 0) return;
     this._sending = true;
     try {
+      // A run is started by an answer that is still being handled: that save settles what it settles first.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       for (const report of [...pending.reports]) {
         if (!(await this._sendOne(pending, report))) return;
       }

@@ -35,6 +35,11 @@ async function setUp(initial: Record<string, string> = {}) {
   };
 }
 
+/** Waits (a few turns of the event loop at most) until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 50 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 1));
+}
+
 describe('reports that fail on a bad network', () => {
   it.each<[string, FakeOutcome, boolean]>([
     ['the network fails', offline, true],
@@ -132,6 +137,8 @@ describe('reports that fail on a bad network', () => {
     const held = new Promise<FakeOutcome>((resolve) => (release = () => resolve(ok)));
     answerWith((r) => (r.body?.includes('"position_seconds":10') ? held : ok));
     const sending = playback.sendPending();
+    // The first try of 10 went out before; the kept one is the second.
+    await until(() => sent().filter((line) => line.includes('"position_seconds":10')).length === 2);
     const newer = playback.saveProgress(7, 20);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(sent().filter((line) => line.includes('"position_seconds":20'))).toEqual([]);
@@ -142,6 +149,26 @@ describe('reports that fail on a bad network', () => {
         .filter((line) => line.startsWith('POST /episodes/7/progress'))
         .at(-1),
     ).toBe('POST /episodes/7/progress {"position_seconds":20,"completed":false}');
+    expect(kept()).toEqual([]);
+  });
+
+  it('drops the kept position of an episode once a later episode of its series is saved, keeping played', async () => {
+    const { api, pending, playback, sent, kept, answerWith } = await setUp();
+    api.onReachable = () => void playback.sendPending();
+    pending.noteSeries('s', [4, 5]);
+    answerWith(() => fault);
+    await playback.saveProgress(4, 7).catch(() => undefined);
+    await playback.played(4);
+    await playback.saveProgress(9, 30).catch(() => undefined); // another series
+
+    answerWith(() => ok);
+    await playback.saveProgress(5, 2);
+    await until(() => kept().length === 0);
+    // The series resumes at episode 5: nothing of episode 4's position reaches the service after it.
+    const progress = sent().filter((line) => line.includes('/progress'));
+    expect(progress.at(-2)).toBe('POST /episodes/5/progress {"position_seconds":2,"completed":false}');
+    expect(progress.at(-1)).toBe('POST /episodes/9/progress {"position_seconds":30,"completed":false}');
+    expect(sent()).toContain('POST /episodes/4/played {}');
     expect(kept()).toEqual([]);
   });
 

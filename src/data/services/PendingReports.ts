@@ -41,6 +41,8 @@ function isReport(value: unknown): value is PendingReport {
 export class PendingReports {
   private _reports: PendingReport[];
   private _writes: Promise<void> = Promise.resolve();
+  // Which series each episode belongs to, as far as this run has loaded series (in memory only).
+  private readonly _seriesOf = new Map<number, string>();
 
   private constructor(
     private readonly _prefs: PreferenceStore,
@@ -140,6 +142,28 @@ export class PendingReports {
       current,
       current.played ? { ...current, positionSeconds: undefined, completed: false } : undefined,
     );
+  }
+
+  /** Notes the episodes of a loaded series, so that a save of one of them can settle the others. */
+  noteSeries(slug: string, episodeIds: readonly number[]): void {
+    for (const id of episodeIds) this._seriesOf.set(id, slug);
+  }
+
+  /**
+   * A position of `episodeId` reached the service: the kept positions of the other episodes of its series are
+   * older, and sent now they would move the series' resume point back to them. They go; played reports stay.
+   */
+  settleSeries(episodeId: number): void {
+    const slug = this._seriesOf.get(episodeId);
+    if (slug === undefined) return;
+    for (const report of [...this._reports]) {
+      if (report.episodeId === episodeId || report.positionSeconds === undefined) continue;
+      if (this._seriesOf.get(report.episodeId) !== slug) continue;
+      this._replace(
+        report,
+        report.played ? { ...report, positionSeconds: undefined, completed: false } : undefined,
+      );
+    }
   }
 
   /** `report` was sent (or refused); it goes unless a newer one of its episode was kept meanwhile. */
