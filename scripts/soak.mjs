@@ -75,6 +75,7 @@ const seen = {
   failures: [], // what makes the soak fail
   pageErrors: [],
   consoleErrors: 0,
+  consoleErrorKinds: new Map(),
   consoleWarnings: 0,
   faults: { drops: 0, revoked: 0, maintenance: 0 },
   lastClosed: undefined, // { slug, episodeId, number, positionS }
@@ -942,7 +943,16 @@ async function main() {
     fail(`an uncaught error in the page: ${error.message.split('\n')[0]}`);
   });
   page.on('console', (message) => {
-    if (message.type() === 'error') seen.consoleErrors += 1;
+    if (message.type() === 'error') {
+      seen.consoleErrors += 1;
+      // The kinds, without their addresses and numbers, for the summary.
+      const kind = message
+        .text()
+        .replace(/https?:\/\/\S+/g, '…')
+        .replace(/\d+/g, 'N')
+        .slice(0, 120);
+      seen.consoleErrorKinds.set(kind, (seen.consoleErrorKinds.get(kind) ?? 0) + 1);
+    }
     if (message.type() === 'warning') seen.consoleWarnings += 1;
   });
   const watcher = setInterval(() => void readWatch(page), 1000);
@@ -1018,6 +1028,8 @@ function summary() {
   console.log(
     `retry buttons pressed: ${seen.retries}; console errors ${seen.consoleErrors}, warnings ${seen.consoleWarnings}`,
   );
+  for (const [kind, n] of [...seen.consoleErrorKinds].slice(0, 5))
+    console.log(`  console error ${n}×: ${kind}`);
   if (seen.quietWaits.length > 0) {
     const where = [...new Set(seen.quietWaits)].join(', ');
     console.log(
