@@ -12,6 +12,7 @@ import { createRequire } from 'node:module';
 
 import { compactCount } from '../src/ui/core/formatters.ts';
 import { chromiumHelp, findChromium } from './chromium.mjs';
+import { demoClient } from './demoClient.mjs';
 import { floorPages, probe } from './bench/pages.mjs';
 import { buildApp, buildEmptyApp, initialScripts, startService, startWeb, workDir } from './bench/setup.mjs';
 
@@ -495,7 +496,7 @@ async function main() {
     ],
   });
   try {
-    const ctx = { appDir, emptyDir, ...(await serviceFacts(apiUrl, serviceUrl)) };
+    const ctx = { appDir, emptyDir, ...(await serviceFacts(serviceUrl)) };
     console.log(
       `\n${runs} runs, CPU slowed ${cpuSlowdown}×, ${viewport.width}×${viewport.height}, a fresh profile each`,
     );
@@ -627,20 +628,8 @@ async function main() {
 }
 
 /** What the measurements need from the service: an episode, its stream, the realtime address, the controls. */
-async function serviceFacts(apiUrl, serviceUrl) {
-  const call = async (method, path, token, body) => {
-    const r = await fetch(`${apiUrl}${path}`, {
-      method,
-      headers: {
-        accept: 'application/json',
-        ...(body ? { 'content-type': 'application/json' } : {}),
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    if (!r.ok) throw new Error(`${method} ${path} answered ${r.status}`);
-    return r.json();
-  };
+async function serviceFacts(serviceUrl) {
+  const { api: call, control } = demoClient(serviceUrl);
   const { token } = await call('POST', '/devices/register', undefined, {
     uuid: crypto.randomUUID(),
     platform: 'android',
@@ -653,15 +642,6 @@ async function serviceFacts(apiUrl, serviceUrl) {
   // An episode long enough for the player to fetch the next ticket ahead (8 s after the start) before it ends.
   const from = episodes.findIndex((e, i) => e.duration_seconds >= 10 && i + 1 < episodes.length);
   const feed = await call('GET', '/feed', token);
-  const control = async (name, body = {}) => {
-    const r = await fetch(`${serviceUrl}/_control/${name}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!r.ok) throw new Error(`/_control/${name} answered ${r.status}`);
-    return r.json();
-  };
   return {
     episodeId: episodes[0].id,
     firstStream: await streamOf(episodes[0].id),

@@ -19,6 +19,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 
 import { chromiumHelp, findChromium } from './chromium.mjs';
+import { demoClient } from './demoClient.mjs';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Settings
@@ -179,35 +180,8 @@ const sleep = async (ms) => {
 // The service's controls and API
 
 let serviceUrl = '';
-
-async function control(name, body = {}) {
-  const response = await fetch(`${serviceUrl}/_control/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok)
-    throw new Error(`/_control/${name} answered ${response.status}: ${await response.text()}`);
-  return response.json();
-}
-
-async function controlState() {
-  return (await fetch(`${serviceUrl}/_control`)).json();
-}
-
-async function api(method, path, token, body) {
-  const response = await fetch(`${serviceUrl}/api/v1${path}`, {
-    method,
-    headers: {
-      accept: 'application/json',
-      ...(body ? { 'content-type': 'application/json' } : {}),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
-  return response.json();
-}
+// Set once the service's port is known; the steps call through these.
+let control, controlState, api;
 
 // ---------------------------------------------------------------------------------------------------------------
 // Watching the page: everything below runs inside it from its first script on, and is read every second.
@@ -885,6 +859,7 @@ async function main() {
     build(servicePort);
   }
   serviceUrl = `http://127.0.0.1:${servicePort}`;
+  ({ control, controlState, api } = demoClient(serviceUrl));
   log(`soak for ${minutes} min, seed ${seed}; service ${serviceUrl}, web http://127.0.0.1:${webPort}`);
 
   const dataDir = mkdtempSync(join(tmpdir(), 'lumivara-soak-'));
