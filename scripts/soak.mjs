@@ -80,6 +80,9 @@ const seen = {
   consoleWarnings: 0,
   faults: { drops: 0, revoked: 0, maintenance: 0 },
   lastClosed: undefined, // { slug, episodeId, number, positionS }
+  // Series whose player a step opened and did not close (it gave up on the way): the app may have gone on
+  // playing them, so the service may be ahead of the last close of them.
+  leftOpen: new Set(),
   speedSet: undefined, // the last speed the soak chose, as stored text
   retries: 0, // retry buttons pressed
   reports: [], // the progress and played reports the page sent, with their outcome
@@ -501,6 +504,7 @@ async function watch(page, series, { inPlayer = false } = {}) {
     }
   }
   if (!opened) return { gaveUp: 'the player did not open' };
+  seen.leftOpen.add(series.slug);
   const notes = [];
   // Playing: the clock moves. A failure to open the episode shows a retry.
   let started = false;
@@ -629,6 +633,7 @@ async function closePlayer(page, series) {
   const episodeId = Number(/\/watch\/[^/]+\/(\d+)/.exec(page.url())?.[1]);
   await tap(page.getByRole('button', { name: texts.back, exact: true }), 3000);
   if (Number.isFinite(number) && positionS !== undefined) {
+    seen.leftOpen.delete(series.slug);
     seen.lastClosed = { slug: series.slug, number, episodeId, positionS, at: clock() };
     log(`closed the player of ${series.slug} at EP ${number}, ${positionS} s`);
   } else {
@@ -832,6 +837,17 @@ async function checkProgress(page) {
       `no progress on the service for ${last.slug}, last seen ${said}; last reports:\n    ${reports}`,
     );
   const service = `EP ${row.episode_number} at ${row.position_seconds} s`;
+  const ahead =
+    row.episode_number > last.number ||
+    (row.episode_number === last.number && row.position_seconds > last.positionS);
+  if (ahead && seen.leftOpen.has(last.slug)) {
+    // A later step watched it on and gave up before closing: nothing to hold the service's figure against
+    // but that it kept what was closed.
+    log(
+      `progress: the service has ${service} of ${last.slug}, ahead of ${said}, which a later step watched on`,
+    );
+    return;
+  }
   if (row.episode_number !== last.number)
     return fail(
       `the service has ${service} of ${last.slug}, last seen ${said}; last reports:\n    ${reports}`,
