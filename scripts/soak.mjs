@@ -806,13 +806,23 @@ async function drainQueue(page) {
   await recover(page);
   await openTab(page, 'home', '/home');
   log(`kept reports at the end of the faults: ${(await storage(page, 'pending_reports')) ?? '(none)'}`);
-  const drained = await until(async () => {
+  const empty = async () => {
     const kept = await storage(page, 'pending_reports');
     return kept === null || kept === '[]';
-  }, 60_000);
+  };
+  let drained = await until(empty, 15_000);
+  if (!drained) {
+    // The home tab may have made no call since the faults stopped; the app sends them at its start too.
+    log('kept reports still there after 15 s on home: reloading the app');
+    await page.reload().catch(() => undefined);
+    drained = await until(empty, 45_000);
+  }
   // The last report's answer may still be on its way when the store is already empty.
   await until(async () => inFlightReports === 0, 35_000);
-  if (!drained) fail(`the kept reports did not drain within 60 s: ${await storage(page, 'pending_reports')}`);
+  if (!drained)
+    fail(
+      `the kept reports did not drain within 60 s and a restart: ${await storage(page, 'pending_reports')}`,
+    );
 }
 
 async function checkProgress(page) {

@@ -13,6 +13,7 @@ export class PlaybackRepository {
   readonly revision = new ObservableValue(0);
 
   private _sending = false;
+  private _sendAgain = false;
   // The progress posts of each episode go out one after another, in the order they were asked for: a kept
   // position on its way must not reach the service after a newer one.
   private readonly _progressQueues = new Map<number, Promise<unknown>>();
@@ -72,8 +73,14 @@ export class PlaybackRepository {
    */
   async sendPending(): Promise<void> {
     const pending = this._pending;
-    if (!pending || this._sending || pending.reports.length === 0) return;
+    if (!pending || pending.reports.length === 0) return;
+    if (this._sending) {
+      // The chance came while a run is under way, which may yet stop at a failure: one more run follows it.
+      this._sendAgain = true;
+      return;
+    }
     this._sending = true;
+    this._sendAgain = false;
     try {
       // A run is started by an answer that is still being handled: that save settles what it settles first.
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -82,6 +89,7 @@ export class PlaybackRepository {
       }
     } finally {
       this._sending = false;
+      if (this._sendAgain) void this.sendPending();
     }
   }
 

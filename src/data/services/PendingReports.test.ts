@@ -112,6 +112,27 @@ describe('reports that fail on a bad network', () => {
     ]);
   });
 
+  it('sends them once more when another call reaches the service while a run fails', async () => {
+    const { api, playback, sent, kept, answerWith } = await setUp();
+    api.onReachable = () => void playback.sendPending();
+    answerWith(() => offline);
+    await playback.played(3);
+
+    // The run's report is on its way; the home feed gets through meanwhile; then the report fails.
+    let fail: () => void = () => undefined;
+    const held = new Promise<FakeOutcome>((resolve) => (fail = () => resolve(fault)));
+    answerWith((r) => (r.url.endsWith('/played') ? held : { status: 200, json: { data: {} } }));
+    const run = playback.sendPending();
+    await until(() => sent().length === 2);
+    await api.get('/home');
+    answerWith(() => ok);
+    fail();
+    await run;
+    await until(() => kept().length === 0);
+    expect(sent().filter((line) => line.startsWith('POST /episodes/3/played'))).toHaveLength(3);
+    expect(kept()).toEqual([]);
+  });
+
   it('never sends a kept position after a newer save of its episode: the service keeps the newest', async () => {
     const { api, playback, sent, kept, answerWith } = await setUp();
     // As the app wires it: every answer that reaches the service sends the kept reports.

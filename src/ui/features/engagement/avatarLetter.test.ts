@@ -14,6 +14,10 @@ describe('avatarLetter', () => {
   });
 
   it('falls back to the first code point without a segmenter', () => {
-    expect([avatarLetter('😀 smile', undefined), avatarLetter('ko', undefined)]).toEqual(['😀', 'K']);
+    expect([avatarLetter('😀 smile', null), avatarLetter('ko', null), avatarLetter('မြင့်', null)]).toEqual([
+      '😀',
+      'K',
+      'မ',
+    ]);
   });
 });

@@ -1,17 +1,23 @@
 type Segments = Iterable<{ segment: string }>;
-type SegmenterType = new (
-  locale?: string,
-  options?: { granularity: 'grapheme' },
-) => {
-  segment(text: string): Segments;
-};
+type GraphemeSegmenter = { segment(text: string): Segments };
+type SegmenterType = new (locale?: string, options?: { granularity: 'grapheme' }) => GraphemeSegmenter;
 
 // Not every engine ships Intl.Segmenter; without it the first code point stands in for the first character.
-const Segmenter = (Intl as unknown as { Segmenter?: SegmenterType }).Segmenter;
-const graphemes = Segmenter ? new Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
+// Made on first use: building one loads the engine's break rules, which would slow the player's first open.
+let graphemes: GraphemeSegmenter | null | undefined;
+function sharedSegmenter(): GraphemeSegmenter | null {
+  if (graphemes === undefined) {
+    const Segmenter = (Intl as unknown as { Segmenter?: SegmenterType }).Segmenter;
+    graphemes = Segmenter ? new Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  }
+  return graphemes;
+}
 
-/** The first user-perceived character of `name` in upper case, or "?" for a blank name. */
-export function avatarLetter(name: string, segmenter = graphemes): string {
+/**
+ * The first user-perceived character of `name` in upper case, or "?" for a blank name; `segmenter` null stands
+ * for an engine without one.
+ */
+export function avatarLetter(name: string, segmenter: GraphemeSegmenter | null = sharedSegmenter()): string {
   const text = name.trim();
   if (text === '') return '?';
   let first: string | undefined;

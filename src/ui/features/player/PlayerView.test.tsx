@@ -45,7 +45,7 @@ function service(count: number, special: Record<string, FakeOutcome | Promise<Fa
         json: { data: { id: 1, slug: 'drama', title: 'ချစ်ခြင်း', genres: [], episodes } },
       };
     }
-    const play = /^GET \/episodes\/(\d+)\/play$/.exec(key);
+    const play = /^GET \/episodes\/(\d+)\/play(\?prefetch=1)?$/.exec(key);
     if (play) {
       const id = Number(play[1]);
       return {
@@ -129,7 +129,7 @@ describe('PlayerView', () => {
   it('while loading shows the backdrop and the spinner, and no controls or rail', async () => {
     let answer: (outcome: FakeOutcome) => void = () => {};
     const held = new Promise<FakeOutcome>((resolve) => (answer = resolve));
-    await show(12, service(3, { 'GET /episodes/12/play': held }));
+    await show(12, service(3, { 'GET /episodes/12/play?prefetch=1': held }));
     expect(screen.getByLabelText('ခဏစောင့်ပါ')).toBeTruthy();
     expect(screen.getByTestId('episode-backdrop-2')).toBeTruthy();
     expect(screen.queryByTestId('player-controls')).toBeNull();
@@ -145,7 +145,7 @@ describe('PlayerView', () => {
   });
 
   it('covers everything with the failure and its retry, which shows loading at once', async () => {
-    const { videos } = await show(12, service(3, { 'GET /episodes/12/play': refused }));
+    const { videos } = await show(12, service(3, { 'GET /episodes/12/play?prefetch=1': refused }));
     expect(screen.getByText('ခဏနေမှ ပြန်လာပါ။')).toBeTruthy();
     expect(screen.queryByTestId('player-controls')).toBeNull();
     expect(screen.queryByRole('button', { name: /^Love/ })).toBeNull();

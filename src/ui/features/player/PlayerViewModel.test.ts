@@ -87,6 +87,13 @@ class Service {
   }
 }
 
+/** What opening the screen on episode `id` of the series asks: its ticket alongside the series, then the view. */
+const startOf = (id: number) => [
+  `GET /episodes/${id}/play?prefetch=1`,
+  'GET /series/drama',
+  `POST /episodes/${id}/played`,
+];
+
 // Timers are fake; promises and setImmediate are real, so `flush` lets every pending answer and open arrive.
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -272,7 +279,7 @@ describe('PlayerViewModel', () => {
     const { service, videos, vm } = await setup();
     await vm.start(11);
     await tick(7_999);
-    expect(service.take()).toEqual(['GET /series/drama', 'GET /episodes/11/play']);
+    expect(service.take()).toEqual(startOf(11));
     await tick(1);
     expect(service.take()).toEqual(['GET /episodes/12/play?prefetch=1']);
     expect(videos.created).toHaveLength(1);
@@ -292,8 +299,7 @@ describe('PlayerViewModel', () => {
     await vm.playEpisode(13);
     await tick(8_000);
     expect(service.take()).toEqual([
-      'GET /series/drama',
-      'GET /episodes/11/play',
+      ...startOf(11),
       'GET /episodes/13/play',
       'GET /episodes/14/play?prefetch=1',
     ]);
@@ -433,7 +439,7 @@ describe('PlayerViewModel', () => {
     expect(service.take()).toEqual([]);
     expect(vm.state).toBe('failed');
     await vm.retry();
-    expect(service.take()).toEqual(['GET /series/drama', 'GET /episodes/12/play']);
+    expect(service.take()).toEqual(startOf(12));
     expect([vm.state, vm.ticket?.episodeId, vm.controller]).toEqual(['playing', 12, video(2)]);
   });
 
@@ -443,7 +449,7 @@ describe('PlayerViewModel', () => {
   };
   it.each([
     ['the series is refused', 'GET /series/drama', refused, 'ခဏနေမှ ပြန်လာပါ။', 0, undefined],
-    ['the first ticket is refused', 'GET /episodes/13/play', refused, 'ခဏနေမှ ပြန်လာပါ။', 0, 13],
+    ['the first ticket is refused', 'GET /episodes/13/play?prefetch=1', refused, 'ခဏနေမှ ပြန်လာပါ။', 0, 13],
     [
       'the series lacks its slug',
       'GET /series/drama',
@@ -452,7 +458,14 @@ describe('PlayerViewModel', () => {
       1,
       undefined,
     ],
-    ['the first ticket is garbled', 'GET /episodes/13/play', garbled, ApiException.defaultMessage, 1, 13],
+    [
+      'the first ticket is garbled',
+      'GET /episodes/13/play?prefetch=1',
+      garbled,
+      ApiException.defaultMessage,
+      1,
+      13,
+    ],
   ])(
     "after %s, shows the message and retries the screen's own episode",
     async (_name, key, outcome, message, warned, current) => {
@@ -468,7 +481,7 @@ describe('PlayerViewModel', () => {
       expect(warn).toHaveBeenCalledTimes(warned);
       service.take();
       await vm.retry();
-      expect(service.take()).toEqual(['GET /series/drama', 'GET /episodes/13/play']);
+      expect(service.take()).toEqual(startOf(13));
       expect([vm.state, vm.message, vm.currentIndex]).toEqual(['playing', undefined, 2]);
     },
   );
@@ -507,7 +520,7 @@ describe('PlayerViewModel', () => {
     videos.manual = false;
     service.take();
     await vm.retry();
-    expect(service.take()).toEqual(['GET /series/drama', 'GET /episodes/12/play']);
+    expect(service.take()).toEqual(startOf(12));
     expect([vm.state, vm.controller]).toEqual(['playing', video(2)]);
   });
 
@@ -561,7 +574,7 @@ describe('PlayerViewModel', () => {
   ])('after dispose while %s, tells nobody and leaves no stream behind', async (_name, manual) => {
     const { service, videos, vm } = await setup();
     videos.manual = manual;
-    const held = manual ? undefined : service.hold('GET /episodes/11/play');
+    const held = manual ? undefined : service.hold('GET /episodes/11/play?prefetch=1');
     const started = vm.start(11);
     await flush();
     const told = jest.fn();
@@ -627,7 +640,12 @@ describe('PlayerViewModel', () => {
   it('opens the first episode, with its page, when the asked one is not in the series', async () => {
     const { service, vm } = await setup();
     await vm.start(99);
-    expect(service.take()).toEqual(['GET /series/drama', 'GET /episodes/11/play']);
+    // The ticket asked for alongside the series is not used, nor reported as played.
+    expect(service.take()).toEqual([
+      'GET /episodes/99/play?prefetch=1',
+      'GET /series/drama',
+      'GET /episodes/11/play',
+    ]);
     expect([vm.state, vm.currentEpisodeId, vm.currentIndex, vm.currentEpisode?.number]).toEqual([
       'playing',
       11,
@@ -638,7 +656,7 @@ describe('PlayerViewModel', () => {
 
   it('shows loading at once on retry and ignores presses while it runs', async () => {
     const { service, vm } = await setup();
-    service.once('GET /episodes/12/play', refused);
+    service.once('GET /episodes/12/play?prefetch=1', refused);
     await vm.start(12);
     service.take();
     const held = service.hold('GET /series/drama');
@@ -647,7 +665,7 @@ describe('PlayerViewModel', () => {
     await vm.retry();
     held.answer();
     await retrying;
-    expect(service.take()).toEqual(['GET /series/drama', 'GET /episodes/12/play']);
+    expect(service.take()).toEqual(startOf(12));
     expect(vm.state).toBe('playing');
   });
 
@@ -694,6 +712,9 @@ describe('PlayerViewModel', () => {
     vm.dispose();
     held.answer();
     await started;
-    expect([videos.created.length, service.take()]).toEqual([0, ['GET /series/drama']]);
+    expect([videos.created.length, service.take()]).toEqual([
+      0,
+      ['GET /episodes/11/play?prefetch=1', 'GET /series/drama'],
+    ]);
   });
 });

@@ -52,6 +52,8 @@ export class PlayerViewModel extends Observable {
   private _prefetched: PlaybackTicket | undefined;
   private _prefetchedAt: number | undefined;
   private _prefetchTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The ticket of the screen's own episode, asked for alongside the series by `start`. */
+  private _early: { episodeId: number; ticket: Promise<PlaybackTicket> } | undefined;
   /** The controller that opened last and may still be playing while `controller` opens its successor. */
   private _opened: VideoController | undefined;
   private _openedTicket: PlaybackTicket | undefined;
@@ -175,6 +177,11 @@ export class PlayerViewModel extends Observable {
     if (this.disposed) return;
     this._startWatching();
     this._routeEpisodeId ??= episodeId;
+    // The episode is nearly always the series' own, so its ticket is asked for at once instead of after the
+    // series. Asked for as one fetched ahead: it counts as played only once the series lists the episode.
+    const early = this._playback.play(episodeId, { prefetch: true });
+    // Settled here or by `playEpisode`; one that nobody takes fails nowhere.
+    early.catch(() => undefined);
     let detail: SeriesDetail;
     try {
       detail = await this._catalog.series(this.slug);
@@ -187,6 +194,7 @@ export class PlayerViewModel extends Observable {
     if (this.disposed) return;
     this.series = detail;
     const listed = detail.episodes.some((e) => e.id === episodeId);
+    if (listed) this._early = { episodeId, ticket: early };
     await this.playEpisode(listed ? episodeId : (detail.episodes[0]?.id ?? episodeId));
   }
 
@@ -225,11 +233,14 @@ export class PlayerViewModel extends Observable {
     this.message = undefined;
     this.notifyListeners();
     try {
-      const prefetched = this._takePrefetched(episodeId);
+      const early = this._early?.episodeId === episodeId ? this._early.ticket : undefined;
+      this._early = undefined;
+      const prefetched = early ?? this._takePrefetched(episodeId);
       let ticket: PlaybackTicket;
       if (prefetched) {
-        ticket = prefetched;
-        void this._playback.played(episodeId).catch(failureOf);
+        ticket = await prefetched;
+        // Reported only for the open that uses it: one a later switch overtook was not watched.
+        if (open === this._opens && !this.disposed) void this._playback.played(episodeId).catch(failureOf);
       } else {
         ticket = await this._playback.play(episodeId);
       }

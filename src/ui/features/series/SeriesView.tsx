@@ -19,6 +19,7 @@ import { PosterImage } from '@/ui/core/views/common/PosterImage';
 import { SnackBar } from '@/ui/core/views/common/SnackBar';
 import { pageGutter, type ScreenSize } from '@/ui/core/layout';
 import { PageWidth, useScreenSize } from '@/ui/core/views/PageWidth';
+import { warmUp } from '@/lib/idle';
 import { useViewModel, useWatch, useWatchValue } from '@/ui/core/observe';
 import { useService } from '@/ui/core/session/services';
 import { shareSeries } from '@/ui/core/device/shareLink';
@@ -38,6 +39,8 @@ export function SeriesView({ slug }: { slug: string }) {
     () => new SeriesViewModel(catalog, slug),
     (m) => void m.load(),
   );
+  // The player is what opens from here; its code is made ready while the viewer reads.
+  useEffect(() => warmUp(() => import('@/ui/features/player/index')), []);
   return <SeriesBody vm={vm} />;
 }
 

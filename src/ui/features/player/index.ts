@@ -1,0 +1,2 @@
+/** What the player feature shares with other screens. */
+export { PlayerView } from './PlayerView';
