@@ -1,5 +1,5 @@
 import { useIsFocused, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -82,6 +82,10 @@ function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
   const [columnHeight, setColumnHeight] = useState(0);
 
   const { state, series, ticket, controller, speed } = vm;
+  // The controls and the rail come a render after the video they belong to, so that the stream starts to
+  // load before they are built (on a new episode they follow a moment later).
+  const controlsController = useDeferredValue(controller);
+  const railTicket = useDeferredValue(ticket);
   const episodes = series?.episodes ?? [];
   const currentIndex = vm.currentIndex;
   const currentEpisode = vm.currentEpisode;
@@ -158,10 +162,10 @@ function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
           )}
         </VideoGestureLayer>
         {layers.buffering && controller ? <BufferingSpinner controller={controller} /> : null}
-        {layers.controls && controller ? (
+        {layers.controls && controlsController ? (
           <FadingRail visible={railVisible} style={StyleSheet.absoluteFill}>
             <PlayerControls
-              controller={controller}
+              controller={controlsController}
               onTogglePlay={() => vm.togglePlay()}
               onSeek={(seconds) => void vm.seekTo(seconds)}
               speed={speed}
@@ -170,13 +174,13 @@ function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
           </FadingRail>
         ) : null}
         {watermark ? <VideoWatermark style={[styles.watermark, { top: insets.top + 62 }]} /> : null}
-        {layers.rail && ticket ? (
+        {layers.rail && railTicket ? (
           <FadingRail visible={railVisible} style={StyleSheet.absoluteFill}>
             <View style={[styles.rail, { bottom: insets.bottom + 150, right: 6 }]} pointerEvents="box-none">
               <EngagementRail
                 ref={rail}
-                episodeId={ticket.episodeId}
-                stats={ticket.stats}
+                episodeId={railTicket.episodeId}
+                stats={railTicket.stats}
                 {...(series
                   ? {
                       isSaved: series.isSaved,
