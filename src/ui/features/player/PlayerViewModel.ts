@@ -25,6 +25,13 @@ const speeds = [1.0, 1.25, 1.5, 2.0] as const;
 /** The speed while the viewer holds a finger on the video. */
 export const heldSpeed = 2.0;
 
+/** The ticket of the screen's own episode, asked for alongside the series; `settled` once it has come. */
+interface EarlyTicket {
+  readonly episodeId: number;
+  readonly ticket: Promise<PlaybackTicket>;
+  settled?: PlaybackTicket;
+}
+
 /**
  * The logic of the player screen for one series: opens one episode at a time, resumes, saves the position,
  * advances by itself at the end, fetches the next ticket ahead and keeps the viewer's playback speed.
@@ -53,7 +60,7 @@ export class PlayerViewModel extends Observable {
   private _prefetchedAt: number | undefined;
   private _prefetchTimer: ReturnType<typeof setTimeout> | undefined;
   /** The ticket of the screen's own episode, asked for alongside the series by `start`. */
-  private _early: { episodeId: number; ticket: Promise<PlaybackTicket> } | undefined;
+  private _early: EarlyTicket | undefined;
   /** The controller that opened last and may still be playing while `controller` opens its successor. */
   private _opened: VideoController | undefined;
   private _openedTicket: PlaybackTicket | undefined;
@@ -179,9 +186,9 @@ export class PlayerViewModel extends Observable {
     this._routeEpisodeId ??= episodeId;
     // The episode is nearly always the series' own, so its ticket is asked for at once instead of after the
     // series. Asked for as one fetched ahead: it counts as played only once the series lists the episode.
-    const early = this._playback.play(episodeId, { prefetch: true });
-    // Settled here or by `playEpisode`; one that nobody takes fails nowhere.
-    early.catch(() => undefined);
+    const early: EarlyTicket = { episodeId, ticket: this._playback.play(episodeId, { prefetch: true }) };
+    // Taken by `playEpisode` or by nobody; one that nobody takes fails nowhere.
+    early.ticket.then((ticket) => (early.settled = ticket)).catch(() => undefined);
     let detail: SeriesDetail;
     try {
       detail = await this._catalog.series(this.slug);
@@ -194,7 +201,7 @@ export class PlayerViewModel extends Observable {
     if (this.disposed) return;
     this.series = detail;
     const listed = detail.episodes.some((e) => e.id === episodeId);
-    if (listed) this._early = { episodeId, ticket: early };
+    if (listed) this._early = early;
     await this.playEpisode(listed ? episodeId : (detail.episodes[0]?.id ?? episodeId));
   }
 
@@ -231,19 +238,18 @@ export class PlayerViewModel extends Observable {
     this._targetEpisodeId = episodeId;
     this.state = 'loading';
     this.message = undefined;
-    this.notifyListeners();
+    const early = this._early?.episodeId === episodeId ? this._early : undefined;
+    this._early = undefined;
+    const inHand = early ? early.settled : this._takePrefetched(episodeId);
+    // With the ticket in hand the screen is told once, as the stream starts to open: one rebuild less
+    // between an episode's end and the next one's first picture.
+    if (!inHand) this.notifyListeners();
     try {
-      const early = this._early?.episodeId === episodeId ? this._early.ticket : undefined;
-      this._early = undefined;
-      const prefetched = early ?? this._takePrefetched(episodeId);
-      let ticket: PlaybackTicket;
-      if (prefetched) {
-        ticket = await prefetched;
-        // Reported only for the open that uses it: one a later switch overtook was not watched.
-        if (open === this._opens && !this.disposed) void this._playback.played(episodeId).catch(failureOf);
-      } else {
-        ticket = await this._playback.play(episodeId);
-      }
+      const ticket = inHand ?? (await (early?.ticket ?? this._playback.play(episodeId)));
+      // One fetched ahead counts as played only now, and only for the open that uses it: one that a later
+      // switch overtook was not watched.
+      if ((inHand || early) && open === this._opens && !this.disposed)
+        void this._playback.played(episodeId).catch(failureOf);
       // A ticket that arrives after a later switch opens nothing: the later one owns the screen.
       if (open !== this._opens || this.disposed) return;
       this.ticket = ticket;
