@@ -97,10 +97,14 @@ export class DiscoverViewModel extends Observable {
   async onPageChanged(index: number): Promise<void> {
     if (this.disposed) return;
     this.page = index;
-    this.notifyListeners();
+    // The page reaches the screen together with the controller the clip opens in, when it opens one: one
+    // rebuild, not two, before the clip's stream starts to load.
+    const told = this.version;
+    const opening = this._play(index);
+    if (this.version === told) this.notifyListeners();
     // Asked before the clip opens, which can take a while, so that the next clips are there in time.
     if (index >= this._clips.length - clipsAhead) void this.load();
-    await this._play(index);
+    await opening;
   }
 
   /** Moves the clip on screen by `seconds` (the arrow keys), held within the clip. */

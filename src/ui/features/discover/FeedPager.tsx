@@ -1,7 +1,7 @@
 import { type ReactElement, type Ref, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet } from 'react-native';
 
-import { listenScrollEnd } from './scrollEnd';
+import { listenScrollEnd, listenSnapTarget } from './scrollEnd';
 
 /** How long the list must rest before a page counts as settled when no end-of-momentum notice comes. */
 const restMs = 120;
@@ -63,9 +63,9 @@ export function FeedPager<T>({
     [height, items.length, onSettle],
   );
 
-  // Android ends a fling with a momentum notice. The browser tells the end of its snapping with "scrollend"
-  // (followed below), and where it does not, a pause in the scroll events counts as the end. Whichever comes
-  // first settles the page, the others find it settled.
+  // Android ends a fling with a momentum notice. The browser tells where its snapping will end
+  // ("scrollsnapchanging") and then its end ("scrollend"), both followed below; where it tells neither, a pause
+  // in the scroll events counts as the end. Whichever comes first settles the page, the others find it settled.
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const offset = event.nativeEvent.contentOffset.y;
@@ -80,6 +80,9 @@ export function FeedPager<T>({
   );
 
   useEffect(() => listenScrollEnd(list.current?.getScrollableNode(), settle), [settle]);
+  // Sooner still: the browser tells where its snapping will end as soon as it knows, and the next clip can
+  // start opening while the page glides into place.
+  useEffect(() => listenSnapTarget(list.current?.getScrollableNode(), settle), [settle]);
 
   const getItemLayout = useCallback(
     (_: ArrayLike<T> | null | undefined, index: number) => ({
