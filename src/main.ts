@@ -70,6 +70,9 @@ export async function startApp(): Promise<AppServices> {
   void session.start().then(() => push.start());
 
   const catalog = new CatalogRepository(api, pendingReports);
+  // Every launch lands on home once the session is ready: its feed is asked for then, not only once the
+  // tabs and the home screen have been built.
+  void sessionReady.then(() => catalog.prefetchHome());
   const playback = new PlaybackRepository(api, pendingReports);
   keepPendingReportsMoving({ api, playback, lifecycle: appLifecycle, session });
   const engagement = new EngagementRepository(api);

@@ -104,3 +104,37 @@ describe('CatalogRepository.revision', () => {
     expect(catalog.revision.value).toBe(0);
   });
 });
+
+describe('CatalogRepository home feed asked for ahead', () => {
+  const feed = ok({ carousel: [], continue_watching: [], rows: [] });
+  beforeEach(() => jest.useFakeTimers({ now: 0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, FakeOutcome[], number, number]>([
+    ['taken by the next load', [feed], 0, 1],
+    ['taken 10 seconds later', [feed], 10_000, 1],
+    ['asked again when older', [feed, feed], 10_001, 2],
+  ])('is %s', async (_name, outcomes, later, requests) => {
+    const { catalog, sent } = repository(...outcomes);
+    catalog.prefetchHome();
+    jest.setSystemTime(later);
+    await expect(catalog.home()).resolves.toMatchObject({ continueWatching: [] });
+    expect(sent()).toEqual(Array(requests).fill('GET /home'));
+  });
+
+  it("fails the first load when it failed, as the screen's own request would have", async () => {
+    const { catalog, sent } = repository({ status: 503, json: { message: 'ပိတ်ထားပါတယ်' } }, feed);
+    catalog.prefetchHome();
+    await expect(catalog.home()).rejects.toMatchObject({ statusCode: 503, message: 'ပိတ်ထားပါတယ်' });
+    await expect(catalog.home()).resolves.toMatchObject({ continueWatching: [] });
+    expect(sent()).toEqual(['GET /home', 'GET /home']);
+  });
+
+  it('is used once at most: a refresh asks afresh', async () => {
+    const { catalog, sent } = repository(feed, feed);
+    catalog.prefetchHome();
+    await catalog.home();
+    await catalog.home();
+    expect(sent()).toEqual(['GET /home', 'GET /home']);
+  });
+});

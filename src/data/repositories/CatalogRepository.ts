@@ -1,10 +1,14 @@
 import { Genre, HomeFeed, Series, SeriesDetail } from '@/data/models/catalog';
 import { JsonReader } from '@/data/models/decoding';
+import type { JsonObject } from '@/data/models/json';
 import { FeedClip } from '@/data/models/playback';
 import { ObservableValue } from '@/lib/observable';
 import { slugSegment } from '@/data/repositories/paths';
 import type { ApiClient } from '@/data/services/ApiClient';
 import type { PendingReports } from '@/data/services/PendingReports';
+
+// How long a home feed asked for ahead stays good for the home screen's first load.
+const earlyHomeMaxAgeMs = 10_000;
 
 /** The catalog calls: home feed, clip feed, series, search, genres, saved series, save and like. */
 export class CatalogRepository {
@@ -17,8 +21,25 @@ export class CatalogRepository {
     private readonly _pending?: PendingReports,
   ) {}
 
+  private _earlyHome: { at: number; answer: Promise<JsonObject> } | undefined;
+
+  /**
+   * Asks for the home feed ahead of the home screen (once the session is ready, while the screens are still
+   * being built); the next `home()` within 10 seconds takes that answer instead of asking again.
+   */
+  prefetchHome(): void {
+    const answer = this._api.get('/home');
+    // Taken by `home()`, or by nobody: one that nobody takes fails nowhere.
+    answer.catch(() => undefined);
+    this._earlyHome = { at: Date.now(), answer };
+  }
+
   async home(): Promise<HomeFeed> {
-    const feed = HomeFeed.fromJson(await this._api.get('/home'));
+    const early = this._earlyHome;
+    this._earlyHome = undefined;
+    // The early request stands for the screen's own first one, failure included.
+    const fresh = early !== undefined && Date.now() - early.at <= earlyHomeMaxAgeMs;
+    const feed = HomeFeed.fromJson(await (fresh ? early.answer : this._api.get('/home')));
     return this._pending ? this._pending.withKeptPositions(feed) : feed;
   }
 
