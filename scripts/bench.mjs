@@ -11,7 +11,7 @@ import { chromium } from '@playwright/test';
 import { createRequire } from 'node:module';
 
 import { compactCount } from '../src/ui/core/formatters.ts';
-import { chromiumHelp, findChromium } from './chromium.mjs';
+import { chromiumArgs, chromiumHelp, findChromium } from './chromium.mjs';
 import { demoClient } from './demoClient.mjs';
 import { floorPages, probe } from './bench/pages.mjs';
 import { buildApp, buildEmptyApp, initialScripts, startService, startWeb, workDir } from './bench/setup.mjs';
@@ -215,53 +215,52 @@ async function swipeToFirstFrame(browser, web, ctx) {
 }
 
 /**
- * The auto-advance gap: from the end of one episode in the player to the next episode's first frame, with the
- * ticket requests sent in that gap (none when the next ticket was fetched ahead).
+ * The gap from the first end of a video on `page` to the next first frame, and the end's time in epoch
+ * milliseconds; undefined when no end, or no frame after it, came within `timeout`.
  */
-async function autoAdvanceGap(browser, web, ctx) {
-  const app = await freshPage(browser);
-  const tickets = [];
-  app.page.on('request', (r) => {
-    if (/\/episodes\/\d+\/play/.test(r.url())) tickets.push(r.url());
-  });
-  await app.page.goto(`${web}/watch/${seriesSlug}/${ctx.advanceFrom.id}`);
-  const ended = await waitFor(
-    app.page,
+async function gapAfterFirstEnd(page, timeout) {
+  const ok = await waitFor(
+    page,
     () => {
       const b = window.__bench;
       const end = b.ended[0];
       return end !== undefined && b.frames.some((f) => f.t > end.t);
     },
     undefined,
-    (ctx.advanceFrom.seconds + 30) * 1000,
+    timeout,
   );
-  const a = await bench(app.page);
+  if (!ok) return undefined;
+  const b = await bench(page);
+  const end = b.ended[0].t;
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  return { gap: Math.min(...b.frames.filter((f) => f.t > end).map((f) => f.t)) - end, endedAt: origin + end };
+}
+
+/**
+ * The auto-advance gap: from the end of one episode in the player to the next episode's first frame, with the
+ * ticket requests sent in that gap (none when the next ticket was fetched ahead).
+ */
+async function autoAdvanceGap(browser, web, ctx) {
+  const timeout = (ctx.advanceFrom.seconds + 30) * 1000;
+  const app = await freshPage(browser);
+  const tickets = [];
+  app.page.on('request', (r) => {
+    if (/\/episodes\/\d+\/play/.test(r.url())) tickets.push(Date.now());
+  });
+  await app.page.goto(`${web}/watch/${seriesSlug}/${ctx.advanceFrom.id}`);
+  const appEnd = await gapAfterFirstEnd(app.page, timeout);
   await app.close();
-  if (!ended) return undefined;
-  const end = a.ended[0].t;
-  const appGap = Math.min(...a.frames.filter((f) => f.t > end).map((f) => f.t)) - end;
+  if (!appEnd) return undefined;
   // The requests up to the end: the episode's own ticket and, fetched ahead, the next one's.
-  const beforeEnd = tickets.length;
+  const beforeEnd = tickets.filter((t) => t < appEnd.endedAt).length;
 
   const floor = await freshPage(browser);
   const query = ctx.advanceStreams.map((s) => `src=${encodeURIComponent(s)}`).join('&');
   await floor.page.goto(`${web}/_floor/video.html?${query}`);
   await floor.page.click('#play');
-  await waitFor(
-    floor.page,
-    () => {
-      const b = window.__bench;
-      const end = b.ended[0];
-      return end !== undefined && b.frames.some((f) => f.t > end.t);
-    },
-    undefined,
-    (ctx.advanceFrom.seconds + 30) * 1000,
-  );
-  const f = await bench(floor.page);
+  const floorEnd = await gapAfterFirstEnd(floor.page, timeout);
   await floor.close();
-  const floorEnd = f.ended[0].t;
-  const floorGap = Math.min(...f.frames.filter((x) => x.t > floorEnd).map((x) => x.t)) - floorEnd;
-  return { app: appGap, floor: floorGap, tickets: tickets.length, ticketsBeforeEnd: beforeEnd };
+  return { app: appEnd.gap, floor: floorEnd?.gap, tickets: tickets.length, ticketsBeforeEnd: beforeEnd };
 }
 
 /** The page's JavaScript heap after a forced garbage collection, in bytes. */
@@ -485,15 +484,8 @@ async function main() {
   const web = await startWeb(webPort, { appDir, emptyDir, floors: floorPages(apiUrl) });
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--no-first-run',
-      '--autoplay-policy=no-user-gesture-required',
-      '--js-flags=--expose-gc',
-    ],
+    // The heap is measured after a forced collection.
+    args: [...chromiumArgs, '--js-flags=--expose-gc'],
   });
   try {
     const ctx = { appDir, emptyDir, ...(await serviceFacts(serviceUrl)) };

@@ -13,3 +13,17 @@ export function findChromium() {
 export const chromiumHelp =
   'The browser tests need Chromium. Install it (Debian/Ubuntu: `sudo apt-get install chromium`) ' +
   'or point CHROME_PATH at a Chromium or Chrome binary.';
+
+/**
+ * The flags every Chromium of the tests, the bench and the soak starts with. This machine's network is closed:
+ * Chromium must not reach out on its own. Videos start without a tap, as they do in the app after the tap that
+ * opened them.
+ */
+export const chromiumArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+  '--autoplay-policy=no-user-gesture-required',
+];

@@ -18,7 +18,7 @@ import { parseArgs } from 'node:util';
 
 import { chromium } from '@playwright/test';
 
-import { chromiumHelp, findChromium } from './chromium.mjs';
+import { chromiumArgs, chromiumHelp, findChromium } from './chromium.mjs';
 import { demoClient } from './demoClient.mjs';
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -924,14 +924,7 @@ async function main() {
 
   const browser = await chromium.launch({
     executablePath: chromiumPath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--no-first-run',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    args: chromiumArgs,
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },

@@ -1,19 +1,13 @@
 // What the bench runs against: the app's web export, an empty expo-router app built from the same installed
 // packages, the demo service on loopback and one web server for the app, the empty app and the floor pages.
 import { spawn, spawnSync } from 'node:child_process';
-import {
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { contentType, fileWithin } from '../staticFiles.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
 export const workDir = process.env.BENCH_DIR ?? join(tmpdir(), 'lumivara-bench');
@@ -139,25 +133,12 @@ export async function startService(port) {
   };
 }
 
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-};
-
 function serveFile(res, dir, path, fallback) {
-  let file = normalize(join(dir, path));
-  if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, fallback);
+  const file = fileWithin(dir, path, fallback);
   // Cacheable, as from any static host: a fresh profile starts empty, and a preloaded file is then used, not
   // fetched again.
   res.writeHead(200, {
-    'content-type': types[extname(file)] ?? 'application/octet-stream',
+    'content-type': contentType(file),
     'cache-control': 'max-age=3600',
   });
   createReadStream(file).pipe(res);
