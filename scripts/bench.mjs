@@ -245,7 +245,8 @@ async function autoAdvanceGap(browser, web, ctx) {
   const app = await freshPage(browser);
   const tickets = [];
   app.page.on('request', (r) => {
-    if (/\/episodes\/\d+\/play/.test(r.url())) tickets.push(Date.now());
+    // Tickets only: "/played" reports are not asked for a stream.
+    if (/\/episodes\/\d+\/play(\?|$)/.test(r.url())) tickets.push(Date.now());
   });
   await app.page.goto(`${web}/watch/${seriesSlug}/${ctx.advanceFrom.id}`);
   const appEnd = await gapAfterFirstEnd(app.page, timeout);
