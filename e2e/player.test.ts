@@ -81,10 +81,11 @@ test('the end of an episode opens the next one with its fetched-ahead ticket, an
   await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 4`, { timeout: 20_000 });
   await expect.poll(() => pageAtTop(page, 4)).toBe(true);
   await expect.poll(() => position(page)).toBeGreaterThanOrEqual(1);
-  // The first is the opened episode's own, asked for alongside the series; the second the one fetched ahead.
+  // The series screen's play button (episode 1), the opened episode's own, asked for alongside the series, and
+  // the one fetched ahead.
   const fetched = plays.filter((p) => p.includes('?prefetch=1'));
-  expect(fetched).toHaveLength(2);
-  const nextId = /episodes\/(\d+)\//.exec(fetched[1] ?? '')?.[1];
+  expect(fetched).toHaveLength(3);
+  const nextId = /episodes\/(\d+)\//.exec(fetched[2] ?? '')?.[1];
   expect(plays).toContain(`POST /api/v1/episodes/${nextId}/played`);
   expect(plays).not.toContain(`GET /api/v1/episodes/${nextId}/play`);
 });

@@ -55,8 +55,11 @@ test('a required update with a link opens it', async ({ page, context }) => {
 test('maintenance met while a series is open replaces it by the notice; retry leads home', async ({
   page,
 }) => {
+  // The series screen asks for its play button's ticket ahead; that call is answered before maintenance begins.
+  const ready = page.waitForResponse((r) => r.url().includes('/play?prefetch=1'));
   await page.goto('/s/golden-raindrops');
   await expect(page).toHaveURL(/\/series\/golden-raindrops$/);
+  await ready;
   await control('maintenance', { enabled: true, message: 'ခဏ ပိတ်ထားပါတယ်။', mode: '503' });
   // The next call of the open screen meets the maintenance answer.
   await page.getByRole('switch', { name: 'သိမ်းမယ်' }).click();

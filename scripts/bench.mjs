@@ -215,8 +215,8 @@ async function swipeToFirstFrame(browser, web, ctx) {
 }
 
 /**
- * The gap from the first end of a video on `page` to the next first frame, and the end's time in epoch
- * milliseconds; undefined when no end, or no frame after it, came within `timeout`.
+ * The gap from the first end of a video on `page` to the first frame of another stream after it, and the end's
+ * time in epoch milliseconds; undefined when no end, or no such frame after it, came within `timeout`.
  */
 async function gapAfterFirstEnd(page, timeout) {
   const ok = await waitFor(
@@ -224,16 +224,17 @@ async function gapAfterFirstEnd(page, timeout) {
     () => {
       const b = window.__bench;
       const end = b.ended[0];
-      return end !== undefined && b.frames.some((f) => f.t > end.t);
+      return end !== undefined && b.frames.some((f) => f.t > end.t && f.src !== end.src);
     },
     undefined,
     timeout,
   );
   if (!ok) return undefined;
   const b = await bench(page);
-  const end = b.ended[0].t;
+  const end = b.ended[0];
   const origin = await page.evaluate(() => performance.timeOrigin);
-  return { gap: Math.min(...b.frames.filter((f) => f.t > end).map((f) => f.t)) - end, endedAt: origin + end };
+  const next = b.frames.filter((f) => f.t > end.t && f.src !== end.src);
+  return { gap: Math.min(...next.map((f) => f.t)) - end.t, endedAt: origin + end.t };
 }
 
 /**

@@ -11,6 +11,8 @@ import {
   type VideoSurfaceSource,
   type VideoValue,
 } from './VideoController';
+import { openVideoElement } from './videoElement';
+import type { OpenVideoElement } from './videoElement.types';
 import { videoPictureSize } from './videoPictureSize';
 
 /** How often, in seconds, the player reports its position while it plays. */
@@ -22,9 +24,9 @@ const timedOut = 'The video did not open in time.';
 let lastId = 0;
 
 /**
- * A network stream played by expo-video, on Android and in the browser alike. One difference remains: in the
- * browser the stream loads into the `<video>` element of the view that draws it, so it opens only while a
- * `VideoSurface` shows the controller; on Android it opens as soon as it is created.
+ * A network stream played by expo-video, on Android and in the browser alike. It starts loading as soon as it is
+ * created, before any view shows it: on Android by itself, in the browser into an element of its own that the
+ * view then shows.
  */
 export class ExpoVideoController extends Observable implements VideoController {
   /** Tells this controller's pictures apart, so that a view never carries one stream's element into another. */
@@ -37,11 +39,11 @@ export class ExpoVideoController extends Observable implements VideoController {
   private _released = false;
   private _subscriptions: { remove(): void }[];
   private _waiting: { resolve: () => void; reject: (error: Error) => void }[] = [];
+  private readonly _element: ReturnType<OpenVideoElement>;
 
   constructor(readonly url: string) {
     super();
     this.player = createVideoPlayer({ uri: url });
-    this.surface = { key: this.id, player: this.player };
     // ScreenWake owns the screen lock, for every video together.
     this.player.keepScreenOnWhilePlaying = false;
     this._subscriptions = [
@@ -52,6 +54,8 @@ export class ExpoVideoController extends Observable implements VideoController {
       this.player.addListener('sourceLoad', () => this._readStream()),
       this.player.addListener('videoTrackChange', () => this._readStream()),
     ];
+    this._element = openVideoElement(this.player, url);
+    this.surface = { key: this.id, player: this.player, element: this._element?.element };
     // Android starts loading at creation and may be past "idle" before anyone listened.
     this._onStatus(this.player.status, undefined);
   }
@@ -118,6 +122,7 @@ export class ExpoVideoController extends Observable implements VideoController {
     // In the browser `release` frees nothing: the position timer and the element would go on without these.
     this.player.timeUpdateEventInterval = 0;
     this.player.pause();
+    this._element?.close();
     this.player.release();
     super.dispose();
   }
@@ -134,8 +139,7 @@ export class ExpoVideoController extends Observable implements VideoController {
   private _onStatus(status: VideoPlayerStatus, message: string | undefined): void {
     switch (status) {
       case 'readyToPlay':
-        // Position updates start only now: in the browser a stream that is never drawn never opens, and its
-        // timer would run on for nothing.
+        // Position updates start only now: a stream that never opens would keep its timer running for nothing.
         if (!this._value.initialized) this.player.timeUpdateEventInterval = positionUpdateInterval;
         this._set({ buffering: false, initialized: true, error: undefined, ...this._streamFacts() });
         this._settle(undefined);

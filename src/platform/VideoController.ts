@@ -10,6 +10,8 @@ export interface VideoSurfaceSource {
   /** Differs between controllers, so that a view never carries one stream's picture into another's. */
   readonly key: number;
   readonly player: VideoPlayer;
+  /** In the browser, the `<video>` element the stream is loading into, for the view to show. */
+  readonly element?: HTMLVideoElement;
 }
 
 /** A picture's size in pixels. */

@@ -1,4 +1,3 @@
-import { VideoView } from 'expo-video';
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,8 @@ import type { VideoController, VideoSurfaceSource } from '@/platform/VideoContro
 
 import { useWatchValue } from '@/ui/core/observe';
 import { palette } from '@/ui/core/theme/theme';
+
+import { VideoPicture } from './VideoPicture';
 
 /** The largest share of a picture's width that the video screens let be cut off to fill their box. */
 export const defaultMaxCrop = 0.16;
@@ -69,23 +70,16 @@ function ControllerPicture({
 }) {
   const initialized = useWatchValue(controller, (c) => c.value.initialized);
   const aspectRatio = useWatchValue(controller, (c) => c.value.aspectRatio);
-  // The view is mounted before the stream has opened, kept invisible: in the browser the stream loads into the
-  // view's own element, so an unmounted view would keep it from ever opening.
+  // Mounted before the stream has opened, kept invisible until it has, so that its first picture shows at once.
   return (
-    <VideoView
-      player={source.player}
-      nativeControls={false}
-      allowsPictureInPicture={false}
-      playsInline
-      contentFit={videoFit(box.width, box.height, aspectRatio, maxCrop)}
-      style={[styles.picture, !initialized && styles.hidden]}
+    <VideoPicture
+      source={source}
+      fit={videoFit(box.width, box.height, aspectRatio, maxCrop)}
+      visible={initialized}
     />
   );
 }
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignSelf: 'stretch', backgroundColor: palette.black, overflow: 'hidden' },
-  // Width and height as well as the edges: in the browser the view is a <video>, which keeps its own size otherwise.
-  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  hidden: { opacity: 0 },
 });

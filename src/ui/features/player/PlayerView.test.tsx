@@ -13,6 +13,7 @@ import { FakePreferenceStore } from '@/platform/fakes/FakePreferenceStore';
 import { FakeSecureTokenStore } from '@/platform/fakes/FakeSecureTokenStore';
 import { FakeVideoFactory } from '@/platform/fakes/FakeVideoController';
 import { ScreenWake } from '@/ui/core/device/ScreenWake';
+import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
 import { AppSession } from '@/ui/core/session/AppSession';
 import { ServiceRegistry } from '@/ui/core/session/services';
 import { renderWithServices } from '@/ui/testing/render';
@@ -85,7 +86,11 @@ async function show(episodeId: number, answer: ReturnType<typeof service>) {
     <PlayerView
       slug="drama"
       episodeId={episodeId}
-      platform={{ createController: videos.create, lifecycle: new FakeAppLifecycle() }}
+      platform={{
+        createController: videos.create,
+        lifecycle: new FakeAppLifecycle(),
+        ahead: new StreamsAhead(videos.create),
+      }}
     />,
     registry,
   );

@@ -16,6 +16,7 @@ import { FakePreferenceStore } from '@/platform/fakes/FakePreferenceStore';
 import { FakeSecureTokenStore } from '@/platform/fakes/FakeSecureTokenStore';
 import { type FakeVideoController, FakeVideoFactory } from '@/platform/fakes/FakeVideoController';
 import { ScreenWake } from '@/ui/core/device/ScreenWake';
+import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
 import { PlayerViewModel } from '@/ui/features/player/PlayerViewModel';
 
 const base = 'https://api.example.test/api/v1';
@@ -110,9 +111,11 @@ async function setup({ speed }: { speed?: string } = {}) {
   const playback = new PlaybackRepository(api);
   const videos = new FakeVideoFactory();
   const lifecycle = new FakeAppLifecycle();
+  const ahead = new StreamsAhead(videos.create);
   const vm = new PlayerViewModel(new CatalogRepository(api), playback, 'drama', store, {
     createController: videos.create,
     lifecycle,
+    ahead,
   });
   /** The `n`-th controller created, counting from 1. */
   const video = (n: number): FakeVideoController => {
@@ -120,7 +123,7 @@ async function setup({ speed }: { speed?: string } = {}) {
     if (!controller) throw new Error(`no controller ${n}`);
     return controller;
   };
-  return { service, prefs, playback, videos, video, lifecycle, vm };
+  return { service, prefs, playback, videos, video, lifecycle, ahead, vm };
 }
 
 let keepAwake: FakeKeepAwake;
@@ -271,25 +274,47 @@ describe('PlayerViewModel', () => {
   });
 
   it.each([
-    ['used right away', 12, 0, ['POST /episodes/12/played']],
-    ['used exactly 4 hours later', 12, 4 * hour, ['POST /episodes/12/played']],
-    ['dropped a second later', 12, 4 * hour + 1000, ['GET /episodes/12/play']],
-    ['dropped when episode 14 opens instead', 14, 0, ['GET /episodes/14/play']],
-  ])('fetches the next ticket 8 s in; it is %s', async (_name, id, age, requests) => {
-    const { service, videos, vm } = await setup();
+    ['used right away', 12, 0, ['POST /episodes/12/played'], 2],
+    ['used exactly 4 hours later', 12, 4 * hour, ['POST /episodes/12/played'], 2],
+    ['dropped a second later', 12, 4 * hour + 1000, ['GET /episodes/12/play'], 3],
+    ['dropped when episode 14 opens instead', 14, 0, ['GET /episodes/14/play'], 3],
+  ])(
+    'fetches the next ticket 8 s in and opens its stream; it is %s',
+    async (_name, id, age, requests, playing) => {
+      const { service, videos, video, vm } = await setup();
+      await vm.start(11);
+      await tick(7_999);
+      expect(service.take()).toEqual(startOf(11));
+      await tick(1);
+      expect(service.take()).toEqual(['GET /episodes/12/play?prefetch=1']);
+      // Opening, paused, beside the episode that plays.
+      expect(videos.created.map((v) => [v.url, v.value.playing])).toEqual([
+        [streamOf(11), true],
+        [streamOf(12), false],
+      ]);
+      jest.setSystemTime(Date.now() + age);
+      await vm.playEpisode(id);
+      expect(service.take()).toEqual(requests);
+      expect([videos.created.length, vm.controller, vm.controller?.url]).toEqual([
+        playing,
+        video(playing),
+        streamOf(id),
+      ]);
+      // Used, or released when dropped; either way it is gone.
+      expect(video(2).released).toBe(playing !== 2);
+      await vm.playEpisode(12);
+      expect(service.take()).toEqual(['GET /episodes/12/play']);
+    },
+  );
+
+  it('lets go of the stream opened ahead when the screen closes', async () => {
+    const { videos, vm } = await setup();
     await vm.start(11);
-    await tick(7_999);
-    expect(service.take()).toEqual(startOf(11));
-    await tick(1);
-    expect(service.take()).toEqual(['GET /episodes/12/play?prefetch=1']);
-    expect(videos.created).toHaveLength(1);
-    jest.setSystemTime(Date.now() + age);
-    await vm.playEpisode(id);
-    expect(service.take()).toEqual(requests);
-    expect(videos.last?.url).toBe(streamOf(id));
-    // Used or dropped, it is gone.
-    await vm.playEpisode(12);
-    expect(service.take()).toEqual(['GET /episodes/12/play']);
+    await tick(8_000);
+    expect(videos.created).toHaveLength(2);
+    vm.dispose();
+    await flush();
+    expect(videos.created.map((v) => v.released)).toEqual([true, true]);
   });
 
   it('cancels the ahead-fetch when another episode opens within 8 seconds', async () => {
@@ -704,17 +729,65 @@ describe('PlayerViewModel', () => {
     expect(video(1).value).toMatchObject({ playing: true, position: 10 });
   });
 
-  it('creates no video when the screen closes while the series is on its way', async () => {
+  it('leaves no video open when the screen closes while the series is on its way', async () => {
     const { service, videos, vm } = await setup();
     const held = service.hold('GET /series/drama');
     const started = vm.start(11);
     await flush();
+    // The ticket came first: its stream started opening before the series.
+    expect(videos.created.map((v) => v.url)).toEqual([streamOf(11)]);
     vm.dispose();
     held.answer();
     await started;
-    expect([videos.created.length, service.take()]).toEqual([
-      0,
-      ['GET /episodes/11/play?prefetch=1', 'GET /series/drama'],
+    expect(videos.created.map((v) => [v.released, v.value.playing])).toEqual([[true, false]]);
+    expect(service.take()).toEqual(['GET /episodes/11/play?prefetch=1', 'GET /series/drama']);
+  });
+});
+
+describe('PlayerViewModel with a stream made ready ahead', () => {
+  it('plays it at once, without a ticket of its own and before the series has come', async () => {
+    const { service, playback, videos, ahead, vm } = await setup();
+    ahead.prepare(12, playback.play(12, { prefetch: true }));
+    await flush();
+    const held = service.hold('GET /series/drama');
+    const started = vm.start(12);
+    await flush();
+    expect([vm.state, vm.controller, videos.created.length]).toEqual(['playing', videos.created[0], 1]);
+    expect(videos.log).toEqual(['1 initialize', '1 setSpeed 1', '1 play']);
+    held.answer();
+    await started;
+    expect([vm.currentEpisode?.number, vm.currentIndex]).toEqual([2, 1]);
+    // Played at once: the series screen that made it ready listed it.
+    expect(service.take()).toEqual([
+      'GET /episodes/12/play?prefetch=1',
+      'POST /episodes/12/played',
+      'GET /series/drama',
+    ]);
+  });
+
+  it('lets go of one made ready for another episode, and opens its own', async () => {
+    const { service, playback, videos, ahead, vm } = await setup();
+    ahead.prepare(13, playback.play(13, { prefetch: true }));
+    await flush();
+    service.take();
+    await vm.start(12);
+    expect(videos.created.map((v) => [v.url, v.released])).toEqual([
+      [streamOf(13), true],
+      [streamOf(12), false],
+    ]);
+    expect(service.take()).toEqual(startOf(12));
+  });
+
+  it('opens the first episode instead when the series no longer lists the one made ready', async () => {
+    const { playback, videos, ahead, vm } = await setup();
+    ahead.prepare(99, playback.play(99, { prefetch: true }));
+    await flush();
+    await vm.start(99);
+    await flush();
+    expect([vm.state, vm.currentEpisode?.id, vm.controller?.url]).toEqual(['playing', 11, streamOf(11)]);
+    expect(videos.created.map((v) => [v.url, v.released])).toEqual([
+      [streamOf(99), true],
+      [streamOf(11), false],
     ]);
   });
 });

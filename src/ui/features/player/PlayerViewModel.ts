@@ -5,7 +5,12 @@ import type { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import type { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { ApiException } from '@/data/services/ApiException';
 import type { SessionStore } from '@/data/services/SessionStore';
-import type { AppLifecycleListener, PlayerPlatform, VideoController } from '@/ui/core/device/playerPlatform';
+import type {
+  AppLifecycleListener,
+  PlayerPlatform,
+  StreamAhead,
+  VideoController,
+} from '@/ui/core/device/playerPlatform';
 import { ScreenWake } from '@/ui/core/device/ScreenWake';
 
 /** `error` as an `ApiException`; any other failure (an answer that does not decode) is logged and generic. */
@@ -24,13 +29,6 @@ const longestPrefetchAgeMs = 4 * 60 * 60 * 1000;
 const speeds = [1.0, 1.25, 1.5, 2.0] as const;
 /** The speed while the viewer holds a finger on the video. */
 export const heldSpeed = 2.0;
-
-/** The ticket of the screen's own episode, asked for alongside the series; `settled` once it has come. */
-interface EarlyTicket {
-  readonly episodeId: number;
-  readonly ticket: Promise<PlaybackTicket>;
-  settled?: PlaybackTicket;
-}
 
 /**
  * The logic of the player screen for one series: opens one episode at a time, resumes, saves the position,
@@ -56,11 +54,14 @@ export class PlayerViewModel extends Observable {
   private _completionHandled = false;
   /** The episode the viewer is on: the one opening, playing, or whose open failed. */
   private _targetEpisodeId: number | undefined;
-  private _prefetched: PlaybackTicket | undefined;
-  private _prefetchedAt: number | undefined;
+  /** The next episode's ticket fetched ahead, when it came, and a controller already opening its stream. */
+  private _next: { ticket: PlaybackTicket; at: number; controller: VideoController } | undefined;
   private _prefetchTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The ticket of the screen's own episode, asked for alongside the series by `start`. */
-  private _early: EarlyTicket | undefined;
+  /**
+   * The screen's own episode, opened by `start` before the series has come: its ticket and, once that is in hand,
+   * its stream; until `playEpisode` takes it, or it is let go.
+   */
+  private _early: StreamAhead | undefined;
   /** The controller that opened last and may still be playing while `controller` opens its successor. */
   private _opened: VideoController | undefined;
   private _openedTicket: PlaybackTicket | undefined;
@@ -155,7 +156,7 @@ export class PlayerViewModel extends Observable {
 
   /**
    * The controller that the current episode's page draws: the one playing, or, while loading, the one that is
-   * opening its stream (drawn invisibly: in the browser a stream opens only inside its view). None while the
+   * opening its stream (drawn invisibly, so that its first picture shows the moment it opens). None while the
    * ticket is on its way, and none behind a failure.
    */
   get surfaceController(): VideoController | undefined {
@@ -184,11 +185,28 @@ export class PlayerViewModel extends Observable {
     if (this.disposed) return;
     this._startWatching();
     this._routeEpisodeId ??= episodeId;
-    // The episode is nearly always the series' own, so its ticket is asked for at once instead of after the
-    // series. Asked for as one fetched ahead: it counts as played only once the series lists the episode.
-    const early: EarlyTicket = { episodeId, ticket: this._playback.play(episodeId, { prefetch: true }) };
-    // Taken by `playEpisode` or by nobody; one that nobody takes fails nowhere.
-    early.ticket.then((ticket) => (early.settled = ticket)).catch(() => undefined);
+    // The episode is nearly always the series' own, so it opens at once instead of after the series: made ready
+    // by the screen the viewer came from, or else its ticket asked for now, as one fetched ahead (it counts as
+    // played only once the series lists the episode) and its stream opened as soon as the ticket is in hand.
+    this._dropEarly();
+    const prepared = this._platform.ahead.take(episodeId);
+    const early = prepared ?? {
+      episodeId,
+      ticket: this._playback.play(episodeId, { prefetch: true }),
+    };
+    this._early = early;
+    early.ticket.then(
+      (ticket) => {
+        early.settled = ticket;
+        if (this._early === early && !this.disposed)
+          early.controller ??= this._platform.createController(ticket.streamUrl);
+      },
+      // Taken by `playEpisode` or by nobody; one that nobody takes fails nowhere.
+      () => undefined,
+    );
+    // A stream made ready ahead is the play button's episode of this very series: it plays without waiting for
+    // the series. Should the series no longer list it, the first episode takes its place below.
+    const playing = prepared?.controller ? this.playEpisode(episodeId) : undefined;
     let detail: SeriesDetail;
     try {
       detail = await this._catalog.series(this.slug);
@@ -201,7 +219,11 @@ export class PlayerViewModel extends Observable {
     if (this.disposed) return;
     this.series = detail;
     const listed = detail.episodes.some((e) => e.id === episodeId);
-    if (listed) this._early = early;
+    if (playing && listed) {
+      this.notifyListeners();
+      await playing;
+      return;
+    }
     await this.playEpisode(listed ? episodeId : (detail.episodes[0]?.id ?? episodeId));
   }
 
@@ -238,9 +260,12 @@ export class PlayerViewModel extends Observable {
     this._targetEpisodeId = episodeId;
     this.state = 'loading';
     this.message = undefined;
+    // The screen's own episode, opened early, is this open's to use; any other episode lets it go.
     const early = this._early?.episodeId === episodeId ? this._early : undefined;
-    this._early = undefined;
-    const inHand = early ? early.settled : this._takePrefetched(episodeId);
+    if (early) this._early = undefined;
+    else this._dropEarly();
+    const next = early ? undefined : this._takeNext(episodeId);
+    const inHand = early ? early.settled : next?.ticket;
     // With the ticket in hand the screen is told once, as the stream starts to open: one rebuild less
     // between an episode's end and the next one's first picture.
     if (!inHand) this.notifyListeners();
@@ -250,11 +275,19 @@ export class PlayerViewModel extends Observable {
       // switch overtook was not watched.
       if ((inHand || early) && open === this._opens && !this.disposed)
         void this._playback.played(episodeId).catch(failureOf);
+      // The stream may have been opening for a while already: the screen's own since its ticket came, the
+      // next episode's since its ticket was fetched ahead.
+      const ready = early ? early.controller : next?.controller;
+      const opening = ready?.url === ticket.streamUrl ? ready : undefined;
+      if (ready && ready !== opening) void ready.release();
       // A ticket that arrives after a later switch opens nothing: the later one owns the screen.
-      if (open !== this._opens || this.disposed) return;
+      if (open !== this._opens || this.disposed) {
+        void opening?.release();
+        return;
+      }
       this.ticket = ticket;
       const start = ticket.positionSeconds >= shortestResumeSeconds ? ticket.positionSeconds : 0;
-      if (!(await this._open(ticket.streamUrl, start, open))) return;
+      if (!(await this._open(ticket.streamUrl, start, open, opening))) return;
       this.state = 'playing';
       this._schedulePrefetch(ticket.nextEpisodeId);
       this.notifyListeners();
@@ -330,21 +363,20 @@ export class PlayerViewModel extends Observable {
   }
 
   /**
-   * Opens `url` in a new controller and plays it from `start` seconds, for the `open`-th `playEpisode`. Yields
-   * whether the new controller is the one on screen at the end; one that a later open overtook, or that cannot
-   * play, yields false.
+   * Opens `url` in a new controller (or in `opening`, one already opening it) and plays it from `start` seconds,
+   * for the `open`-th `playEpisode`. Yields whether the new controller is the one on screen at the end; one that a
+   * later open overtook, or that cannot play, yields false.
    */
-  private async _open(url: string, start: number, open: number): Promise<boolean> {
+  private async _open(url: string, start: number, open: number, opening?: VideoController): Promise<boolean> {
     const replaced = this.controller;
-    const created = this._platform.createController(url);
+    const created = opening ?? this._platform.createController(url);
     const current = () => open === this._opens && this.controller === created;
     this.controller = created;
     this._completionHandled = false;
     // The episode that played last stays (paused) until its successor plays; one that was still opening is
-    // overtaken, and goes now: nothing draws it any more, and in the browser a stream that is not drawn never
-    // opens.
+    // overtaken, and goes now: nothing draws it any more.
     if (replaced && replaced !== this._opened) void this._release(replaced);
-    // Told before waiting, so that the surface draws the new controller and (in the browser) opens its stream.
+    // Told before waiting, so that the surface draws the new controller while its stream opens.
     this.notifyListeners();
     try {
       await created.initialize();
@@ -426,15 +458,25 @@ export class PlayerViewModel extends Observable {
     }
   }
 
-  /** Fetches the next episode's ticket (only the ticket) 8 seconds from now. */
+  /**
+   * Fetches the next episode's ticket 8 seconds from now (counted as played only if it is used), and opens its
+   * stream, paused, so that the advance at the end shows its first picture at once.
+   */
   private _schedulePrefetch(nextEpisodeId: number | undefined): void {
     if (nextEpisodeId === undefined || this.disposed) return;
+    const open = this._opens;
     this._prefetchTimer = setTimeout(() => {
       this._prefetchTimer = undefined;
       void this._playback.play(nextEpisodeId, { prefetch: true }).then(
         (ticket) => {
-          this._prefetched = ticket;
-          this._prefetchedAt = Date.now();
+          // The viewer moved on meanwhile: the next episode is another one now.
+          if (open !== this._opens || this.disposed) return;
+          this._dropNext();
+          this._next = {
+            ticket,
+            at: Date.now(),
+            controller: this._platform.createController(ticket.streamUrl),
+          };
         },
         // Without it the episode fetches its own ticket when it opens.
         failureOf,
@@ -442,12 +484,22 @@ export class PlayerViewModel extends Observable {
     }, prefetchDelayMs);
   }
 
-  /** The ticket fetched ahead, if it is for `episodeId` and at most 4 hours old; it is used once at most. */
-  private _takePrefetched(episodeId: number): PlaybackTicket | undefined {
-    const taken = this._prefetched;
-    this._prefetched = undefined;
-    if (!taken || taken.episodeId !== episodeId || this._prefetchedAt === undefined) return undefined;
-    return Date.now() - this._prefetchedAt <= longestPrefetchAgeMs ? taken : undefined;
+  /**
+   * What was fetched ahead, if it is for `episodeId` and at most 4 hours old; used once at most. Anything else
+   * fetched ahead is let go.
+   */
+  private _takeNext(episodeId: number): { ticket: PlaybackTicket; controller: VideoController } | undefined {
+    const next = this._next;
+    this._next = undefined;
+    if (next?.ticket.episodeId === episodeId && Date.now() - next.at <= longestPrefetchAgeMs) return next;
+    void next?.controller.release();
+    return undefined;
+  }
+
+  private _dropNext(): void {
+    const next = this._next;
+    this._next = undefined;
+    void next?.controller.release();
   }
 
   /**
@@ -474,8 +526,17 @@ export class PlayerViewModel extends Observable {
     this._fail(PlayerViewModel.videoFailedMessage);
   }
 
+  /** Lets go of the early open of the screen's own episode, if nobody took it. */
+  private _dropEarly(): void {
+    const early = this._early;
+    this._early = undefined;
+    void early?.controller?.release();
+  }
+
   private async _disposeController(): Promise<void> {
     ScreenWake.hold(this, false);
+    this._dropEarly();
+    this._dropNext();
     const controllers = new Set([this.controller, this._opened]);
     this.controller = undefined;
     this._opened = undefined;

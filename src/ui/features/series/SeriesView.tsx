@@ -22,6 +22,7 @@ import { PageWidth, useScreenSize } from '@/ui/core/views/PageWidth';
 import { warmUp } from '@/lib/idle';
 import { useViewModel, useWatch, useWatchValue } from '@/ui/core/observe';
 import { useService } from '@/ui/core/session/services';
+import { playerPlatform } from '@/ui/core/device/playerPlatform';
 import { shareSeries } from '@/ui/core/device/shareLink';
 import { palette, textStyles } from '@/ui/core/theme/theme';
 import { paths } from '@/ui/router/paths';
@@ -35,8 +36,9 @@ import { SeriesViewModel } from './SeriesViewModel';
 /** The series screen: one series with its actions and episodes. */
 export function SeriesView({ slug }: { slug: string }) {
   const catalog = useService(CatalogRepository);
+  const playback = useService(PlaybackRepository);
   const vm = useViewModel(
-    () => new SeriesViewModel(catalog, slug),
+    () => new SeriesViewModel(catalog, slug, { playback, ahead: playerPlatform.ahead }),
     (m) => void m.load(),
   );
   // The player is what opens from here; its code is made ready while the viewer reads.

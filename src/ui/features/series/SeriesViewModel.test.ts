@@ -1,8 +1,11 @@
 import { Episode, ResumePoint, Series, SeriesDetail, type JsonValue } from '@/data/models';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
+import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { ApiClient } from '@/data/services/ApiClient';
 import { ApiException } from '@/data/services/ApiException';
 import { FakeTransport, type FakeOutcome, type RecordedRequest } from '@/data/services/fakes/FakeTransport';
+import { FakeVideoFactory } from '@/platform/fakes/FakeVideoController';
+import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
 
 import { playActionOf, SeriesViewModel } from './SeriesViewModel';
 
@@ -39,9 +42,13 @@ function later() {
   return { outcome, answer };
 }
 
-/** A model over the real repository and client; `answers` maps "METHOD /path" to what the service does. */
+/**
+ * A model over the real repository and client; `answers` maps "METHOD /path" to what the service does. With
+ * `playAhead` the model also makes the play button's episode ready.
+ */
 function setUp(
   answers: Record<string, FakeOutcome | Promise<FakeOutcome> | (() => FakeOutcome | Promise<FakeOutcome>)>,
+  { playAhead = false } = {},
 ) {
   const transport = new FakeTransport((r: RecordedRequest) => {
     const key = `${r.method} ${r.url.slice(base.length)}`;
@@ -49,8 +56,15 @@ function setUp(
     if (answer === undefined) throw new Error(`unexpected ${key}`);
     return typeof answer === 'function' ? answer() : answer;
   });
-  const catalog = new CatalogRepository(new ApiClient(base, { token: 'tok' }, transport.send));
-  const model = new SeriesViewModel(catalog, 'golden-raindrops');
+  const api = new ApiClient(base, { token: 'tok' }, transport.send);
+  const catalog = new CatalogRepository(api);
+  const videos = new FakeVideoFactory();
+  const ahead = new StreamsAhead(videos.create);
+  const model = new SeriesViewModel(
+    catalog,
+    'golden-raindrops',
+    playAhead ? { playback: new PlaybackRepository(api), ahead } : undefined,
+  );
   const seen: string[] = [];
   model.addListener(() => {
     const d = model.detail;
@@ -61,7 +75,7 @@ function setUp(
     );
   });
   const sent = () => transport.requests.map((r) => `${r.method} ${r.url.slice(base.length)}`);
-  return { catalog, model, seen, sent };
+  return { catalog, model, seen, sent, videos, ahead };
 }
 
 describe('SeriesViewModel.load', () => {
@@ -108,6 +122,42 @@ describe('SeriesViewModel.load', () => {
     expect(model.detail).toBeUndefined();
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
+  });
+});
+
+describe('SeriesViewModel making the play button ready', () => {
+  const ticket = (id: number): FakeOutcome => ({
+    status: 200,
+    json: { episode_id: id, number: id - 51, stream_url: `https://v/${id}.mp4` },
+  });
+
+  it("opens the play button's episode ahead on every answer, and lets go of it when the screen closes", async () => {
+    const answers = [seriesAnswer(), seriesAnswer({ resumeId: 58 })];
+    const { model, sent, videos } = setUp(
+      {
+        'GET /series/golden-raindrops': () => answers.shift() ?? refused,
+        'GET /episodes/57/play?prefetch=1': ticket(57),
+        'GET /episodes/58/play?prefetch=1': ticket(58),
+      },
+      { playAhead: true },
+    );
+    await model.load();
+    await new Promise((resolve) => setImmediate(resolve));
+    // The viewer came back from the player: the resume point moved on, and so does what is ready.
+    await model.load();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(sent()).toEqual([
+      'GET /series/golden-raindrops',
+      'GET /episodes/57/play?prefetch=1',
+      'GET /series/golden-raindrops',
+      'GET /episodes/58/play?prefetch=1',
+    ]);
+    expect(videos.created.map((v) => [v.url, v.released])).toEqual([
+      ['https://v/57.mp4', true],
+      ['https://v/58.mp4', false],
+    ]);
+    model.dispose();
+    expect(videos.created[1]?.released).toBe(true);
   });
 });
 

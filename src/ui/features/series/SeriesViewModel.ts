@@ -1,13 +1,21 @@
 import type { Episode, SeriesDetail } from '@/data/models';
 import { Observable } from '@/lib/observable';
 import type { CatalogRepository } from '@/data/repositories/CatalogRepository';
+import type { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { ApiException } from '@/data/services/ApiException';
 import { LatestRequest } from '@/lib/latest';
+import type { StreamsAhead } from '@/ui/core/device/playerPlatform';
 
 type Mark = 'isSaved' | 'isLiked';
 
 function withMark(detail: SeriesDetail, mark: Mark, value: boolean): SeriesDetail {
   return detail.copyWith(mark === 'isSaved' ? { isSaved: value } : { isLiked: value });
+}
+
+/** Where the play button's episode is made ready before the viewer taps it. */
+export interface PlayAhead {
+  readonly playback: PlaybackRepository;
+  readonly ahead: StreamsAhead;
 }
 
 /**
@@ -21,10 +29,12 @@ export class SeriesViewModel extends Observable {
   private readonly _busy = new Set<Mark>();
   // A reload on coming back and one after the player's last save may overlap: the later one decides.
   private readonly _loads = new LatestRequest();
+  private _withdraw: (() => void) | undefined;
 
   constructor(
     private readonly _catalog: CatalogRepository,
     readonly slug: string,
+    private readonly _playAhead?: PlayAhead,
   ) {
     super();
   }
@@ -38,6 +48,7 @@ export class SeriesViewModel extends Observable {
       const detail = await this._catalog.series(this.slug);
       if (!this._loads.isLatest(load)) return;
       this.detail = detail;
+      this._prepare(detail);
     } catch (e) {
       // An answer that does not decode must not leave the screen loading for ever either.
       const error = e instanceof ApiException ? e : ApiException.unexpected(e);
@@ -76,6 +87,22 @@ export class SeriesViewModel extends Observable {
     } finally {
       this._busy.delete(mark);
     }
+  }
+
+  override dispose(): void {
+    this._withdraw?.();
+    super.dispose();
+  }
+
+  /**
+   * Makes the play button's episode ready: its ticket asked for ahead (counted as played only if the player uses
+   * it) and its stream opened, paused. Every answer may move the resume point, so each one does it again.
+   */
+  private _prepare(detail: SeriesDetail): void {
+    const episode = playActionOf(detail).episode;
+    if (!this._playAhead || !episode || this.disposed) return;
+    const { playback, ahead } = this._playAhead;
+    this._withdraw = ahead.prepare(episode.id, playback.play(episode.id, { prefetch: true }));
   }
 
   private _settle(mark: Mark, value: boolean): void {

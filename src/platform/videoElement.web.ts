@@ -1,0 +1,53 @@
+import type { OpenVideoElement } from './videoElement.types';
+
+// Not every browser has it; a timer stands in.
+const whenIdle = (run: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 0);
+};
+
+/** The part of expo-video's browser player that takes the `<video>` elements it plays into. */
+interface ElementPlayer {
+  mountVideoView(element: HTMLVideoElement): void;
+  unmountVideoView(element: HTMLVideoElement): void;
+}
+
+/**
+ * In the browser expo-video's player loads nothing until a view mounts an element on it, and its view makes that
+ * element only when the screen commits, a render or two after the player was made. The player gets its element
+ * here instead, with the stream's address, so that loading starts at once; the surface then shows this element.
+ */
+export const openVideoElement = ((player, url) => {
+  const element = document.createElement('video');
+  element.playsInline = true;
+  element.controls = false;
+  element.disablePictureInPicture = true;
+  element.preload = 'metadata';
+  Object.assign(element.style, {
+    position: 'absolute',
+    top: '0',
+    left: '0',
+    width: '100%',
+    height: '100%',
+    objectFit: 'contain',
+  });
+  const web = player as unknown as ElementPlayer;
+  // Mounted before the address is set, so that the player's listeners hear the loading from its start.
+  web.mountVideoView(element);
+  element.src = url;
+  return {
+    element,
+    close: () => {
+      web.unmountVideoView(element);
+      element.pause();
+      element.remove();
+      // Without its source the element lets go of the stream's buffers and the connection. Tearing its media
+      // pipeline down holds the page up for a moment, so it waits until the page is idle: a swipe or the next
+      // episode opens the next stream right now, and that one's first picture must not wait for this.
+      whenIdle(() => {
+        element.removeAttribute('src');
+        element.load();
+      });
+    },
+  };
+}) satisfies OpenVideoElement;

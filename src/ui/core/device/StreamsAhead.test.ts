@@ -1,0 +1,89 @@
+import { PlaybackTicket } from '@/data/models/playback';
+import { FakeVideoFactory } from '@/platform/fakes/FakeVideoController';
+
+import { StreamsAhead } from './StreamsAhead';
+
+const ticketOf = (episodeId: number) =>
+  PlaybackTicket.fromJson({ episode_id: episodeId, number: 1, stream_url: `https://v/${episodeId}.mp4` });
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** A ticket the test hands over when it likes. */
+function heldTicket(episodeId: number) {
+  let answer: () => void = () => undefined;
+  let refuse: () => void = () => undefined;
+  const ticket = new Promise<PlaybackTicket>((resolve, reject) => {
+    answer = () => resolve(ticketOf(episodeId));
+    refuse = () => reject(new Error('refused'));
+  });
+  return { ticket, answer, refuse };
+}
+
+describe('StreamsAhead', () => {
+  it('opens the stream once its ticket has come, and hands it over to the player of that episode', async () => {
+    const videos = new FakeVideoFactory();
+    const ahead = new StreamsAhead(videos.create);
+    ahead.prepare(7, Promise.resolve(ticketOf(7)));
+    await flush();
+    expect(videos.created.map((v) => v.url)).toEqual(['https://v/7.mp4']);
+
+    const taken = ahead.take(7);
+    expect(taken?.settled?.episodeId).toBe(7);
+    expect(taken?.controller).toBe(videos.created[0]);
+    expect(videos.created[0]?.released).toBe(false);
+    // Handed over once: the taker owns it now, and nothing is left to take or to release.
+    expect(ahead.take(7)).toBeUndefined();
+    ahead.withdraw();
+    expect(videos.created[0]?.released).toBe(false);
+  });
+
+  it.each([
+    ['another episode opens', (ahead: StreamsAhead) => ahead.take(8)],
+    ['another episode is made ready', (ahead: StreamsAhead) => ahead.prepare(8, new Promise(() => {}))],
+    ['it is withdrawn', (ahead: StreamsAhead) => ahead.withdraw()],
+  ])('releases the stream when %s', async (_case, act) => {
+    const videos = new FakeVideoFactory();
+    const ahead = new StreamsAhead(videos.create);
+    ahead.prepare(7, Promise.resolve(ticketOf(7)));
+    await flush();
+    act(ahead);
+    expect(videos.created[0]?.released).toBe(true);
+    expect(ahead.take(7)).toBeUndefined();
+  });
+
+  it('lets a screen withdraw only what it made ready itself', async () => {
+    const videos = new FakeVideoFactory();
+    const ahead = new StreamsAhead(videos.create);
+    const withdrawFirst = ahead.prepare(7, Promise.resolve(ticketOf(7)));
+    ahead.prepare(8, Promise.resolve(ticketOf(8)));
+    await flush();
+    withdrawFirst();
+    expect(videos.created.map((v) => [v.url, v.released])).toEqual([['https://v/8.mp4', false]]);
+    expect(ahead.take(8)?.controller).toBe(videos.created[0]);
+  });
+
+  it('opens nothing for a ticket that comes after it was taken or let go, or that never comes', async () => {
+    const videos = new FakeVideoFactory();
+    const ahead = new StreamsAhead(videos.create);
+
+    const late = heldTicket(7);
+    ahead.prepare(7, late.ticket);
+    const taken = ahead.take(7);
+    late.answer();
+    await flush();
+    // The taker opens the stream itself, from the ticket it now holds.
+    expect([taken?.settled?.episodeId, taken?.controller, videos.created.length]).toEqual([7, undefined, 0]);
+
+    const withdrawn = heldTicket(8);
+    ahead.prepare(8, withdrawn.ticket)();
+    withdrawn.answer();
+    await flush();
+    expect(videos.created.length).toBe(0);
+
+    const refused = heldTicket(9);
+    ahead.prepare(9, refused.ticket);
+    refused.refuse();
+    await flush();
+    expect([ahead.take(9), videos.created.length]).toEqual([undefined, 0]);
+  });
+});
