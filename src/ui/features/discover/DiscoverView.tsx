@@ -1,5 +1,5 @@
 import { useIsFocused, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentProps, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +10,7 @@ import { useReducedMotion } from '@/ui/core/device/motion';
 import { playerPlatform } from '@/ui/core/device/playerPlatform';
 import { shareSeries } from '@/ui/core/device/shareLink';
 import { playerWidth } from '@/ui/core/layout';
-import { useViewModel, useWatch, useWatchValue } from '@/ui/core/observe';
+import { useViewModel, useWatchValue } from '@/ui/core/observe';
 import { AppSession } from '@/ui/core/session/AppSession';
 import { useService } from '@/ui/core/session/services';
 import { palette } from '@/ui/core/theme/theme';
@@ -88,7 +88,16 @@ function DiscoverBody({
   /** The feed is the screen in view: its keys are on. */
   focused: boolean;
 }) {
-  useWatch(vm);
+  // Only what this body draws itself: a swipe changes the page and its controller, which the two pages concerned
+  // watch on their own, so the feed's list is not rebuilt on every swipe.
+  const clips = useWatchValue(vm, (v) => v.clips);
+  const loading = useWatchValue(vm, (v) => v.loading);
+  const error = useWatchValue(vm, (v) => v.error);
+  const heldFast = useWatchValue(vm, (v) => v.heldFast);
+  const backdropUrl = useWatchValue(
+    vm,
+    (v) => v.clips[Math.min(Math.max(v.page, 0), v.clips.length - 1)]?.series.posterUrl,
+  );
   const session = useService(AppSession);
   // The watermark shows unless the service's configuration turns it off.
   const watermark = useWatchValue(session, (s) => s.config?.watermark ?? true);
@@ -127,17 +136,16 @@ function DiscoverBody({
   const bottom = size === 'phone' ? 0 : safe.bottom;
   const insets: PageInsets = useMemo(() => ({ top: safe.top, bottom }), [safe.top, bottom]);
 
-  const clips = vm.clips;
   if (clips.length === 0) {
     return (
       // Measured from the start as well: the browser measures only views that asked for it when they appeared.
       <View style={styles.notice} onLayout={onLayout} testID="discover-feed">
-        {vm.loading ? (
+        {loading ? (
           <View style={styles.centre}>
             <ActivityIndicator size="large" color={palette.rose} accessibilityLabel={discoverTexts.loading} />
           </View>
-        ) : vm.error ? (
-          <MessageView icon="wifi-off" message={vm.error.message} onRetry={() => void vm.load()} />
+        ) : error ? (
+          <MessageView icon="wifi-off" message={error.message} onRetry={() => void vm.load()} />
         ) : (
           <MessageView icon="movie-roll" message={discoverTexts.empty} onRetry={() => void vm.load()} />
         )}
@@ -145,33 +153,29 @@ function DiscoverBody({
     );
   }
 
-  const current = clips[Math.min(Math.max(vm.page, 0), clips.length - 1)];
-  const controller = vm.controller;
-  const playing = vm.playingIndex;
   return (
     <View style={styles.page} onLayout={onLayout} testID="discover-feed">
-      {size === 'phone' ? null : <BlurredBackdrop imageUrl={current?.series.posterUrl} />}
+      {size === 'phone' ? null : <BlurredBackdrop imageUrl={backdropUrl} />}
       {area.height > 0 ? (
         <View style={[styles.column, { width: playerWidth(area.width, area.height) }]}>
           <FeedPager
             ref={pager}
             items={clips}
             height={area.height}
-            extraData={vm.version}
+            extraData={clips}
             onSettle={onSettle}
-            scrollEnabled={!vm.heldFast}
+            scrollEnabled={!heldFast}
             renderPage={(clip, index) => (
-              <ClipPage
+              <FeedPage
                 vm={vm}
                 clip={clip}
+                index={index}
                 height={area.height}
-                active={index === vm.page}
-                controller={index === playing ? controller : undefined}
                 watermark={watermark}
                 insets={insets}
                 onWatch={onWatch}
                 onShare={onShare}
-                keysOn={focused && index === vm.page}
+                focused={focused}
                 onStep={onStep}
               />
             )}
@@ -181,6 +185,22 @@ function DiscoverBody({
       <SnackBar message={snack} onHide={hideSnack} />
     </View>
   );
+}
+
+/** One page of the feed: it watches whether it is the page in view and whether its clip's video is open. */
+function FeedPage({
+  vm,
+  index,
+  focused,
+  ...page
+}: Omit<ComponentProps<typeof ClipPage>, 'active' | 'controller' | 'keysOn'> & {
+  index: number;
+  /** The feed is the screen in view. */
+  focused: boolean;
+}) {
+  const active = useWatchValue(vm, (v) => v.page === index);
+  const controller = useWatchValue(vm, (v) => (v.playingIndex === index ? v.controller : undefined));
+  return <ClipPage {...page} vm={vm} active={active} controller={controller} keysOn={focused && active} />;
 }
 
 const styles = StyleSheet.create({
