@@ -1,18 +1,10 @@
 import { VideoView } from 'expo-video';
 import { StyleSheet } from 'react-native';
 
-import type { VideoSurfaceSource } from '@/platform/VideoController';
+import type { VideoPictureProps } from './VideoPicture.types';
 
-/** One stream's picture, filling its box; `visible` false keeps it drawn but unseen. */
-export function VideoPicture({
-  source,
-  fit,
-  visible,
-}: {
-  source: VideoSurfaceSource;
-  fit: 'cover' | 'contain';
-  visible: boolean;
-}) {
+/** One stream's picture, filling its box. */
+export function VideoPicture({ source, fit, visible }: VideoPictureProps) {
   return (
     <VideoView
       player={source.player}

@@ -1,21 +1,13 @@
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { VideoSurfaceSource } from '@/platform/VideoController';
+import type { VideoPictureProps } from './VideoPicture.types';
 
 /**
  * One stream's picture in the browser: the `<video>` element the controller has been loading into since it was
  * made, moved into this box. The element is the controller's: the box only holds it while it is mounted.
  */
-export function VideoPicture({
-  source,
-  fit,
-  visible,
-}: {
-  source: VideoSurfaceSource;
-  fit: 'cover' | 'contain';
-  visible: boolean;
-}) {
+export function VideoPicture({ source, fit, visible }: VideoPictureProps) {
   const box = useRef<View>(null);
   const { element } = source;
 
