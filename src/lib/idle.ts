@@ -1,5 +1,16 @@
 // Not every engine has it, whatever the type library says; a plain timer stands in.
-const engine = globalThis as { requestIdleCallback?: (callback: () => void) => number };
+const engine = globalThis as {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+};
+
+/** Runs `task` once the engine has nothing else to do, or after `timeoutMs` at the latest when one is given. */
+export function whenIdle(task: () => void, timeoutMs?: number): void {
+  if (engine.requestIdleCallback) {
+    engine.requestIdleCallback(task, timeoutMs === undefined ? undefined : { timeout: timeoutMs });
+  } else {
+    setTimeout(task, 0);
+  }
+}
 
 /**
  * Evaluates the code of a screen the viewer is likely to open next once the engine has nothing else to do, so
@@ -8,11 +19,9 @@ const engine = globalThis as { requestIdleCallback?: (callback: () => void) => n
  */
 export function warmUp(load: () => Promise<unknown>): () => void {
   let cancelled = false;
-  const run = () => {
+  whenIdle(() => {
     if (!cancelled) void load().catch(() => undefined);
-  };
-  if (engine.requestIdleCallback) engine.requestIdleCallback(run);
-  else setTimeout(run, 0);
+  });
   return () => {
     cancelled = true;
   };

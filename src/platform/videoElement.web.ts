@@ -1,10 +1,6 @@
-import type { OpenVideoElement } from './videoElement.types';
+import { whenIdle } from '@/lib/idle';
 
-// Not every browser has it; a timer stands in.
-const whenIdle = (run: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-  else setTimeout(run, 0);
-};
+import type { OpenVideoElement } from './videoElement.types';
 
 /** The part of expo-video's browser player that takes the `<video>` elements it plays into. */
 interface ElementPlayer {
@@ -47,7 +43,7 @@ export const openVideoElement = ((player, url) => {
       whenIdle(() => {
         element.removeAttribute('src');
         element.load();
-      });
+      }, 1000);
     },
   };
 }) satisfies OpenVideoElement;

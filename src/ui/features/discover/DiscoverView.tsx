@@ -162,7 +162,6 @@ function DiscoverBody({
             ref={pager}
             items={clips}
             height={area.height}
-            extraData={clips}
             onSettle={onSettle}
             scrollEnabled={!heldFast}
             renderPage={(clip, index) => (

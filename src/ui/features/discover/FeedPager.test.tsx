@@ -18,7 +18,6 @@ function setup() {
     <FeedPager
       items={Array.from({ length: 10 }, (_, i) => i)}
       height={height}
-      extraData={0}
       renderPage={(item) => <Text>{`page ${item}`}</Text>}
       onSettle={(index) => settled.push(index)}
     />,

@@ -19,7 +19,6 @@ export interface FeedPagerHandle {
 export function FeedPager<T>({
   items,
   height,
-  extraData,
   renderPage,
   onSettle,
   scrollEnabled = true,
@@ -27,8 +26,6 @@ export function FeedPager<T>({
 }: {
   items: readonly T[];
   height: number;
-  /** Changes whenever a page's look depends on more than its item. */
-  extraData: unknown;
   renderPage: (item: T, index: number) => ReactElement;
   onSettle: (index: number) => void;
   /** Off while a finger holds the video: a hold that then moves does not swipe. */
@@ -99,7 +96,6 @@ export function FeedPager<T>({
       ref={list}
       style={styles.list}
       data={items}
-      extraData={extraData}
       // The service may send the same clip twice: pages are told apart by their place.
       keyExtractor={(_, index) => String(index)}
       renderItem={({ item, index }) => renderPage(item, index)}
