@@ -1,5 +1,6 @@
 // Command line entry: `npm start -- [flags]`. Settings come from the environment, flags override them.
 import { parseArgs } from 'node:util';
+import { keepServingThroughUnexpectedErrors } from './lastResort.ts';
 import { readSettings, writeSetting } from './settings.ts';
 import { DEFAULT_MAX_CONNECTIONS } from './realtime.ts';
 import { DEFAULT_DATA_DIR, DEFAULT_REALTIME_KEY, startDemoService } from './server.ts';
@@ -127,6 +128,7 @@ async function run(
       if (flag('watermark-on')) writeSetting(db, 'watermark', true);
     },
   });
+  keepServingThroughUnexpectedErrors();
   console.log(`Lumivara demo service on ${service.url}`);
   const stop = () => {
     void service.close().then(() => process.exit(0));

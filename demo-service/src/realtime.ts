@@ -87,6 +87,9 @@ export class Realtime {
     }
     const protocol = Number(url.searchParams.get('protocol') ?? '7');
     this._wss.handleUpgrade(req, socket, head, (ws) => {
+      // Before anything else: a refused socket still reads the peer's frames until it closes, and a bad
+      // frame is reported as an 'error' event, which would end the process with no listener.
+      ws.on('error', () => ws.terminate());
       try {
         if (key !== this._options.key) {
           const shown = key.length > 64 ? `${key.slice(0, 64)}…` : key;
@@ -151,10 +154,7 @@ export class Realtime {
     this._clients.add(client);
     ws.on('message', (data, isBinary) => this._onFrame(client, data, isBinary));
     ws.on('close', () => this._clients.delete(client));
-    ws.on('error', () => {
-      this._clients.delete(client);
-      ws.terminate();
-    });
+    ws.on('error', () => this._clients.delete(client));
     this._send(client, {
       event: 'pusher:connection_established',
       data: JSON.stringify({ socket_id: client.socketId, activity_timeout: ACTIVITY_TIMEOUT }),

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createRequire } from 'node:module';
-import { connect as connectTcp } from 'node:net';
+import { connect as connectTcp, type Socket } from 'node:net';
 import type PusherTypes from 'pusher-js';
 import { WebSocket } from 'ws';
 import { closeReason, MAX_CHANNELS } from '../src/realtime.ts';
@@ -345,4 +345,73 @@ describe('realtime endpoint', () => {
     await reconnected;
     assert.notEqual(p.connection.socket_id, before);
   });
+});
+
+/** Opens a raw WebSocket handshake to `target` and resolves with the socket once the 101 has arrived. */
+function switchedSocket(port: number, target: string): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connectTcp(port, '127.0.0.1', () => {
+      socket.write(
+        `GET ${target} HTTP/1.1\r\nhost: 127.0.0.1:${port}\r\nupgrade: websocket\r\nconnection: Upgrade\r\n` +
+          'sec-websocket-key: dGhlIHNhbXBsZSBub25jZQ==\r\nsec-websocket-version: 13\r\n\r\n',
+      );
+    });
+    let answer = '';
+    const onData = (d: Buffer) => {
+      answer += d.toString('latin1');
+      if (!answer.includes('\r\n\r\n')) return;
+      socket.off('data', onData);
+      if (answer.startsWith('HTTP/1.1 101')) resolve(socket);
+      else reject(new Error(`no switch: ${answer.slice(0, 40)}`));
+    };
+    socket.on('data', onData);
+    socket.on('error', () => socket.destroy());
+  });
+}
+
+const noMask = Buffer.from([0, 0, 0, 0]);
+// Client frames a WebSocket endpoint must refuse; each makes the server's socket report an error.
+const badFrames: [string, Buffer][] = [
+  ['an unmasked frame', Buffer.from([0x81, 0x02, 0x68, 0x69])],
+  [
+    'a text frame that is not UTF-8',
+    Buffer.concat([Buffer.from([0x81, 0x82]), noMask, Buffer.from([0xff, 0xfe])]),
+  ],
+  ['a frame with RSV1 set', Buffer.concat([Buffer.from([0xc1, 0x82]), noMask, Buffer.from('hi')])],
+  [
+    'a frame declaring 2^40 bytes',
+    Buffer.concat([Buffer.from([0x82, 0xff, 0, 0, 0x01, 0, 0, 0, 0, 0]), noMask]),
+  ],
+];
+
+describe('refused realtime connections', () => {
+  let t: TestService;
+  let full: TestService;
+  before(async () => {
+    t = await startTestService();
+    // A bound of 0 refuses every connection as over capacity.
+    full = await startTestService({ realtimeMaxConnections: 0 });
+  });
+  after(async () => {
+    await t.close();
+    await full.close();
+  });
+
+  const refusals: [string, () => TestService, string][] = [
+    ['a wrong key (4001)', () => t, '/app/wrong-key?protocol=7'],
+    ['an unsupported protocol (4007)', () => t, '/app/lumivara-demo?protocol=4'],
+    ['the connection bound (4100)', () => full, '/app/lumivara-demo?protocol=7'],
+  ];
+  for (const [refusal, service, target] of refusals) {
+    for (const [frame, bytes] of badFrames) {
+      it(`survives ${frame} on a socket refused for ${refusal}`, async () => {
+        const s = service();
+        const socket = await switchedSocket(s.svc.port, target);
+        const gone = new Promise<void>((r) => socket.on('close', () => r()));
+        socket.write(bytes);
+        await gone;
+        assert.equal((await fetch(`${s.svc.baseUrl}/healthz`)).status, 200);
+      });
+    }
+  }
 });
