@@ -61,12 +61,35 @@ export const MAX_BODY = 16 * 1024;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
-/** True when every text in a parsed JSON value (member names too) is well-formed and free of NUL. */
-function cleanTexts(value: unknown): boolean {
-  if (typeof value === 'string') return !value.includes('\u0000') && !loneSurrogate.test(value);
-  if (value === null || typeof value !== 'object') return true;
-  if (Array.isArray(value)) return value.every(cleanTexts);
-  return Object.entries(value).every(([k, v]) => cleanTexts(k) && cleanTexts(v));
+/** Deepest nesting of arrays and objects a request body may have; the API's own bodies are flat. */
+export const MAX_JSON_DEPTH = 32;
+
+const cleanText = (text: string) => !text.includes('\u0000') && !loneSurrogate.test(text);
+
+/**
+ * Checks a parsed JSON value without recursion (a small body can nest thousands deep): 'deep' past
+ * MAX_JSON_DEPTH, 'dirty' when a text (a member name too) is malformed or holds NUL, else 'ok'.
+ */
+function checkJson(root: unknown): 'ok' | 'deep' | 'dirty' {
+  const pending: [unknown, number][] = [[root, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [value, depth] = next;
+    if (typeof value === 'string') {
+      if (!cleanText(value)) return 'dirty';
+      continue;
+    }
+    if (value === null || typeof value !== 'object') continue;
+    if (depth >= MAX_JSON_DEPTH) return 'deep';
+    if (Array.isArray(value)) {
+      for (const item of value as unknown[]) pending.push([item, depth + 1]);
+      continue;
+    }
+    for (const [k, v] of Object.entries(value)) {
+      if (!cleanText(k)) return 'dirty';
+      pending.push([v, depth + 1]);
+    }
+  }
+  return 'ok';
 }
 
 /** True when the request's declared type is JSON. */
@@ -75,8 +98,9 @@ export function isJsonType(req: IncomingMessage): boolean {
 }
 
 /**
- * Reads the request body as a JSON object; an empty body is {}. Rejects other JSON values, oversized bodies
- * and texts that could not be stored as they were sent: invalid UTF-8, lone surrogates ("\ud800") and NUL.
+ * Reads the request body as a JSON object; an empty body is {}. Rejects other JSON values, oversized bodies,
+ * nesting deeper than MAX_JSON_DEPTH and texts that could not be stored as they were sent: invalid UTF-8,
+ * lone surrogates ("\ud800") and NUL.
  */
 export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
   const declared = Number(req.headers['content-length'] ?? '0');
@@ -115,7 +139,9 @@ export async function readJsonObject(req: IncomingMessage): Promise<Record<strin
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value))
     throw badRequest('body_not_object');
-  if (!cleanTexts(value)) throw badRequest('malformed_text');
+  const check = checkJson(value);
+  if (check === 'deep') throw badRequest('too_deep');
+  if (check === 'dirty') throw badRequest('malformed_text');
   return value as Record<string, unknown>;
 }
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
+import { randomUUID } from 'node:crypto';
 import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import {
@@ -10,6 +11,9 @@ import {
   type TestService,
   type RequestOptions,
 } from './helpers.ts';
+
+/** `{"a":[[…]]}` with `depth` levels of nesting in all. */
+const nested = (depth: number) => `{"a":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
 
 describe('malformed input', () => {
   let t: TestService;
@@ -76,6 +80,15 @@ describe('malformed input', () => {
       { body: { uuid: '0b0e2d6c-1f4e-4c3a-9d7e-1a2b3c4d5e6f', platform: 'android', model: 'a\u0000b' } },
       [400],
     ],
+    ...['/devices/register', '/devices/push-token', '/episodes/EP/progress', '/episodes/EP/comments'].map(
+      (path): [string, string, string, RequestOptions, number[]] => [
+        `an 8 kB body nested 4,000 deep to ${path}`,
+        'POST',
+        path,
+        { raw: nested(4000) },
+        [400],
+      ],
+    ),
     ['a text exclude[] id', 'GET', '/feed?exclude%5B%5D=abc', undefined, [422]],
     ['a repeated page', 'GET', '/series?page=1&page=2', undefined, [400]],
     ['page 0', 'GET', '/series?page=0', undefined, [422]],
@@ -370,5 +383,29 @@ describe('malformed input', () => {
       }),
       { numRuns: 100 },
     );
+  });
+});
+
+describe('nested JSON bodies', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService();
+  });
+  after(() => t.close());
+
+  it('takes 32 levels and refuses 33 with 400, the control API included', async () => {
+    const device = (depth: number) =>
+      `{"uuid":"${randomUUID()}","platform":"android","extra":${nested(depth).slice(5, -1)}}`;
+    assert.equal((await t.call('POST', '/devices/register', { raw: device(32) })).status, 201);
+    const deep = await t.call('POST', '/devices/register', { raw: device(33) });
+    assert.equal(deep.status, 400);
+    assert.equal(deep.json.reason, 'too_deep');
+    const control = await fetch(`${t.svc.baseUrl}/_control/maintenance`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: nested(4000),
+    });
+    assert.equal(control.status, 400);
+    assert.equal((await t.call('GET', '/config')).json.maintenance.enabled, false);
   });
 });
