@@ -10,6 +10,7 @@ import {
   FieldErrors,
   fieldMessages,
   isSlug,
+  isVisible,
   pathId,
   pathSlug,
   queryFlag,
@@ -85,8 +86,10 @@ interface RequestContext {
   req: IncomingMessage;
   params: string[];
   query: URLSearchParams;
-  /** The signed-in device; routes without auth see null. */
+  /** The signed-in device as it was when the call began; routes without auth see null. */
   device: DeviceRow | null;
+  /** The SHA-256 of the bearer token; routes without auth see null. */
+  tokenHash: string | null;
 }
 
 const COMMENTS_PAGE = 20;
@@ -238,7 +241,7 @@ function resumeFrom(
     return {
       episode_id: p.episode_id,
       episode_number: p.number,
-      position_seconds: p.position_seconds,
+      position_seconds: Math.min(p.position_seconds, p.duration_seconds),
       duration_seconds: p.duration_seconds,
     };
   }
@@ -260,6 +263,20 @@ function resumeFrom(
 function device(c: RequestContext): DeviceRow {
   if (c.device === null) throw new Error('route needs a device but runs without auth');
   return c.device;
+}
+
+const unauthenticated = () => new HttpError(401, messages.unauthorized, 'unauthenticated');
+
+/**
+ * The signed-in device as the database holds it now. Writes call it inside their transaction, after the body
+ * was read: a reseed or a revoked token in between means the device is gone (401), not a write for nobody.
+ */
+function deviceNow(c: RequestContext): DeviceRow {
+  if (c.tokenHash === null) throw new Error('route needs a device but runs without auth');
+  const row = c.api.db.prepare('SELECT * FROM devices WHERE token_hash = ?').get(c.tokenHash) as
+    DeviceRow | undefined;
+  if (row === undefined) throw unauthenticated();
+  return row;
 }
 
 function publishStats(api: ApiContext, episodeId: number): void {
@@ -566,20 +583,24 @@ function saved(c: RequestContext): ApiAnswer {
 }
 
 function setSaved(on: boolean): Handler {
-  return (c) => {
-    const d = device(c);
-    const row = seriesBySlug(c.api, pathSlug(c.params[0]));
+  return async (c) => {
+    const slug = pathSlug(c.params[0]);
+    await readJsonObject(c.req);
     const db = c.api.db;
-    db.transaction(() => {
-      if (on)
-        db.prepare('INSERT OR IGNORE INTO saves (device_id, series_id, created_at) VALUES (?, ?, ?)').run(
-          d.id,
-          row.id,
-          new Date().toISOString(),
-        );
-      else db.prepare('DELETE FROM saves WHERE device_id = ? AND series_id = ?').run(d.id, row.id);
-    }).immediate();
-    return ok({ data: { slug: row.slug, is_saved: on } });
+    return db
+      .transaction(() => {
+        const d = deviceNow(c);
+        const row = seriesBySlug(c.api, slug);
+        if (on)
+          db.prepare('INSERT OR IGNORE INTO saves (device_id, series_id, created_at) VALUES (?, ?, ?)').run(
+            d.id,
+            row.id,
+            new Date().toISOString(),
+          );
+        else db.prepare('DELETE FROM saves WHERE device_id = ? AND series_id = ?').run(d.id, row.id);
+        return ok({ data: { slug: row.slug, is_saved: on } });
+      })
+      .immediate();
   };
 }
 
@@ -592,41 +613,46 @@ const countedMarks = {
 type CountedMark = (typeof countedMarks)[keyof typeof countedMarks];
 
 /**
- * Sets or removes a device's mark and keeps the target's count in step, in one transaction; gives whether the
- * mark changed and the count after it. Table and column names come only from `countedMarks`, never a request.
+ * Sets or removes a device's mark and keeps the target's count in step (inside the caller's transaction);
+ * gives whether the mark changed and the count after it. Table and column names come only from
+ * `countedMarks`, never a request.
  */
 function setCountedMark(db: Db, mark: CountedMark, deviceId: number, targetId: number, on: boolean) {
-  return db
-    .transaction(() => {
-      const changes = on
-        ? db
-            .prepare(
-              `INSERT OR IGNORE INTO ${mark.marks} (device_id, ${mark.target}, created_at) VALUES (?, ?, ?)`,
-            )
-            .run(deviceId, targetId, new Date().toISOString()).changes
-        : db
-            .prepare(`DELETE FROM ${mark.marks} WHERE device_id = ? AND ${mark.target} = ?`)
-            .run(deviceId, targetId).changes;
-      if (changes > 0)
-        db.prepare(
-          `UPDATE ${mark.counted} SET ${mark.counter} = MAX(0, ${mark.counter} + ?) WHERE id = ?`,
-        ).run(on ? 1 : -1, targetId);
-      const row = db
-        .prepare(`SELECT ${mark.counter} AS count FROM ${mark.counted} WHERE id = ?`)
-        .get(targetId) as {
-        count: number;
-      };
-      return { changed: changes > 0, count: row.count };
-    })
-    .immediate();
+  const changes = on
+    ? db
+        .prepare(
+          `INSERT OR IGNORE INTO ${mark.marks} (device_id, ${mark.target}, created_at) VALUES (?, ?, ?)`,
+        )
+        .run(deviceId, targetId, new Date().toISOString()).changes
+    : db
+        .prepare(`DELETE FROM ${mark.marks} WHERE device_id = ? AND ${mark.target} = ?`)
+        .run(deviceId, targetId).changes;
+  if (changes > 0)
+    db.prepare(`UPDATE ${mark.counted} SET ${mark.counter} = MAX(0, ${mark.counter} + ?) WHERE id = ?`).run(
+      on ? 1 : -1,
+      targetId,
+    );
+  const row = db
+    .prepare(`SELECT ${mark.counter} AS count FROM ${mark.counted} WHERE id = ?`)
+    .get(targetId) as {
+    count: number;
+  };
+  return { changed: changes > 0, count: row.count };
 }
 
 function setLiked(on: boolean): Handler {
-  return (c) => {
-    const d = device(c);
-    const row = seriesBySlug(c.api, pathSlug(c.params[0]));
-    const { count } = setCountedMark(c.api.db, countedMarks.like, d.id, row.id, on);
-    return ok({ data: { slug: row.slug, is_liked: on, likes_count: count } });
+  return async (c) => {
+    const slug = pathSlug(c.params[0]);
+    await readJsonObject(c.req);
+    const db = c.api.db;
+    return db
+      .transaction(() => {
+        const d = deviceNow(c);
+        const row = seriesBySlug(c.api, slug);
+        const { count } = setCountedMark(db, countedMarks.like, d.id, row.id, on);
+        return ok({ data: { slug: row.slug, is_liked: on, likes_count: count } });
+      })
+      .immediate();
   };
 }
 
@@ -641,7 +667,8 @@ function play(c: RequestContext): ApiAnswer {
   errors.throwIfAny();
   const e = episodeById(api.db, pathId(c.params[0]));
   // A ticket fetched ahead of time is not a view yet: the app reports it with /played when it opens it.
-  if (!prefetch)
+  // A HEAD only asks whether the ticket would be given.
+  if (!prefetch && c.req.method !== 'HEAD')
     api.db
       .transaction(() =>
         api.db.prepare('UPDATE series SET views_count = views_count + 1 WHERE id = ?').run(e.series_id),
@@ -658,7 +685,8 @@ function play(c: RequestContext): ApiAnswer {
     series_slug: series.slug,
     stream_url: media(api, e.clip),
     duration_seconds: e.duration_seconds,
-    position_seconds: p === undefined || p.completed === 1 ? 0 : p.position_seconds,
+    position_seconds:
+      p === undefined || p.completed === 1 ? 0 : Math.min(p.position_seconds, e.duration_seconds),
     next_episode_id: nextEpisode(api.db, e)?.id ?? null,
     loves_count: e.loves_count,
     comments_count: commentsCount(api.db, e.id),
@@ -667,37 +695,49 @@ function play(c: RequestContext): ApiAnswer {
 }
 
 async function saveProgress(c: RequestContext): Promise<ApiAnswer> {
-  const d = device(c);
-  const e = episodeById(c.api.db, pathId(c.params[0]));
+  const id = pathId(c.params[0]);
+  episodeById(c.api.db, id);
   const body = await readJsonObject(c.req);
   const errors = new FieldErrors();
   const position = body.position_seconds;
-  const completed = body.completed ?? false;
+  // Left out means not completed; null is not a yes or a no.
+  const completed = body.completed === undefined ? false : body.completed;
   if (typeof position !== 'number' || !Number.isInteger(position) || position < 0 || position > 86_400) {
     errors.add('position_seconds', fieldMessages.range(0, 86_400));
   }
   if (typeof completed !== 'boolean') errors.add('completed', fieldMessages.boolean);
   errors.throwIfAny();
   const db = c.api.db;
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO progress (device_id, episode_id, series_id, position_seconds, completed, updated_at, seq)
-       VALUES (?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM progress))
-       ON CONFLICT (device_id, episode_id) DO UPDATE SET position_seconds = excluded.position_seconds,
-         completed = excluded.completed, updated_at = excluded.updated_at, seq = excluded.seq`,
-    ).run(d.id, e.id, e.series_id, position, completed ? 1 : 0, new Date().toISOString());
-  }).immediate();
-  return ok({ data: { episode_id: e.id, position_seconds: position, completed } });
+  return db
+    .transaction(() => {
+      const d = deviceNow(c);
+      const e = episodeById(db, id);
+      // A position past the end (a player's rounding, a stale duration) is the end.
+      const at = Math.min(position as number, e.duration_seconds);
+      db.prepare(
+        `INSERT INTO progress (device_id, episode_id, series_id, position_seconds, completed, updated_at, seq)
+         VALUES (?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM progress))
+         ON CONFLICT (device_id, episode_id) DO UPDATE SET position_seconds = excluded.position_seconds,
+           completed = excluded.completed, updated_at = excluded.updated_at, seq = excluded.seq`,
+      ).run(d.id, e.id, e.series_id, at, completed === true ? 1 : 0, new Date().toISOString());
+      return ok({ data: { episode_id: e.id, position_seconds: at, completed } });
+    })
+    .immediate();
 }
 
 async function played(c: RequestContext): Promise<ApiAnswer> {
-  const e = episodeById(c.api.db, pathId(c.params[0]));
+  const id = pathId(c.params[0]);
+  episodeById(c.api.db, id);
   await readJsonObject(c.req);
   const db = c.api.db;
-  db.transaction(() =>
-    db.prepare('UPDATE series SET views_count = views_count + 1 WHERE id = ?').run(e.series_id),
-  ).immediate();
-  return ok({ data: { episode_id: e.id } });
+  return db
+    .transaction(() => {
+      deviceNow(c);
+      const e = episodeById(db, id);
+      db.prepare('UPDATE series SET views_count = views_count + 1 WHERE id = ?').run(e.series_id);
+      return ok({ data: { episode_id: e.id } });
+    })
+    .immediate();
 }
 
 function history(c: RequestContext): ApiAnswer {
@@ -709,7 +749,7 @@ function history(c: RequestContext): ApiAnswer {
       series: seriesById(api, p.series_id),
       episode_id: p.episode_id,
       episode_number: p.number,
-      position_seconds: p.position_seconds,
+      position_seconds: Math.min(p.position_seconds, p.duration_seconds),
       duration_seconds: p.duration_seconds,
       completed: p.completed === 1,
       updated_at: p.updated_at,
@@ -722,12 +762,19 @@ function history(c: RequestContext): ApiAnswer {
 
 function setLoved(on: boolean): Handler {
   return async (c) => {
-    const d = device(c);
-    const e = episodeById(c.api.db, pathId(c.params[0]));
-    if (on) await readJsonObject(c.req);
-    const { changed, count } = setCountedMark(c.api.db, countedMarks.love, d.id, e.id, on);
-    if (changed) publishStats(c.api, e.id);
-    return ok({ episode_id: e.id, loves_count: count, is_loved: on });
+    const id = pathId(c.params[0]);
+    episodeById(c.api.db, id);
+    await readJsonObject(c.req);
+    const db = c.api.db;
+    const { changed, count } = db
+      .transaction(() => {
+        const d = deviceNow(c);
+        episodeById(db, id);
+        return setCountedMark(db, countedMarks.love, d.id, id, on);
+      })
+      .immediate();
+    if (changed) publishStats(c.api, id);
+    return ok({ episode_id: id, loves_count: count, is_loved: on });
   };
 }
 
@@ -755,29 +802,32 @@ function listComments(c: RequestContext): ApiAnswer {
 }
 
 async function postComment(c: RequestContext): Promise<ApiAnswer> {
-  const d = device(c);
   const db = c.api.db;
-  const e = episodeById(db, pathId(c.params[0]));
+  const id = pathId(c.params[0]);
+  episodeById(db, id);
   const body = await readJsonObject(c.req);
-  const settings = readSettings(db);
-  if (!settings.comments_enabled) throw new HttpError(403, messages.commentsDisabled, 'comments_disabled');
-  if (d.can_comment !== 1) throw new HttpError(403, messages.commentBanned, 'comment_banned');
   const errors = new FieldErrors();
   const text = typeof body.body === 'string' ? body.body.trim() : null;
-  if (text === null || textLength(text) < 1 || textLength(text) > 300) errors.add('body', fieldMessages.body);
+  if (text === null || textLength(text) < 1 || textLength(text) > 300 || !isVisible(text))
+    errors.add('body', fieldMessages.body);
   let nickname: string | null = null;
   if (body.nickname !== undefined && body.nickname !== null) {
     if (typeof body.nickname !== 'string') errors.add('nickname', fieldMessages.nickname);
     else {
       const n = body.nickname.trim();
       // An empty nickname means "none given"; the device keeps the name it has.
-      if (textLength(n) > 30) errors.add('nickname', fieldMessages.nickname);
+      if (textLength(n) > 30 || (n !== '' && !isVisible(n))) errors.add('nickname', fieldMessages.nickname);
       else if (n !== '') nickname = n;
     }
   }
-  errors.throwIfAny();
+  const settings = readSettings(db);
+  if (!settings.comments_enabled) throw new HttpError(403, messages.commentsDisabled, 'comments_disabled');
   const { row, count } = db
     .transaction(() => {
+      const d = deviceNow(c);
+      if (d.can_comment !== 1) throw new HttpError(403, messages.commentBanned, 'comment_banned');
+      errors.throwIfAny();
+      const e = episodeById(db, id);
       if (nickname !== null) db.prepare('UPDATE devices SET nickname = ? WHERE id = ?').run(nickname, d.id);
       const name = nickname ?? d.nickname ?? DEFAULT_NICKNAME;
       const info = db
@@ -791,22 +841,22 @@ async function postComment(c: RequestContext): Promise<ApiAnswer> {
       };
     })
     .immediate();
-  c.api.realtime.publish(`episode.${e.id}`, 'comment.posted', commentJson(row, null));
-  publishStats(c.api, e.id);
-  return ok({ data: commentJson(row, d.id), comments_count: count }, 201);
+  c.api.realtime.publish(`episode.${id}`, 'comment.posted', commentJson(row, null));
+  publishStats(c.api, id);
+  return ok({ data: commentJson(row, row.device_id), comments_count: count }, 201);
 }
 
 function deleteComment(c: RequestContext): ApiAnswer {
-  const d = device(c);
   const db = c.api.db;
   const id = pathId(c.params[0]);
-  const row = db.prepare('SELECT * FROM comments WHERE id = ?').get(id) as CommentRow | undefined;
-  if (row === undefined) throw notFound();
-  if (row.device_id !== d.id) throw new HttpError(403, messages.forbiddenDelete, 'forbidden');
-  const count = db
+  const { row, count } = db
     .transaction(() => {
+      const d = deviceNow(c);
+      const found = db.prepare('SELECT * FROM comments WHERE id = ?').get(id) as CommentRow | undefined;
+      if (found === undefined) throw notFound();
+      if (found.device_id !== d.id) throw new HttpError(403, messages.forbiddenDelete, 'forbidden');
       db.prepare('DELETE FROM comments WHERE id = ? AND device_id = ?').run(id, d.id);
-      return commentsCount(db, row.episode_id);
+      return { row: found, count: commentsCount(db, found.episode_id) };
     })
     .immediate();
   c.api.realtime.publish(`episode.${row.episode_id}`, 'comment.deleted', { id, episode_id: row.episode_id });
@@ -818,7 +868,6 @@ function deleteComment(c: RequestContext): ApiAnswer {
 // Push token
 
 async function pushToken(c: RequestContext): Promise<ApiAnswer> {
-  const d = device(c);
   const body = await readJsonObject(c.req);
   const errors = new FieldErrors();
   const { token, enabled } = body;
@@ -828,6 +877,7 @@ async function pushToken(c: RequestContext): Promise<ApiAnswer> {
   errors.throwIfAny();
   const db = c.api.db;
   db.transaction(() => {
+    const d = deviceNow(c);
     db.prepare('UPDATE devices SET push_token = ?, push_enabled = ? WHERE id = ?').run(
       token as string | null,
       enabled ? 1 : 0,
@@ -867,17 +917,18 @@ const routes: Route[] = [
   { method: 'DELETE', pattern: new RegExp(`^/comments/${seg}$`), auth: true, handler: deleteComment },
 ];
 
-function authenticate(db: Db, req: IncomingMessage): DeviceRow {
+function authenticate(db: Db, req: IncomingMessage): { row: DeviceRow; tokenHash: string } {
   const header = req.headers.authorization;
   const match =
     // The scheme name is case-insensitive ("bearer", "BEARER"); the token itself is not.
     typeof header === 'string' ? /^Bearer +([A-Za-z0-9_\-.~+/=]{1,200})$/i.exec(header.trim()) : null;
   const token = match?.[1];
-  if (token === undefined) throw new HttpError(401, messages.unauthorized, 'unauthenticated');
-  const row = db.prepare('SELECT * FROM devices WHERE token_hash = ?').get(hashToken(token)) as
+  if (token === undefined) throw unauthenticated();
+  const tokenHash = hashToken(token);
+  const row = db.prepare('SELECT * FROM devices WHERE token_hash = ?').get(tokenHash) as
     DeviceRow | undefined;
-  if (row === undefined) throw new HttpError(401, messages.unauthorized, 'unauthenticated');
-  return row;
+  if (row === undefined) throw unauthenticated();
+  return { row, tokenHash };
 }
 
 /** True for the calls that stay open while the service is in 503 maintenance. */
@@ -912,8 +963,15 @@ export async function handleApi(
         throw notFound();
       }
     });
-    const deviceRow = route.auth ? authenticate(api.db, req) : null;
-    return route.handler({ api, req, params, query, device: deviceRow });
+    const signedIn = route.auth ? authenticate(api.db, req) : null;
+    return route.handler({
+      api,
+      req,
+      params,
+      query,
+      device: signedIn?.row ?? null,
+      tokenHash: signedIn?.tokenHash ?? null,
+    });
   }
   if (allowed.length > 0) throw methodNotAllowed(allowed);
   throw notFound();

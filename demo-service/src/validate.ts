@@ -27,6 +27,16 @@ export function textLength(text: string): number {
   return [...text].length;
 }
 
+// Characters that show nothing on their own: controls, format characters (zero-width spaces and joiners, marks
+// of direction, tags), separators, variation selectors and the blank letters of Hangul and Braille.
+const invisible =
+  /^[\p{Cc}\p{Cf}\p{Z}\s\u034f\u115f\u1160\u17b4\u17b5\u2800\u3164\uffa0\ufe00-\ufe0f\u{e0100}-\u{e01ef}]*$/u;
+
+/** True when a text shows at least one character a reader can see. */
+export function isVisible(text: string): boolean {
+  return !invisible.test(text);
+}
+
 /** Collects field errors and throws one 422 answer with all of them. */
 export class FieldErrors {
   private readonly _errors: Record<string, string[]> = {};

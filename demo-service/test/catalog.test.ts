@@ -50,7 +50,7 @@ describe('catalog', () => {
       (
         await t.call('POST', `/episodes/${ep2}/progress`, {
           token: other.token,
-          body: { position_seconds: 40, completed: false },
+          body: { position_seconds: 4, completed: false },
         })
       ).status,
       200,
@@ -65,15 +65,15 @@ describe('catalog', () => {
     assert.equal(row.series.slug, 'dragon-blood');
     assert.deepEqual(
       [row.episode_id, row.episode_number, row.position_seconds, typeof row.duration_seconds],
-      [ep2, 2, 40, 'number'],
+      [ep2, 2, 4, 'number'],
     );
     const detail = await t.call('GET', '/series/dragon-blood', { token: other.token });
-    assert.deepEqual(detail.json.resume, { episode_id: ep2, episode_number: 2, position_seconds: 40 });
+    assert.deepEqual(detail.json.resume, { episode_id: ep2, episode_number: 2, position_seconds: 4 });
 
     // Completing the episode moves the resume point to the start of the next one.
     await t.call('POST', `/episodes/${ep2}/progress`, {
       token: other.token,
-      body: { position_seconds: 8, completed: true },
+      body: { position_seconds: 6, completed: true },
     });
     const next = await t.call('GET', '/series/dragon-blood', { token: other.token });
     assert.deepEqual(next.json.resume, {

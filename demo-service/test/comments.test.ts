@@ -111,6 +111,11 @@ describe('loves and comments', () => {
     ['a missing body', { nickname: 'Su' }, 'body'],
     ['a 31-character nickname', { body: 'hi', nickname: 'n'.repeat(31) }, 'nickname'],
     ['an object nickname', { body: 'hi', nickname: { a: 1 } }, 'nickname'],
+    ['only zero-width characters', { body: '\u200b\u200c\u200d\u2060\ufeff' }, 'body'],
+    ['only controls and direction marks', { body: '\u0007\u001b\u200e\u202e\u00ad' }, 'body'],
+    ['only a Hangul filler and a Braille blank', { body: '\u3164 \u2800' }, 'body'],
+    ['a nickname of zero-width spaces', { body: 'hi', nickname: '\u200b\u200b' }, 'nickname'],
+    ['a nickname of tag characters', { body: 'hi', nickname: '\u{e0041}\u{e0042}' }, 'nickname'],
   ];
   for (const [name, body, field] of badComments) {
     it(`refuses a comment with ${name} with 422 and errors.${field}, changing nothing`, async () => {

@@ -68,7 +68,7 @@ describe('control API', () => {
     await t.control('/hold', { path: '/episodes/*/progress', method: 'POST' });
     const first = t.call('POST', `/episodes/${ep}/progress`, {
       token: d.token,
-      body: { position_seconds: 12, completed: false },
+      body: { position_seconds: 2, completed: false },
     });
     await parked();
     assert.equal(saved(), undefined);
@@ -78,17 +78,17 @@ describe('control API', () => {
       released: 1,
     });
     assert.equal((await first).status, 200);
-    assert.equal(saved()?.position_seconds, 12);
+    assert.equal(saved()?.position_seconds, 2);
 
     await t.control('/hold', { path: '/episodes/**' });
     const second = t.call('POST', `/episodes/${ep}/progress`, {
       token: d.token,
-      body: { position_seconds: 30, completed: false },
+      body: { position_seconds: 5, completed: false },
     });
     await parked();
     await t.control('/clear');
     assert.equal((await second).status, 200);
-    assert.equal(saved()?.position_seconds, 30);
+    assert.equal(saved()?.position_seconds, 5);
   });
 
   it('chaos fails or holds matching calls at its rates, counts them, and clear removes it', async () => {

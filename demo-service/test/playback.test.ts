@@ -35,14 +35,29 @@ describe('playback', () => {
     const ep = episodeId(t.svc, 'golden-raindrops', 3);
     await t.call('POST', `/episodes/${ep}/progress`, {
       token,
-      body: { position_seconds: 95, completed: false },
+      body: { position_seconds: 7, completed: false },
     });
-    assert.equal((await t.call('GET', `/episodes/${ep}/play`, { token })).json.position_seconds, 95);
+    assert.equal((await t.call('GET', `/episodes/${ep}/play`, { token })).json.position_seconds, 7);
     await t.call('POST', `/episodes/${ep}/progress`, {
       token,
-      body: { position_seconds: 1380, completed: true },
+      body: { position_seconds: 10, completed: true },
     });
     assert.equal((await t.call('GET', `/episodes/${ep}/play`, { token })).json.position_seconds, 0);
+  });
+
+  it('keeps a position past the end as the end, in play, history and continue-watching', async () => {
+    const fresh = (await t.register()).token;
+    // Episode 2 plays a 6-second clip.
+    const ep = episodeId(t.svc, 'office-laughs', 2);
+    const saved = await t.call('POST', `/episodes/${ep}/progress`, {
+      token: fresh,
+      body: { position_seconds: 86_400, completed: false },
+    });
+    assert.equal(saved.json.data.position_seconds, 6);
+    assert.equal((await t.call('GET', `/episodes/${ep}/play`, { token: fresh })).json.position_seconds, 6);
+    assert.equal((await t.call('GET', '/history', { token: fresh })).json.data[0].position_seconds, 6);
+    const home = await t.call('GET', '/home', { token: fresh });
+    assert.equal(home.json.continue_watching[0].position_seconds, 6);
   });
 
   it('has no next episode after the last one', async () => {
@@ -60,6 +75,8 @@ describe('playback', () => {
     assert.equal((await t.call('POST', `/episodes/${ep}/played`, { token })).status, 200);
     assert.equal(views('midnight-hospital'), start + 1);
     await t.call('GET', `/episodes/${ep}/play`, { token });
+    assert.equal(views('midnight-hospital'), start + 2);
+    assert.equal((await t.call('HEAD', `/episodes/${ep}/play`, { token })).status, 200);
     assert.equal(views('midnight-hospital'), start + 2);
   });
 
@@ -98,6 +115,8 @@ describe('playback', () => {
     ['a negative position', { position_seconds: -1, completed: false }],
     ['a missing position', { completed: true }],
     ['a text completed flag', { position_seconds: 10, completed: 'yes' }],
+    ['a null completed flag', { position_seconds: 10, completed: null }],
+    ['a position past a day', { position_seconds: 86_401, completed: false }],
   ];
   for (const [name, body] of badProgress) {
     it(`refuses progress with ${name}`, async () => {
