@@ -69,6 +69,11 @@ export function checkControlCaller(req: IncomingMessage, publicUrl: string): voi
   if (req.headers['sec-fetch-site'] === 'cross-site') throw forbidden();
 }
 
+/** Most events one unpaced publish sends at once; more go out at MAX_PER_SECOND. */
+export const MAX_AT_ONCE = 1000;
+const MAX_PER_SECOND = 10_000;
+const MAX_EVENTS_PER_TICK = 1000;
+
 /** Events published over time by "/_control/publish" with a `per_second` rate. */
 export class Bursts {
   private readonly _timers = new Set<NodeJS.Timeout>();
@@ -77,13 +82,16 @@ export class Bursts {
     return this._timers.size;
   }
 
-  /** Calls `emit(i)` for i = 0…count-1, `perSecond` of them a second, in ticks of 10 ms. */
+  /**
+   * Calls `emit(i)` for i = 0…count-1, `perSecond` of them a second, in ticks of 10 ms. A late tick catches up
+   * by at most MAX_EVENTS_PER_TICK, so one tick never runs long.
+   */
   start(count: number, perSecond: number, emit: (i: number) => void): void {
     const began = Date.now();
     let sent = 0;
     const timer = setInterval(() => {
       const due = Math.min(count, Math.floor(((Date.now() - began) * perSecond) / 1000) + 1);
-      while (sent < due) emit(sent++);
+      for (const last = Math.min(due, sent + MAX_EVENTS_PER_TICK); sent < last;) emit(sent++);
       if (sent >= count) this._stop(timer);
     }, 10);
     timer.unref();
@@ -316,7 +324,8 @@ export async function handleControl(c: ControlContext, req: IncomingMessage, pat
       if (data === null || typeof data !== 'object' || Array.isArray(data))
         errors.add('data', fieldMessages.format);
       const count = intIn(body, 'count', errors, 1, 100_000, 1);
-      const perSecond = body.per_second === undefined ? null : intIn(body, 'per_second', errors, 1, 10_000);
+      const perSecond =
+        body.per_second === undefined ? null : intIn(body, 'per_second', errors, 1, MAX_PER_SECOND);
       const increment = optionalText(body, 'increment', errors, 64);
       if (
         typeof increment === 'string' &&
@@ -333,12 +342,13 @@ export async function handleControl(c: ControlContext, req: IncomingMessage, pat
           event as string,
           typeof increment === 'string' ? { ...base, [increment]: (base[increment] as number) + i } : base,
         );
-      if (perSecond === null) {
+      if (perSecond === null && count <= MAX_AT_ONCE) {
         for (let i = 0; i < count; i++) emit(i);
         return { published: count };
       }
-      c.bursts.start(count, perSecond, emit);
-      return { publishing: count, per_second: perSecond, seconds: count / perSecond };
+      const rate = perSecond ?? MAX_PER_SECOND;
+      c.bursts.start(count, rate, emit);
+      return { publishing: count, per_second: rate, seconds: count / rate };
     }
     case '/_control/hold': {
       const path = pathPattern(body, errors, true);

@@ -15,6 +15,37 @@ export const MAX_CHANNELS = 100;
 export const DEFAULT_MAX_CONNECTIONS = 1000;
 /** Longest close reason a WebSocket close frame carries, in UTF-8 bytes. */
 const MAX_CLOSE_REASON = 123;
+/** Unsent bytes a subscriber may have queued before it is closed as too slow, unless configured otherwise. */
+export const DEFAULT_MAX_UNSENT_BYTES = 1024 * 1024;
+/** Close code for a subscriber that stopped reading: in the 4100 range, so it reconnects after a pause. */
+export const CLOSE_TOO_SLOW = 4101;
+/** "stats" of one channel go out at most this often; a newer count replaces one not yet sent. */
+export const STATS_INTERVAL_MS = 100;
+/** Subscribers written to before the fan-out yields to the event loop. */
+const FANOUT_SLICE = 200;
+/** Framed events joined into one write per subscriber, at most. */
+const FANOUT_CHUNK_BYTES = 64 * 1024;
+/** How long a subscriber closed as too slow gets to read its close frame before its socket is cut. */
+const SLOW_CLOSE_GRACE_MS = 2000;
+
+/** A server-to-client text frame (never masked), so the same bytes serve every subscriber. */
+export function textFrame(text: string): Buffer {
+  const payload = Buffer.from(text, 'utf8');
+  const n = payload.length;
+  const head = n < 126 ? 2 : n < 65_536 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(head + n);
+  frame[0] = 0x81;
+  if (n < 126) frame[1] = n;
+  else if (n < 65_536) {
+    frame[1] = 126;
+    frame.writeUInt16BE(n, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeBigUInt64BE(BigInt(n), 2);
+  }
+  payload.copy(frame, head);
+  return frame;
+}
 
 /** Cuts `text` to the close frame's 123 UTF-8 bytes, never in the middle of a character. */
 export function closeReason(text: string): string {
@@ -31,6 +62,8 @@ export type UpgradeOutcome = 'accepted' | 'not_found' | 'bad_request';
 
 interface Client {
   socket: WebSocket;
+  /** The upgraded connection under `socket`: fan-out writes its prebuilt frames here. */
+  raw: Duplex;
   socketId: string;
   channels: Set<string>;
   lastSeen: number;
@@ -43,12 +76,30 @@ export interface RealtimeOptions {
   sweepMs?: number;
   /** Connections served at once; one more is refused with error 4100. Default 1000. */
   maxConnections?: number;
+  /** Unsent bytes past which a subscriber is closed with 4101. Default 1 MiB. */
+  maxUnsentBytes?: number;
+}
+
+/** Events waiting to go to one channel's subscribers, and whether a fan-out is under way. */
+interface Outbox {
+  frames: Buffer[];
+  running: boolean;
+}
+
+/** The 100 ms window after a channel's "stats" went out; `latest` is the newest one held back. */
+interface StatsWindow {
+  latest: string | null;
 }
 
 /** Pusher-compatible public-channel broker living on the HTTP server's upgrade path "/app/{key}". */
 export class Realtime {
   private readonly _wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
   private readonly _clients = new Set<Client>();
+  private readonly _subscribers = new Map<string, Set<Client>>();
+  private readonly _outboxes = new Map<string, Outbox>();
+  private readonly _statsWindows = new Map<string, StatsWindow>();
+  private readonly _timers = new Set<NodeJS.Timeout>();
+  private _closed = false;
   private readonly _sweep: NodeJS.Timeout;
 
   constructor(private readonly _options: RealtimeOptions) {
@@ -105,7 +156,7 @@ export class Realtime {
           this._fatal(ws, 4100, 'Over capacity');
           return;
         }
-        this._accept(ws);
+        this._accept(ws, socket);
       } catch {
         ws.terminate();
       }
@@ -113,28 +164,136 @@ export class Realtime {
     return 'accepted';
   }
 
-  /** Sends `event` with `data` to every subscriber of `channel`. */
+  /**
+   * Sends `event` with `data` to every subscriber of `channel`, soon rather than at once: the event is
+   * serialised once, and "stats" go out at most every STATS_INTERVAL_MS with the newest count.
+   */
   publish(channel: string, event: string, data: Record<string, unknown>): void {
-    const frame = JSON.stringify({ event, channel, data: JSON.stringify(data) });
-    for (const c of this._clients) {
-      if (c.channels.has(channel) && c.socket.readyState === WebSocket.OPEN) c.socket.send(frame);
+    if (this._closed || !this._subscribers.has(channel)) return;
+    const text = JSON.stringify({ event, channel, data: JSON.stringify(data) });
+    if (event !== 'stats') {
+      this._enqueue(channel, text);
+      return;
     }
+    const window = this._statsWindows.get(channel);
+    if (window !== undefined) window.latest = text;
+    else {
+      this._enqueue(channel, text);
+      this._openStatsWindow(channel);
+    }
+  }
+
+  private _openStatsWindow(channel: string): void {
+    const window: StatsWindow = { latest: null };
+    this._statsWindows.set(channel, window);
+    this._later(STATS_INTERVAL_MS, () => {
+      this._statsWindows.delete(channel);
+      if (window.latest === null) return;
+      this._enqueue(channel, window.latest);
+      this._openStatsWindow(channel);
+    });
+  }
+
+  private _later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      run();
+    }, ms);
+    timer.unref();
+    this._timers.add(timer);
+  }
+
+  private _enqueue(channel: string, text: string): void {
+    let box = this._outboxes.get(channel);
+    if (box === undefined) {
+      box = { frames: [], running: false };
+      this._outboxes.set(channel, box);
+    }
+    box.frames.push(textFrame(text));
+    if (!box.running) {
+      box.running = true;
+      setImmediate(() => this._fanOut(channel, box));
+    }
+  }
+
+  /**
+   * Writes the channel's waiting events to its subscribers: the frames waiting now joined into one buffer (up
+   * to FANOUT_CHUNK_BYTES), FANOUT_SLICE subscribers at a time, yielding to the event loop between slices so
+   * that other requests go on. Events that arrive meanwhile go out in the next round, in order.
+   */
+  private _fanOut(channel: string, box: Outbox): void {
+    if (this._closed) return;
+    let size = 0;
+    let take = 0;
+    while (take < box.frames.length && (take === 0 || size < FANOUT_CHUNK_BYTES))
+      size += (box.frames[take++] as Buffer).length;
+    const chunk = take === 1 ? (box.frames[0] as Buffer) : Buffer.concat(box.frames.slice(0, take), size);
+    box.frames.splice(0, take);
+    const targets = [...(this._subscribers.get(channel) ?? [])];
+    const writeFrom = (start: number) => {
+      if (this._closed) return;
+      const end = Math.min(start + FANOUT_SLICE, targets.length);
+      for (let i = start; i < end; i++) this._write(targets[i] as Client, chunk, channel);
+      if (end < targets.length) setImmediate(() => writeFrom(end));
+      else if (box.frames.length > 0) setImmediate(() => this._fanOut(channel, box));
+      else {
+        box.running = false;
+        this._outboxes.delete(channel);
+      }
+    };
+    writeFrom(0);
+  }
+
+  private _write(client: Client, chunk: Buffer, channel: string): void {
+    // A client that left the channel or the service after the round began gets nothing more.
+    if (!client.channels.has(channel) || client.socket.readyState !== WebSocket.OPEN) return;
+    client.raw.write(chunk);
+    this._checkBacklog(client);
+  }
+
+  /** Closes a client whose unsent data passed the limit: it stopped reading and would hold that memory. */
+  private _checkBacklog(client: Client): void {
+    const limit = this._options.maxUnsentBytes ?? DEFAULT_MAX_UNSENT_BYTES;
+    if (client.raw.writableLength <= limit || client.socket.readyState !== WebSocket.OPEN) return;
+    this._forget(client);
+    client.socket.close(CLOSE_TOO_SLOW, 'Too slow: reconnect after a pause');
+    // The close frame waits behind what is unsent; a client that never reads again is cut off.
+    this._later(SLOW_CLOSE_GRACE_MS, () => client.socket.terminate());
+  }
+
+  /** Takes a client out of every channel and of the count. */
+  private _forget(client: Client): void {
+    this._clients.delete(client);
+    for (const channel of client.channels) this._leave(client, channel);
+  }
+
+  private _leave(client: Client, channel: string): void {
+    const set = this._subscribers.get(channel);
+    if (set === undefined) return;
+    set.delete(client);
+    if (set.size === 0) this._subscribers.delete(channel);
   }
 
   /** Closes every connection (default code 4200: the client should reconnect). Returns how many were open. */
   dropAll(code = 4200, reason = 'Dropped by the demo control API'): number {
     const n = this._clients.size;
     for (const c of [...this._clients]) {
+      this._forget(c);
       c.socket.close(code, closeReason(reason));
-      this._clients.delete(c);
     }
     return n;
   }
 
   close(): void {
+    this._closed = true;
     clearInterval(this._sweep);
+    for (const t of this._timers) clearTimeout(t);
+    this._timers.clear();
     for (const c of this._clients) c.socket.terminate();
     this._clients.clear();
+    this._subscribers.clear();
+    this._outboxes.clear();
+    this._statsWindows.clear();
     this._wss.close();
   }
 
@@ -143,9 +302,10 @@ export class Realtime {
     ws.close(code, closeReason(message));
   }
 
-  private _accept(ws: WebSocket): void {
+  private _accept(ws: WebSocket, raw: Duplex): void {
     const client: Client = {
       socket: ws,
+      raw,
       socketId: `${randomInt(1, 1_000_000_000)}.${randomInt(1, 1_000_000_000)}`,
       channels: new Set(),
       lastSeen: Date.now(),
@@ -153,8 +313,8 @@ export class Realtime {
     };
     this._clients.add(client);
     ws.on('message', (data, isBinary) => this._onFrame(client, data, isBinary));
-    ws.on('close', () => this._clients.delete(client));
-    ws.on('error', () => this._clients.delete(client));
+    ws.on('close', () => this._forget(client));
+    ws.on('error', () => this._forget(client));
     this._send(client, {
       event: 'pusher:connection_established',
       data: JSON.stringify({ socket_id: client.socketId, activity_timeout: ACTIVITY_TIMEOUT }),
@@ -162,7 +322,9 @@ export class Realtime {
   }
 
   private _send(client: Client, frame: Record<string, unknown>): void {
-    if (client.socket.readyState === WebSocket.OPEN) client.socket.send(JSON.stringify(frame));
+    if (client.socket.readyState !== WebSocket.OPEN) return;
+    client.socket.send(JSON.stringify(frame));
+    this._checkBacklog(client);
   }
 
   private _error(client: Client, message: string, code: number | null = null): void {
@@ -218,6 +380,7 @@ export class Realtime {
         }
         if (event === 'pusher:unsubscribe') {
           client.channels.delete(channel);
+          this._leave(client, channel);
           return;
         }
         if (channel.startsWith('private-') || channel.startsWith('presence-')) {
@@ -238,6 +401,12 @@ export class Realtime {
           return;
         }
         client.channels.add(channel);
+        let set = this._subscribers.get(channel);
+        if (set === undefined) {
+          set = new Set();
+          this._subscribers.set(channel, set);
+        }
+        set.add(client);
         this._send(client, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
         return;
       }
@@ -252,8 +421,8 @@ export class Realtime {
     for (const c of this._clients) {
       const idle = now - c.lastSeen;
       if (c.pinged && idle > (ACTIVITY_TIMEOUT + 30) * 1000) {
+        this._forget(c);
         c.socket.close(4201, 'Pong reply not received');
-        this._clients.delete(c);
       } else if (!c.pinged && idle > ACTIVITY_TIMEOUT * 1000) {
         c.pinged = true;
         this._send(c, { event: 'pusher:ping', data: {} });

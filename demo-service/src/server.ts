@@ -37,6 +37,8 @@ export interface DemoServiceOptions {
   corsOrigins?: readonly string[];
   /** Realtime connections served at once; one more gets error 4100 and a close. Default 1000. */
   realtimeMaxConnections?: number;
+  /** Unsent bytes past which a realtime subscriber is closed with 4101. Default 1 MiB. */
+  realtimeMaxUnsentBytes?: number;
   /** Write one line per request to stdout. Default false. */
   log?: boolean;
   /** Runs against the database after it is opened (and seeded) and before listening; the CLI's setting flags use it. */
@@ -87,6 +89,9 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     ...(options.realtimeMaxConnections === undefined
       ? {}
       : { maxConnections: options.realtimeMaxConnections }),
+    ...(options.realtimeMaxUnsentBytes === undefined
+      ? {}
+      : { maxUnsentBytes: options.realtimeMaxUnsentBytes }),
   });
   const faults = new Faults();
   const bursts = new Bursts();

@@ -255,16 +255,17 @@ describe('control API', () => {
       if (f.event === 'pusher:connection_established')
         ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'episode.77' } }));
       if (f.event === 'pusher_internal:subscription_succeeded') subscribed();
-      if (f.event === 'stats') {
+      if (f.event === 'tick') {
         seen.push((JSON.parse(f.data) as { loves_count: number }).loves_count);
         if (seen.length === 40) done();
       }
     });
     await ready;
     const started = Date.now();
+    // Not "stats": those are merged to the newest count every 100 ms.
     const a = await t.control('/publish', {
       channel: 'episode.77',
-      event: 'stats',
+      event: 'tick',
       data: { episode_id: 77, loves_count: 10, comments_count: 0 },
       count: 40,
       per_second: 400,
@@ -280,6 +281,10 @@ describe('control API', () => {
 
     const once = await t.control('/publish', { channel: 'episode.77', event: 'stats', data: {}, count: 3 });
     assert.deepEqual(once.json, { published: 3 });
+    // More than a thousand at once would hold the service up: they are paced at the highest rate.
+    const many = await t.control('/publish', { channel: 'episode.77', event: 'tick', data: {}, count: 5000 });
+    assert.deepEqual(many.json, { publishing: 5000, per_second: 10_000, seconds: 0.5 });
+    await t.control('/clear');
     await t.control('/publish', {
       channel: 'episode.77',
       event: 'stats',

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createRequire } from 'node:module';
-import { connect as connectTcp, type Socket } from 'node:net';
+import { connect as connectTcp, type Socket, type TcpNetConnectOpts } from 'node:net';
 import type PusherTypes from 'pusher-js';
 import { WebSocket } from 'ws';
 import { closeReason, MAX_CHANNELS } from '../src/realtime.ts';
@@ -414,4 +414,80 @@ describe('refused realtime connections', () => {
       });
     }
   }
+});
+
+/** A plain ws client subscribed to `channel`, recording the events it gets; `socket` is its TCP connection. */
+async function subscriber(t: TestService, channel: string) {
+  let socket: Socket | undefined;
+  // ws opens the connection through this with its request's options: the port and host are what matter.
+  const open = (o: TcpNetConnectOpts) => (socket = connectTcp(o.port, o.host ?? '127.0.0.1'));
+  const ws = new WebSocket(`ws://127.0.0.1:${t.svc.port}/app/lumivara-demo?protocol=7`, {
+    createConnection: open as typeof connectTcp,
+  });
+  const events: { event: string; data: Payload; at: number }[] = [];
+  let bytes = 0;
+  const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)));
+  await new Promise<void>((resolve, reject) => {
+    ws.on('error', reject);
+    ws.on('message', (m) => {
+      bytes += (m as Buffer).length;
+      const f = JSON.parse(String(m)) as { event: string; data: unknown };
+      if (f.event === 'pusher:connection_established')
+        ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel } }));
+      else if (f.event === 'pusher_internal:subscription_succeeded') resolve();
+      else events.push({ event: f.event, data: JSON.parse(f.data as string) as Payload, at: Date.now() });
+    });
+  });
+  if (socket === undefined) throw new Error('no socket');
+  return { ws, socket, events, closed, bytes: () => bytes };
+}
+
+describe('realtime fan-out', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService({ realtimeMaxUnsentBytes: 256 * 1024 });
+  });
+  after(() => t.close());
+
+  it('gives every subscriber every event in order, and "stats" as the newest count every 100 ms', async () => {
+    const subs = await Promise.all(Array.from({ length: 40 }, () => subscriber(t, 'episode.500')));
+    const began = Date.now();
+    for (let i = 0; i < 300; i++) {
+      t.svc.realtime.publish('episode.500', 'comment.posted', { id: i });
+      t.svc.realtime.publish('episode.500', 'stats', { loves_count: i });
+    }
+    const ids = Array.from({ length: 300 }, (_, i) => i);
+    await until(() => subs.every((s) => s.events.length >= 302), 5000);
+    await new Promise((r) => setTimeout(r, 250));
+    for (const s of subs) {
+      assert.deepEqual(
+        s.events.filter((e) => e.event === 'comment.posted').map((e) => e.data.id),
+        ids,
+      );
+      const stats = s.events.filter((e) => e.event === 'stats');
+      assert.deepEqual(
+        stats.map((e) => e.data.loves_count),
+        [0, 299],
+      );
+      assert.ok((stats[1]?.at ?? 0) - began >= 95, 'the newest count waited for its window');
+      s.ws.close();
+    }
+    await until(() => t.svc.realtime.connectionCount === 0);
+  });
+
+  it('closes a subscriber that stops reading with 4101, and the others get everything', async () => {
+    const fast = await subscriber(t, 'episode.501');
+    const slow = await subscriber(t, 'episode.501');
+    slow.socket.pause();
+    const tenKb = 'x'.repeat(10_000);
+    for (let i = 0; i < 2000; i++)
+      t.svc.realtime.publish('episode.501', 'comment.posted', { id: i, body: tenKb });
+    await until(() => fast.events.length === 2000, 10_000);
+    assert.equal(t.svc.realtime.connectionCount, 1);
+    slow.socket.resume();
+    assert.equal(await slow.closed, 4101);
+    // What it got before the close is a small part of the 20 MB: the rest was never queued for it.
+    assert.ok(slow.bytes() < 5_000_000, `${slow.bytes()} bytes`);
+    fast.ws.close();
+  });
 });
