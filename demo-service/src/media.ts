@@ -39,7 +39,7 @@ export function serveMedia(root: string, req: IncomingMessage, res: ServerRespon
   res.setHeader('last-modified', mtime.toUTCString());
   res.setHeader('content-type', types[ext] ?? 'application/octet-stream');
 
-  if (req.headers['if-none-match'] === etag) {
+  if (notModified(req, etag, mtime)) {
     res.statusCode = 304;
     res.end();
     return;
@@ -72,6 +72,23 @@ export function serveMedia(root: string, req: IncomingMessage, res: ServerRespon
   const stream = createReadStream(file, { start, end });
   stream.on('error', () => res.destroy());
   stream.pipe(res);
+}
+
+/**
+ * True when the client's copy is current (RFC 9110 §13.1): `If-None-Match` is a list of tags or "*", compared
+ * weakly (W/"x" matches "x"); only without it does `If-Modified-Since` count, to the second.
+ */
+export function notModified(req: IncomingMessage, etag: string, mtime: Date): boolean {
+  const inm = req.headers['if-none-match'];
+  if (typeof inm === 'string') {
+    if (inm.trim() === '*') return true;
+    const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+    return inm.split(',').some((tag) => opaque(tag) === etag);
+  }
+  const ims = req.headers['if-modified-since'];
+  if (typeof ims !== 'string') return false;
+  const since = Date.parse(ims);
+  return Number.isFinite(since) && Math.floor(mtime.getTime() / 1000) * 1000 <= since;
 }
 
 /**

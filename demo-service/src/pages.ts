@@ -57,6 +57,15 @@ export function sharePage(db: Db, publicUrl: string, slugSegment: string, episod
       }
     | undefined;
   if (row === undefined) return notFoundPage;
+  if (
+    episode !== undefined &&
+    db
+      .prepare(
+        'SELECT 1 FROM episodes e JOIN series s ON s.id = e.series_id WHERE s.slug = ? AND e.number = ?',
+      )
+      .get(slug, Number(episode)) === undefined
+  )
+    return { status: 404, html: layout('Lumivara', '<h1>Lumivara</h1><p>ဒီ အပိုင်းကို ရှာမတွေ့ပါ။</p>') };
   const appLink = `lumivara://series/${encodeURIComponent(row.slug)}`;
   const heading = episode === undefined ? row.title : `${row.title} · အပိုင်း ${episode}`;
   const poster =

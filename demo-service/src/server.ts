@@ -8,7 +8,7 @@ import { handleApi, isMaintenanceExempt, maintenanceError, type ApiContext } fro
 import { Bursts, checkControlCaller, handleControl } from './control.ts';
 import { openDb, type Db } from './db.ts';
 import { Faults } from './faults.ts';
-import { ClientGone, HttpError, applyCors, messages, sendError, sendJson } from './http.ts';
+import { ClientGone, HttpError, applyCors, messages, methodNotAllowed, sendError, sendJson } from './http.ts';
 import { serveMedia } from './media.ts';
 import { legalPage, sharePage, type Page } from './pages.ts';
 import { Realtime, type UpgradeOutcome } from './realtime.ts';
@@ -111,6 +111,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       return;
     }
     if (pathname === '/healthz') {
+      if (req.method !== 'GET' && req.method !== 'HEAD') throw methodNotAllowed(['GET', 'HEAD']);
       sendJson(res, 200, { ok: true });
       return;
     }
@@ -140,6 +141,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       return;
     }
     if (pathname === '/legal/terms' || pathname === '/legal/privacy') {
+      if (req.method !== 'GET' && req.method !== 'HEAD') throw methodNotAllowed(['GET', 'HEAD']);
       sendPage(res, legalPage(pathname === '/legal/terms' ? 'terms' : 'privacy'));
       return;
     }

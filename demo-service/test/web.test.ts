@@ -30,6 +30,43 @@ describe('media, pages and CORS', () => {
     assert.equal((await fetch(clip, { headers: { 'if-none-match': etag } })).status, 304);
   });
 
+  it('answers a conditional request for a current copy with 304', async () => {
+    const first = await fetch(clip);
+    await first.arrayBuffer();
+    const etag = first.headers.get('etag') ?? '';
+    const modified = first.headers.get('last-modified') ?? '';
+    const later = new Date(Date.parse(modified) + 60_000).toUTCString();
+    const earlier = new Date(Date.parse(modified) - 60_000).toUTCString();
+    const cases: [Record<string, string>, number][] = [
+      [{ 'if-none-match': etag }, 304],
+      [{ 'if-none-match': `"other", ${etag}` }, 304],
+      [{ 'if-none-match': `W/${etag}` }, 304],
+      [{ 'if-none-match': '*' }, 304],
+      [{ 'if-none-match': '"other"' }, 200],
+      [{ 'if-modified-since': modified }, 304],
+      [{ 'if-modified-since': later }, 304],
+      [{ 'if-modified-since': earlier }, 200],
+      [{ 'if-modified-since': 'not a date' }, 200],
+      // A tag list that does not match decides alone; the date is not looked at then.
+      [{ 'if-none-match': '"other"', 'if-modified-since': later }, 200],
+    ];
+    for (const [headers, status] of cases) {
+      const res = await fetch(clip, { headers });
+      await res.arrayBuffer();
+      assert.equal(res.status, status, JSON.stringify(headers));
+    }
+  });
+
+  for (const path of ['/healthz', '/legal/terms', '/legal/privacy']) {
+    for (const method of ['POST', 'DELETE']) {
+      it(`answers ${method} ${path} with 405 and Allow: GET, HEAD`, async () => {
+        const res = await fetch(`${t.svc.baseUrl}${path}`, { method });
+        assert.equal(res.status, 405);
+        assert.equal(res.headers.get('allow'), 'GET, HEAD');
+      });
+    }
+  }
+
   const ranges: [string, number, number][] = [
     ['bytes=0-99', 0, 99],
     ['bytes=100-', 100, size - 1],
@@ -80,7 +117,12 @@ describe('media, pages and CORS', () => {
       assert.ok(html.includes('href="lumivara://series/dragon-blood"'));
     }
     assert.ok((await (await fetch(`${t.svc.baseUrl}/s/dragon-blood/3`)).text()).includes('အပိုင်း 3'));
-    for (const path of ['/s/no-such-series', '/s/dragon-blood/abc', '/s/%3Cscript%3E']) {
+    for (const path of [
+      '/s/no-such-series',
+      '/s/dragon-blood/abc',
+      '/s/%3Cscript%3E',
+      '/s/dragon-blood/999',
+    ]) {
       const res = await fetch(`${t.svc.baseUrl}${path}`);
       assert.equal(res.status, 404, path);
       assert.ok(!(await res.text()).includes('<script>'));
