@@ -4,6 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import { support } from './catalog.ts';
 import type { Db } from './db.ts';
 import { HttpError, badRequest, messages, methodNotAllowed, notFound, readJsonObject } from './http.ts';
+import type { RateLimiter } from './limits.ts';
 import type { Realtime } from './realtime.ts';
 import { readSettings, versionBelow } from './settings.ts';
 import {
@@ -22,6 +23,8 @@ import {
 export interface ApiContext {
   db: Db;
   realtime: Realtime;
+  /** Per-device limits of loves and of comments. */
+  limits: { loves: RateLimiter; comments: RateLimiter };
   /** Public base address without a trailing "/", e.g. "http://127.0.0.1:8787". */
   publicUrl: () => string;
 }
@@ -764,6 +767,7 @@ function setLoved(on: boolean): Handler {
   return async (c) => {
     const id = pathId(c.params[0]);
     episodeById(c.api.db, id);
+    c.api.limits.loves.take(device(c).id);
     await readJsonObject(c.req);
     const db = c.api.db;
     const { changed, count } = db
@@ -805,6 +809,7 @@ async function postComment(c: RequestContext): Promise<ApiAnswer> {
   const db = c.api.db;
   const id = pathId(c.params[0]);
   episodeById(db, id);
+  c.api.limits.comments.take(device(c).id);
   const body = await readJsonObject(c.req);
   const errors = new FieldErrors();
   const text = typeof body.body === 'string' ? body.body.trim() : null;
@@ -849,6 +854,7 @@ async function postComment(c: RequestContext): Promise<ApiAnswer> {
 function deleteComment(c: RequestContext): ApiAnswer {
   const db = c.api.db;
   const id = pathId(c.params[0]);
+  c.api.limits.comments.take(device(c).id);
   const { row, count } = db
     .transaction(() => {
       const d = deviceNow(c);

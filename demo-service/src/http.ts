@@ -13,6 +13,7 @@ export const messages = {
   commentBanned: 'ဒီ device ကနေ comment ပေးလို့ မရတော့ပါ။',
   loopbackOnly: 'ဒီ စက်ထဲကနေပဲ သုံးလို့ရပါတယ်။',
   serverError: 'တစ်ခုခု မှားသွားပါတယ်။ ပြန်စမ်းကြည့်ပါ။',
+  tooManyRequests: 'မြန်လွန်းနေပါတယ်။ ခဏနေမှ ပြန်စမ်းကြည့်ပါ။',
 } as const;
 
 /** An error that becomes a JSON answer { message, reason, errors }. */

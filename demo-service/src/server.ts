@@ -9,6 +9,7 @@ import { Bursts, checkControlCaller, handleControl } from './control.ts';
 import { openDb, type Db } from './db.ts';
 import { Faults } from './faults.ts';
 import { ClientGone, HttpError, applyCors, messages, methodNotAllowed, sendError, sendJson } from './http.ts';
+import { COMMENT_RATE, LOVE_RATE, RateLimiter, type Rate } from './limits.ts';
 import { serveMedia } from './media.ts';
 import { legalPage, sharePage, type Page } from './pages.ts';
 import { Realtime, type UpgradeOutcome } from './realtime.ts';
@@ -39,6 +40,8 @@ export interface DemoServiceOptions {
   realtimeMaxConnections?: number;
   /** Unsent bytes past which a realtime subscriber is closed with 4101. Default 1 MiB. */
   realtimeMaxUnsentBytes?: number;
+  /** Per-device rates of loves and comments. Default LOVE_RATE and COMMENT_RATE. */
+  rates?: { loves?: Rate; comments?: Rate };
   /** Write one line per request to stdout. Default false. */
   log?: boolean;
   /** Runs against the database after it is opened (and seeded) and before listening; the CLI's setting flags use it. */
@@ -97,7 +100,15 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const bursts = new Bursts();
   const cors = options.corsOrigins ?? [];
   let publicUrl = (options.publicUrl ?? '').replace(/\/+$/, '');
-  const api: ApiContext = { db, realtime, publicUrl: () => publicUrl };
+  const api: ApiContext = {
+    db,
+    realtime,
+    publicUrl: () => publicUrl,
+    limits: {
+      loves: new RateLimiter(options.rates?.loves ?? LOVE_RATE),
+      comments: new RateLimiter(options.rates?.comments ?? COMMENT_RATE),
+    },
+  };
 
   async function route(
     req: IncomingMessage,

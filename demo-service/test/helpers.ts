@@ -33,7 +33,15 @@ export interface TestService {
 
 export async function startTestService(options: DemoServiceOptions = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'lumivara-demo-test-'));
-  const svc = await startDemoService({ port: 0, dataDir: dir, reset: true, ...options });
+  // Tests make many calls from one device; the rate limits have their own test with the real rates.
+  const unlimited = { burst: 1e9, perSecond: 1e9 };
+  const svc = await startDemoService({
+    port: 0,
+    dataDir: dir,
+    reset: true,
+    rates: { loves: unlimited, comments: unlimited },
+    ...options,
+  });
 
   async function send(method: string, url: string, options: RequestOptions = {}): Promise<Answer> {
     const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
