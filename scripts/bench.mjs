@@ -361,7 +361,8 @@ async function burstOn(page, channel, ctx) {
     per_second: burstRate,
     increment: 'loves_count',
   });
-  while (sent.size < burstCount && Date.now() - began < 30_000) await sleep(100);
+  // The service merges a channel's "stats" to the newest count every 100 ms: the last count always comes.
+  while (!sent.has(burstCount - 1) && Date.now() - began < 30_000) await sleep(100);
   await sleep(1000);
   socket.close();
   const b = await bench(page);
