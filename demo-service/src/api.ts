@@ -2,7 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { support } from './catalog.ts';
-import type { Db } from './db.ts';
+import { catalogueRevision, sql, type Db } from './db.ts';
 import { HttpError, badRequest, messages, methodNotAllowed, notFound, readJsonObject } from './http.ts';
 import type { RateLimiter } from './limits.ts';
 import type { Realtime } from './realtime.ts';
@@ -32,6 +32,8 @@ export interface ApiContext {
 export interface ApiAnswer {
   status: number;
   body: unknown;
+  /** The body already as JSON text; then `body` is not used. */
+  text?: string;
 }
 
 interface DeviceRow {
@@ -130,12 +132,11 @@ const seriesColumns = `s.id, s.slug, s.title, s.title_en, s.description, s.poste
 function genresOf(db: Db, ids: number[]): Map<number, { id: number; slug: string; name: string }[]> {
   const out = new Map<number, { id: number; slug: string; name: string }[]>();
   if (ids.length === 0) return out;
-  const rows = db
-    .prepare(
-      `SELECT sg.series_id, g.id, g.slug, g.name FROM series_genres sg JOIN genres g ON g.id = sg.genre_id
+  const rows = sql(
+    db,
+    `SELECT sg.series_id, g.id, g.slug, g.name FROM series_genres sg JOIN genres g ON g.id = sg.genre_id
        WHERE sg.series_id IN (SELECT value FROM json_each(?)) ORDER BY g.sort`,
-    )
-    .all(JSON.stringify(ids)) as { series_id: number; id: number; slug: string; name: string }[];
+  ).all(JSON.stringify(ids)) as { series_id: number; id: number; slug: string; name: string }[];
   for (const r of rows) {
     const list = out.get(r.series_id) ?? [];
     list.push({ id: r.id, slug: r.slug, name: r.name });
@@ -168,34 +169,33 @@ function seriesJson(api: ApiContext, r: SeriesRow, genres: { id: number; slug: s
 }
 
 function seriesById(api: ApiContext, id: number) {
-  const row = api.db.prepare(`SELECT ${seriesColumns} FROM series s WHERE s.id = ?`).get(id) as
+  const row = sql(api.db, `SELECT ${seriesColumns} FROM series s WHERE s.id = ?`).get(id) as
     SeriesRow | undefined;
   if (row === undefined) throw notFound();
   return seriesList(api, [row])[0];
 }
 
 function seriesBySlug(api: ApiContext, slug: string): SeriesRow {
-  const row = api.db.prepare(`SELECT ${seriesColumns} FROM series s WHERE s.slug = ?`).get(slug) as
+  const row = sql(api.db, `SELECT ${seriesColumns} FROM series s WHERE s.slug = ?`).get(slug) as
     SeriesRow | undefined;
   if (row === undefined) throw notFound();
   return row;
 }
 
 function episodeById(db: Db, id: number): EpisodeRow {
-  const row = db.prepare('SELECT * FROM episodes WHERE id = ?').get(id) as EpisodeRow | undefined;
+  const row = sql(db, 'SELECT * FROM episodes WHERE id = ?').get(id) as EpisodeRow | undefined;
   if (row === undefined) throw notFound();
   return row;
 }
 
 function commentsCount(db: Db, episodeId: number): number {
-  return (
-    db.prepare('SELECT COUNT(*) AS n FROM comments WHERE episode_id = ?').get(episodeId) as { n: number }
-  ).n;
+  return (sql(db, 'SELECT COUNT(*) AS n FROM comments WHERE episode_id = ?').get(episodeId) as { n: number })
+    .n;
 }
 
 function isLoved(db: Db, deviceId: number, episodeId: number): boolean {
   return (
-    db.prepare('SELECT 1 FROM loves WHERE device_id = ? AND episode_id = ?').get(deviceId, episodeId) !==
+    sql(db, 'SELECT 1 FROM loves WHERE device_id = ? AND episode_id = ?').get(deviceId, episodeId) !==
     undefined
   );
 }
@@ -216,9 +216,10 @@ function nextEpisode(
   db: Db,
   e: { series_id: number; number: number },
 ): { id: number; number: number } | undefined {
-  return db
-    .prepare('SELECT id, number FROM episodes WHERE series_id = ? AND number > ? ORDER BY number LIMIT 1')
-    .get(e.series_id, e.number) as { id: number; number: number } | undefined;
+  return sql(
+    db,
+    'SELECT id, number FROM episodes WHERE series_id = ? AND number > ? ORDER BY number LIMIT 1',
+  ).get(e.series_id, e.number) as { id: number; number: number } | undefined;
 }
 
 interface ProgressRow {
@@ -251,7 +252,7 @@ function resumeFrom(
   const next = nextEpisode(db, p);
   if (next === undefined) return null;
   const duration = (
-    db.prepare('SELECT duration_seconds FROM episodes WHERE id = ?').get(next.id) as {
+    sql(db, 'SELECT duration_seconds FROM episodes WHERE id = ?').get(next.id) as {
       duration_seconds: number;
     }
   ).duration_seconds;
@@ -276,7 +277,7 @@ const unauthenticated = () => new HttpError(401, messages.unauthorized, 'unauthe
  */
 function deviceNow(c: RequestContext): DeviceRow {
   if (c.tokenHash === null) throw new Error('route needs a device but runs without auth');
-  const row = c.api.db.prepare('SELECT * FROM devices WHERE token_hash = ?').get(c.tokenHash) as
+  const row = sql(c.api.db, 'SELECT * FROM devices WHERE token_hash = ?').get(c.tokenHash) as
     DeviceRow | undefined;
   if (row === undefined) throw unauthenticated();
   return row;
@@ -319,11 +320,11 @@ async function register(c: RequestContext): Promise<ApiAnswer> {
   const now = new Date().toISOString();
   const result = db
     .transaction(() => {
-      const existing = db.prepare('SELECT id FROM devices WHERE uuid = ?').get(id) as
-        { id: number } | undefined;
+      const existing = sql(db, 'SELECT id FROM devices WHERE uuid = ?').get(id) as { id: number } | undefined;
       if (existing !== undefined) {
         // Registering again replaces the token: the old one stops working.
-        db.prepare(
+        sql(
+          db,
           'UPDATE devices SET token_hash = ?, platform = ?, model = ?, app_version = ?, last_seen_at = ? WHERE id = ?',
         ).run(
           hashToken(token),
@@ -335,23 +336,22 @@ async function register(c: RequestContext): Promise<ApiAnswer> {
         );
         return { id: existing.id, created: false };
       }
-      const info = db
-        .prepare(
-          'INSERT INTO devices (uuid, platform, model, app_version, token_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(
-          id,
-          platform,
-          typeof model === 'string' ? model : null,
-          typeof appVersion === 'string' ? appVersion : null,
-          hashToken(token),
-          now,
-          now,
-        );
+      const info = sql(
+        db,
+        'INSERT INTO devices (uuid, platform, model, app_version, token_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(
+        id,
+        platform,
+        typeof model === 'string' ? model : null,
+        typeof appVersion === 'string' ? appVersion : null,
+        hashToken(token),
+        now,
+        now,
+      );
       return { id: Number(info.lastInsertRowid), created: true };
     })
     .immediate();
-  const row = db.prepare('SELECT * FROM devices WHERE id = ?').get(result.id) as DeviceRow;
+  const row = sql(db, 'SELECT * FROM devices WHERE id = ?').get(result.id) as DeviceRow;
   return ok({ token, device: deviceJson(row) }, result.created ? 201 : 200);
 }
 
@@ -395,13 +395,26 @@ function config(c: RequestContext): ApiAnswer {
 // ---------------------------------------------------------------------------------------------
 // Catalog
 
-function home(c: RequestContext): ApiAnswer {
-  const { api } = c;
+/** The parts of "/home" that are the same for every device, as JSON text around continue-watching. */
+interface HomeCatalogue {
+  revision: string;
+  publicUrl: string;
+  before: string;
+  after: string;
+}
+
+const homeCatalogues = new WeakMap<Db, HomeCatalogue>();
+
+/** Built once per change of the catalogue (see `catalogueRevision`), not once per call. */
+function homeCatalogue(api: ApiContext): HomeCatalogue {
   const db = api.db;
-  const d = device(c);
-  const bannerRows = db
-    .prepare('SELECT id, title, subtitle, image, series_id, link_url FROM banners ORDER BY sort')
-    .all() as {
+  const revision = catalogueRevision(db);
+  const hit = homeCatalogues.get(db);
+  if (hit !== undefined && hit.revision === revision && hit.publicUrl === api.publicUrl()) return hit;
+  const bannerRows = sql(
+    db,
+    'SELECT id, title, subtitle, image, series_id, link_url FROM banners ORDER BY sort',
+  ).all() as {
     id: number;
     title: string;
     subtitle: string | null;
@@ -417,34 +430,35 @@ function home(c: RequestContext): ApiAnswer {
     series: b.series_id === null ? null : seriesById(api, b.series_id),
     link_url: b.link_url,
   }));
-  const featured = seriesList(
-    api,
-    db
-      .prepare(`SELECT ${seriesColumns} FROM series s WHERE s.is_featured = 1 ORDER BY s.id`)
-      .all() as SeriesRow[],
+  const list = (where: string) =>
+    seriesList(api, sql(db, `SELECT ${seriesColumns} FROM series s ${where}`).all() as SeriesRow[]);
+  const featured = list('WHERE s.is_featured = 1 ORDER BY s.id');
+  const trending = list(
+    'WHERE EXISTS (SELECT 1 FROM episodes e WHERE e.series_id = s.id) ORDER BY s.views_count DESC, s.id LIMIT 10',
   );
-  const trending = seriesList(
-    api,
-    db
-      .prepare(
-        `SELECT ${seriesColumns} FROM series s WHERE EXISTS (SELECT 1 FROM episodes e WHERE e.series_id = s.id) ORDER BY s.views_count DESC, s.id LIMIT 10`,
-      )
-      .all() as SeriesRow[],
-  );
-  const latest = seriesList(
-    api,
-    db
-      .prepare(`SELECT ${seriesColumns} FROM series s ORDER BY s.created_at DESC, s.id LIMIT 12`)
-      .all() as SeriesRow[],
-  );
-  const genres = db.prepare('SELECT id, slug, name FROM genres ORDER BY sort').all();
-  return ok({ banners, featured, continue_watching: continueWatching(api, d.id), trending, latest, genres });
+  const latest = list('ORDER BY s.created_at DESC, s.id LIMIT 12');
+  const genres = sql(db, 'SELECT id, slug, name FROM genres ORDER BY sort').all();
+  const text = JSON.stringify;
+  const built: HomeCatalogue = {
+    revision,
+    publicUrl: api.publicUrl(),
+    before: `{"banners":${text(banners)},"featured":${text(featured)},"continue_watching":`,
+    after: `,"trending":${text(trending)},"latest":${text(latest)},"genres":${text(genres)}}`,
+  };
+  homeCatalogues.set(db, built);
+  return built;
+}
+
+function home(c: RequestContext): ApiAnswer {
+  const catalogue = homeCatalogue(c.api);
+  const continuing = JSON.stringify(continueWatching(c.api, device(c).id));
+  return { status: 200, body: null, text: `${catalogue.before}${continuing}${catalogue.after}` };
 }
 
 function continueWatching(api: ApiContext, deviceId: number) {
-  const rows = api.db
-    .prepare(`${latestProgressSql} ORDER BY p.seq DESC LIMIT 20`)
-    .all(deviceId) as ProgressRow[];
+  const rows = sql(api.db, `${latestProgressSql} ORDER BY p.seq DESC LIMIT 20`).all(
+    deviceId,
+  ) as ProgressRow[];
   const out = [];
   for (const p of rows) {
     const r = resumeFrom(api.db, p);
@@ -469,13 +483,12 @@ function feed(c: RequestContext): ApiAnswer {
     exclude.push(Number(v));
   }
   // Opening episodes first, then the rest in a fixed shuffled order, so the feed is the same on every run.
-  const rows = api.db
-    .prepare(
-      `SELECT e.*, (SELECT COUNT(*) FROM comments c WHERE c.episode_id = e.id) AS comments_count FROM episodes e
+  const rows = sql(
+    api.db,
+    `SELECT e.*, (SELECT COUNT(*) FROM comments c WHERE c.episode_id = e.id) AS comments_count FROM episodes e
        WHERE e.id NOT IN (SELECT value FROM json_each(?))
        ORDER BY (e.number > 1), (e.id * 2654435761) % 4294967291 LIMIT ?`,
-    )
-    .all(JSON.stringify(exclude), FEED_PAGE) as (EpisodeRow & { comments_count: number })[];
+  ).all(JSON.stringify(exclude), FEED_PAGE) as (EpisodeRow & { comments_count: number })[];
   const data = rows.map((e) => ({
     episode_id: e.id,
     episode_number: e.number,
@@ -487,7 +500,7 @@ function feed(c: RequestContext): ApiAnswer {
     comments_count: e.comments_count,
     is_loved: isLoved(api.db, d.id, e.id),
     is_saved:
-      api.db.prepare('SELECT 1 FROM saves WHERE device_id = ? AND series_id = ?').get(d.id, e.series_id) !==
+      sql(api.db, 'SELECT 1 FROM saves WHERE device_id = ? AND series_id = ?').get(d.id, e.series_id) !==
       undefined,
   }));
   return ok({ data });
@@ -526,12 +539,12 @@ function search(c: RequestContext): ApiAnswer {
       : sort === 'latest'
         ? 's.created_at DESC, s.id'
         : 's.title_en, s.id';
-  const total = (
-    api.db.prepare(`SELECT COUNT(*) AS n FROM series s ${whereSql}`).get(...args) as { n: number }
-  ).n;
-  const rows = api.db
-    .prepare(`SELECT ${seriesColumns} FROM series s ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...args, SERIES_PAGE, (page - 1) * SERIES_PAGE) as SeriesRow[];
+  const total = (sql(api.db, `SELECT COUNT(*) AS n FROM series s ${whereSql}`).get(...args) as { n: number })
+    .n;
+  const rows = sql(
+    api.db,
+    `SELECT ${seriesColumns} FROM series s ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+  ).all(...args, SERIES_PAGE, (page - 1) * SERIES_PAGE) as SeriesRow[];
   return ok({
     data: seriesList(api, rows),
     meta: { page, per_page: SERIES_PAGE, total, last_page: Math.max(1, Math.ceil(total / SERIES_PAGE)) },
@@ -542,10 +555,11 @@ function seriesDetail(c: RequestContext): ApiAnswer {
   const { api } = c;
   const d = device(c);
   const row = seriesBySlug(api, pathSlug(c.params[0]));
-  const episodes = api.db
-    .prepare('SELECT id, number, title, duration_seconds FROM episodes WHERE series_id = ? ORDER BY number')
-    .all(row.id);
-  const latest = api.db.prepare(`${latestProgressSql} AND p.series_id = ?`).get(d.id, row.id) as
+  const episodes = sql(
+    api.db,
+    'SELECT id, number, title, duration_seconds FROM episodes WHERE series_id = ? ORDER BY number',
+  ).all(row.id);
+  const latest = sql(api.db, `${latestProgressSql} AND p.series_id = ?`).get(d.id, row.id) as
     ProgressRow | undefined;
   const r = latest === undefined ? null : resumeFrom(api.db, latest);
   return ok({
@@ -553,10 +567,10 @@ function seriesDetail(c: RequestContext): ApiAnswer {
       ...seriesList(api, [row])[0],
       description: row.description,
       is_saved:
-        api.db.prepare('SELECT 1 FROM saves WHERE device_id = ? AND series_id = ?').get(d.id, row.id) !==
+        sql(api.db, 'SELECT 1 FROM saves WHERE device_id = ? AND series_id = ?').get(d.id, row.id) !==
         undefined,
       is_liked:
-        api.db.prepare('SELECT 1 FROM likes WHERE device_id = ? AND series_id = ?').get(d.id, row.id) !==
+        sql(api.db, 'SELECT 1 FROM likes WHERE device_id = ? AND series_id = ?').get(d.id, row.id) !==
         undefined,
       episodes,
     },
@@ -572,16 +586,15 @@ function seriesDetail(c: RequestContext): ApiAnswer {
 }
 
 function genreList(c: RequestContext): ApiAnswer {
-  return ok({ data: c.api.db.prepare('SELECT id, slug, name FROM genres ORDER BY sort').all() });
+  return ok({ data: sql(c.api.db, 'SELECT id, slug, name FROM genres ORDER BY sort').all() });
 }
 
 function saved(c: RequestContext): ApiAnswer {
   const d = device(c);
-  const rows = c.api.db
-    .prepare(
-      `SELECT ${seriesColumns} FROM saves v JOIN series s ON s.id = v.series_id WHERE v.device_id = ? ORDER BY v.created_at DESC, v.rowid DESC`,
-    )
-    .all(d.id) as SeriesRow[];
+  const rows = sql(
+    c.api.db,
+    `SELECT ${seriesColumns} FROM saves v JOIN series s ON s.id = v.series_id WHERE v.device_id = ? ORDER BY v.created_at DESC, v.rowid DESC`,
+  ).all(d.id) as SeriesRow[];
   return ok({ data: seriesList(c.api, rows) });
 }
 
@@ -595,12 +608,12 @@ function setSaved(on: boolean): Handler {
         const d = deviceNow(c);
         const row = seriesBySlug(c.api, slug);
         if (on)
-          db.prepare('INSERT OR IGNORE INTO saves (device_id, series_id, created_at) VALUES (?, ?, ?)').run(
+          sql(db, 'INSERT OR IGNORE INTO saves (device_id, series_id, created_at) VALUES (?, ?, ?)').run(
             d.id,
             row.id,
             new Date().toISOString(),
           );
-        else db.prepare('DELETE FROM saves WHERE device_id = ? AND series_id = ?').run(d.id, row.id);
+        else sql(db, 'DELETE FROM saves WHERE device_id = ? AND series_id = ?').run(d.id, row.id);
         return ok({ data: { slug: row.slug, is_saved: on } });
       })
       .immediate();
@@ -622,22 +635,18 @@ type CountedMark = (typeof countedMarks)[keyof typeof countedMarks];
  */
 function setCountedMark(db: Db, mark: CountedMark, deviceId: number, targetId: number, on: boolean) {
   const changes = on
-    ? db
-        .prepare(
-          `INSERT OR IGNORE INTO ${mark.marks} (device_id, ${mark.target}, created_at) VALUES (?, ?, ?)`,
-        )
-        .run(deviceId, targetId, new Date().toISOString()).changes
-    : db
-        .prepare(`DELETE FROM ${mark.marks} WHERE device_id = ? AND ${mark.target} = ?`)
-        .run(deviceId, targetId).changes;
+    ? sql(
+        db,
+        `INSERT OR IGNORE INTO ${mark.marks} (device_id, ${mark.target}, created_at) VALUES (?, ?, ?)`,
+      ).run(deviceId, targetId, new Date().toISOString()).changes
+    : sql(db, `DELETE FROM ${mark.marks} WHERE device_id = ? AND ${mark.target} = ?`).run(deviceId, targetId)
+        .changes;
   if (changes > 0)
-    db.prepare(`UPDATE ${mark.counted} SET ${mark.counter} = MAX(0, ${mark.counter} + ?) WHERE id = ?`).run(
+    sql(db, `UPDATE ${mark.counted} SET ${mark.counter} = MAX(0, ${mark.counter} + ?) WHERE id = ?`).run(
       on ? 1 : -1,
       targetId,
     );
-  const row = db
-    .prepare(`SELECT ${mark.counter} AS count FROM ${mark.counted} WHERE id = ?`)
-    .get(targetId) as {
+  const row = sql(db, `SELECT ${mark.counter} AS count FROM ${mark.counted} WHERE id = ?`).get(targetId) as {
     count: number;
   };
   return { changed: changes > 0, count: row.count };
@@ -674,13 +683,14 @@ function play(c: RequestContext): ApiAnswer {
   if (!prefetch && c.req.method !== 'HEAD')
     api.db
       .transaction(() =>
-        api.db.prepare('UPDATE series SET views_count = views_count + 1 WHERE id = ?').run(e.series_id),
+        sql(api.db, 'UPDATE series SET views_count = views_count + 1 WHERE id = ?').run(e.series_id),
       )
       .immediate();
-  const p = api.db
-    .prepare('SELECT position_seconds, completed FROM progress WHERE device_id = ? AND episode_id = ?')
-    .get(d.id, e.id) as { position_seconds: number; completed: number } | undefined;
-  const series = api.db.prepare('SELECT slug FROM series WHERE id = ?').get(e.series_id) as { slug: string };
+  const p = sql(
+    api.db,
+    'SELECT position_seconds, completed FROM progress WHERE device_id = ? AND episode_id = ?',
+  ).get(d.id, e.id) as { position_seconds: number; completed: number } | undefined;
+  const series = sql(api.db, 'SELECT slug FROM series WHERE id = ?').get(e.series_id) as { slug: string };
   return ok({
     episode_id: e.id,
     number: e.number,
@@ -717,7 +727,8 @@ async function saveProgress(c: RequestContext): Promise<ApiAnswer> {
       const e = episodeById(db, id);
       // A position past the end (a player's rounding, a stale duration) is the end.
       const at = Math.min(position as number, e.duration_seconds);
-      db.prepare(
+      sql(
+        db,
         `INSERT INTO progress (device_id, episode_id, series_id, position_seconds, completed, updated_at, seq)
          VALUES (?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM progress))
          ON CONFLICT (device_id, episode_id) DO UPDATE SET position_seconds = excluded.position_seconds,
@@ -737,7 +748,7 @@ async function played(c: RequestContext): Promise<ApiAnswer> {
     .transaction(() => {
       deviceNow(c);
       const e = episodeById(db, id);
-      db.prepare('UPDATE series SET views_count = views_count + 1 WHERE id = ?').run(e.series_id);
+      sql(db, 'UPDATE series SET views_count = views_count + 1 WHERE id = ?').run(e.series_id);
       return ok({ data: { episode_id: e.id } });
     })
     .immediate();
@@ -746,7 +757,7 @@ async function played(c: RequestContext): Promise<ApiAnswer> {
 function history(c: RequestContext): ApiAnswer {
   const { api } = c;
   const d = device(c);
-  const rows = api.db.prepare(`${latestProgressSql} ORDER BY p.seq DESC LIMIT 50`).all(d.id) as ProgressRow[];
+  const rows = sql(api.db, `${latestProgressSql} ORDER BY p.seq DESC LIMIT 50`).all(d.id) as ProgressRow[];
   return ok({
     data: rows.map((p) => ({
       series: seriesById(api, p.series_id),
@@ -792,9 +803,10 @@ function listComments(c: RequestContext): ApiAnswer {
     errors.throwIfAny();
   }
   const before = cursor === undefined ? Number.MAX_SAFE_INTEGER : Number(cursor);
-  const rows = c.api.db
-    .prepare('SELECT * FROM comments WHERE episode_id = ? AND id < ? ORDER BY id DESC LIMIT ?')
-    .all(e.id, before, COMMENTS_PAGE + 1) as CommentRow[];
+  const rows = sql(
+    c.api.db,
+    'SELECT * FROM comments WHERE episode_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
+  ).all(e.id, before, COMMENTS_PAGE + 1) as CommentRow[];
   const page = rows.slice(0, COMMENTS_PAGE);
   const last = page[page.length - 1];
   const nextCursor = rows.length > COMMENTS_PAGE && last !== undefined ? String(last.id) : null;
@@ -833,15 +845,14 @@ async function postComment(c: RequestContext): Promise<ApiAnswer> {
       if (d.can_comment !== 1) throw new HttpError(403, messages.commentBanned, 'comment_banned');
       errors.throwIfAny();
       const e = episodeById(db, id);
-      if (nickname !== null) db.prepare('UPDATE devices SET nickname = ? WHERE id = ?').run(nickname, d.id);
+      if (nickname !== null) sql(db, 'UPDATE devices SET nickname = ? WHERE id = ?').run(nickname, d.id);
       const name = nickname ?? d.nickname ?? DEFAULT_NICKNAME;
-      const info = db
-        .prepare(
-          'INSERT INTO comments (episode_id, device_id, name, body, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(e.id, d.id, name, text as string, new Date().toISOString());
+      const info = sql(
+        db,
+        'INSERT INTO comments (episode_id, device_id, name, body, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(e.id, d.id, name, text as string, new Date().toISOString());
       return {
-        row: db.prepare('SELECT * FROM comments WHERE id = ?').get(info.lastInsertRowid) as CommentRow,
+        row: sql(db, 'SELECT * FROM comments WHERE id = ?').get(info.lastInsertRowid) as CommentRow,
         count: commentsCount(db, e.id),
       };
     })
@@ -858,10 +869,10 @@ function deleteComment(c: RequestContext): ApiAnswer {
   const { row, count } = db
     .transaction(() => {
       const d = deviceNow(c);
-      const found = db.prepare('SELECT * FROM comments WHERE id = ?').get(id) as CommentRow | undefined;
+      const found = sql(db, 'SELECT * FROM comments WHERE id = ?').get(id) as CommentRow | undefined;
       if (found === undefined) throw notFound();
       if (found.device_id !== d.id) throw new HttpError(403, messages.forbiddenDelete, 'forbidden');
-      db.prepare('DELETE FROM comments WHERE id = ? AND device_id = ?').run(id, d.id);
+      sql(db, 'DELETE FROM comments WHERE id = ? AND device_id = ?').run(id, d.id);
       return { row: found, count: commentsCount(db, found.episode_id) };
     })
     .immediate();
@@ -884,7 +895,7 @@ async function pushToken(c: RequestContext): Promise<ApiAnswer> {
   const db = c.api.db;
   db.transaction(() => {
     const d = deviceNow(c);
-    db.prepare('UPDATE devices SET push_token = ?, push_enabled = ? WHERE id = ?').run(
+    sql(db, 'UPDATE devices SET push_token = ?, push_enabled = ? WHERE id = ?').run(
       token as string | null,
       enabled ? 1 : 0,
       d.id,
@@ -931,8 +942,7 @@ function authenticate(db: Db, req: IncomingMessage): { row: DeviceRow; tokenHash
   const token = match?.[1];
   if (token === undefined) throw unauthenticated();
   const tokenHash = hashToken(token);
-  const row = db.prepare('SELECT * FROM devices WHERE token_hash = ?').get(tokenHash) as
-    DeviceRow | undefined;
+  const row = sql(db, 'SELECT * FROM devices WHERE token_hash = ?').get(tokenHash) as DeviceRow | undefined;
   if (row === undefined) throw unauthenticated();
   return { row, tokenHash };
 }

@@ -2,7 +2,7 @@
 // switches, token revocation, latency, held calls, failure injection and chaos, realtime drops, publishing and
 // reseeding.
 import type { IncomingMessage } from 'node:http';
-import type { Db } from './db.ts';
+import { sql, type Db } from './db.ts';
 import type { Faults } from './faults.ts';
 import {
   HttpError,
@@ -228,8 +228,7 @@ export async function handleControl(c: ControlContext, req: IncomingMessage, pat
       if (body.all === true) {
         const n = db
           .transaction(
-            () =>
-              db.prepare('UPDATE devices SET token_hash = NULL WHERE token_hash IS NOT NULL').run().changes,
+            () => sql(db, 'UPDATE devices SET token_hash = NULL WHERE token_hash IS NOT NULL').run().changes,
           )
           .immediate();
         return { revoked: n };
@@ -237,7 +236,7 @@ export async function handleControl(c: ControlContext, req: IncomingMessage, pat
       const id = intIn(body, 'device_id', errors, 1, 2_147_483_647);
       errors.throwIfAny();
       const n = db
-        .transaction(() => db.prepare('UPDATE devices SET token_hash = NULL WHERE id = ?').run(id).changes)
+        .transaction(() => sql(db, 'UPDATE devices SET token_hash = NULL WHERE id = ?').run(id).changes)
         .immediate();
       if (n === 0) throw notFound();
       return { revoked: n };
@@ -252,21 +251,20 @@ export async function handleControl(c: ControlContext, req: IncomingMessage, pat
         given === undefined ? undefined : given === null || given.trim() === '' ? null : given.trim();
       const found = db
         .transaction(() => {
-          if (db.prepare('SELECT 1 FROM devices WHERE id = ?').get(id) === undefined) return false;
+          if (sql(db, 'SELECT 1 FROM devices WHERE id = ?').get(id) === undefined) return false;
           if (canComment !== undefined)
-            db.prepare('UPDATE devices SET can_comment = ? WHERE id = ?').run(canComment ? 1 : 0, id);
+            sql(db, 'UPDATE devices SET can_comment = ? WHERE id = ?').run(canComment ? 1 : 0, id);
           if (nickname !== undefined)
-            db.prepare('UPDATE devices SET nickname = ? WHERE id = ?').run(nickname, id);
+            sql(db, 'UPDATE devices SET nickname = ? WHERE id = ?').run(nickname, id);
           return true;
         })
         .immediate();
       if (!found) throw notFound();
       return {
-        device: db
-          .prepare(
-            'SELECT id, platform, model, nickname, can_comment, push_enabled FROM devices WHERE id = ?',
-          )
-          .get(id),
+        device: sql(
+          db,
+          'SELECT id, platform, model, nickname, can_comment, push_enabled FROM devices WHERE id = ?',
+        ).get(id),
       };
     }
     case '/_control/latency': {

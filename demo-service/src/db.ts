@@ -4,6 +4,60 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
+export type Statement = Database.Statement;
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** The statement of `text`, compiled once per connection and reused by every call after. */
+export function sql(db: Db, text: string): Statement {
+  let byText = statements.get(db);
+  if (byText === undefined) {
+    byText = new Map();
+    statements.set(db, byText);
+  }
+  let statement = byText.get(text);
+  if (statement === undefined) {
+    statement = db.prepare(text);
+    byText.set(text, statement);
+  }
+  return statement;
+}
+
+const revisions = new WeakMap<Db, { catalogue: number }>();
+
+/**
+ * A number that changes whenever the catalogue (series, their episodes' count, genres, banners) may have
+ * changed: by this connection (counted by temporary triggers) or by another process on the same file
+ * (SQLite's data_version). Answers built from the catalogue are kept until it changes.
+ */
+export function catalogueRevision(db: Db): string {
+  const local = revisions.get(db)?.catalogue ?? 0;
+  return `${local}:${dataVersion(db)}`;
+}
+
+/** Counts this connection's writes to the catalogue tables (temporary triggers live as long as it does). */
+function watchCatalogue(db: Db): void {
+  const revision = { catalogue: 0 };
+  revisions.set(db, revision);
+  db.function('lumivara_catalogue_changed', () => {
+    revision.catalogue++;
+    return null;
+  });
+  const watched: [string, string[]][] = [
+    ['series', ['INSERT', 'UPDATE', 'DELETE']],
+    // Only the number of episodes shows in the catalogue, not their love counts.
+    ['episodes', ['INSERT', 'DELETE']],
+    ['series_genres', ['INSERT', 'UPDATE', 'DELETE']],
+    ['genres', ['INSERT', 'UPDATE', 'DELETE']],
+    ['banners', ['INSERT', 'UPDATE', 'DELETE']],
+  ];
+  for (const [table, events] of watched)
+    for (const event of events)
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS catalogue_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
+         BEGIN SELECT lumivara_catalogue_changed(); END`,
+      );
+}
 
 /** Bumped whenever the tables change; an older database file is rebuilt and reseeded. */
 export const SCHEMA_VERSION = 1;
@@ -143,6 +197,7 @@ export function openDb(dataDir: string): { db: Db; fresh: boolean } {
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     }).immediate();
   }
+  watchCatalogue(db);
   const seeded = db.prepare('SELECT value FROM settings WHERE key = ?').get('seeded_at');
   return { db, fresh: seeded === undefined };
 }
@@ -150,12 +205,28 @@ export function openDb(dataDir: string): { db: Db; fresh: boolean } {
 /** Deletes every row of every table (inside the caller's transaction). */
 export function clearAll(db: Db): void {
   for (const t of tables) db.prepare(`DELETE FROM ${t}`).run();
+  settingsChanged(db);
   db.prepare("DELETE FROM sqlite_sequence WHERE name = 'comments'").run();
 }
 
+/** What another process committed to the file since this connection last looked changes this number. */
+function dataVersion(db: Db): number {
+  return sql(db, 'PRAGMA data_version').pluck().get() as number;
+}
+
+const settingsWrites = new WeakMap<Db, number>();
+
+/** A text that changes whenever a setting may have changed, here or in another process on the same file. */
+export function settingsRevision(db: Db): string {
+  return `${settingsWrites.get(db) ?? 0}:${dataVersion(db)}`;
+}
+
+function settingsChanged(db: Db): void {
+  settingsWrites.set(db, (settingsWrites.get(db) ?? 0) + 1);
+}
+
 export function getSetting<T>(db: Db, key: string, fallback: T): T {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
-    { value: string } | undefined;
+  const row = sql(db, 'SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
   if (row === undefined) return fallback;
   try {
     return JSON.parse(row.value) as T;
@@ -165,7 +236,9 @@ export function getSetting<T>(db: Db, key: string, fallback: T): T {
 }
 
 export function setSetting(db: Db, key: string, value: unknown): void {
-  db.prepare(
+  sql(
+    db,
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   ).run(key, JSON.stringify(value));
+  settingsChanged(db);
 }

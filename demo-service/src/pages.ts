@@ -1,5 +1,5 @@
 // Small HTML pages: the landing page of shared links ("/s/{slug}" and "/s/{slug}/{n}") and the legal pages.
-import type { Db } from './db.ts';
+import { sql, type Db } from './db.ts';
 
 export interface Page {
   status: number;
@@ -45,9 +45,9 @@ export function sharePage(db: Db, publicUrl: string, slugSegment: string, episod
   }
   if (!/^[a-z0-9]+(?:-[a-z0-9]+)*$/.test(slug) || slug.length > 80) return notFoundPage;
   if (episode !== undefined && !/^[1-9]\d{0,5}$/.test(episode)) return notFoundPage;
-  const row = db
-    .prepare('SELECT slug, title, title_en, description, poster FROM series WHERE slug = ?')
-    .get(slug) as
+  const row = sql(db, 'SELECT slug, title, title_en, description, poster FROM series WHERE slug = ?').get(
+    slug,
+  ) as
     | {
         slug: string;
         title: string;
@@ -59,11 +59,10 @@ export function sharePage(db: Db, publicUrl: string, slugSegment: string, episod
   if (row === undefined) return notFoundPage;
   if (
     episode !== undefined &&
-    db
-      .prepare(
-        'SELECT 1 FROM episodes e JOIN series s ON s.id = e.series_id WHERE s.slug = ? AND e.number = ?',
-      )
-      .get(slug, Number(episode)) === undefined
+    sql(
+      db,
+      'SELECT 1 FROM episodes e JOIN series s ON s.id = e.series_id WHERE s.slug = ? AND e.number = ?',
+    ).get(slug, Number(episode)) === undefined
   )
     return { status: 404, html: layout('Lumivara', '<h1>Lumivara</h1><p>ဒီ အပိုင်းကို ရှာမတွေ့ပါ။</p>') };
   const appLink = `lumivara://series/${encodeURIComponent(row.slug)}`;

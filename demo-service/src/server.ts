@@ -8,7 +8,16 @@ import { handleApi, isMaintenanceExempt, maintenanceError, type ApiContext } fro
 import { Bursts, checkControlCaller, handleControl } from './control.ts';
 import { openDb, type Db } from './db.ts';
 import { Faults } from './faults.ts';
-import { ClientGone, HttpError, applyCors, messages, methodNotAllowed, sendError, sendJson } from './http.ts';
+import {
+  ClientGone,
+  HttpError,
+  applyCors,
+  messages,
+  methodNotAllowed,
+  sendError,
+  sendJson,
+  sendJsonText,
+} from './http.ts';
 import { COMMENT_RATE, LOVE_RATE, RateLimiter, type Rate } from './limits.ts';
 import { serveMedia } from './media.ts';
 import { legalPage, sharePage, type Page } from './pages.ts';
@@ -166,7 +175,8 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
         }
       }
       const answer = await handleApi(api, req, apiPath, query);
-      sendJson(res, answer.status, answer.body);
+      if (answer.text === undefined) sendJson(res, answer.status, answer.body);
+      else sendJsonText(res, answer.status, answer.text);
       return;
     }
     throw new HttpError(404, messages.notFound, 'not_found');

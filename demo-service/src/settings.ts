@@ -2,7 +2,7 @@
 // comments and watermark. Kept in the database (not in memory) so that the CLI can set them
 // before a start and every process on the same data folder sees the same values.
 import { announcement } from './catalog.ts';
-import { getSetting, setSetting, type Db } from './db.ts';
+import { getSetting, setSetting, settingsRevision, type Db } from './db.ts';
 
 export type MaintenanceMode = 'config' | '503';
 
@@ -41,7 +41,22 @@ export function defaultSettings(): Settings {
   };
 }
 
+const cache = new WeakMap<Db, { revision: string; settings: Settings }>();
+
+/**
+ * The service-wide switches, read and parsed once per change (here or by another process on the same file);
+ * the object given is shared, so callers copy before changing anything.
+ */
 export function readSettings(db: Db): Settings {
+  const revision = settingsRevision(db);
+  const hit = cache.get(db);
+  if (hit !== undefined && hit.revision === revision) return hit.settings;
+  const settings = parseSettings(db);
+  cache.set(db, { revision, settings });
+  return settings;
+}
+
+function parseSettings(db: Db): Settings {
   const d = defaultSettings();
   return {
     maintenance: { ...d.maintenance, ...getSetting<Partial<Maintenance>>(db, 'maintenance', {}) },

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import { after, before, describe, it } from 'node:test';
 import { episodeId, startTestService, type TestService } from './helpers.ts';
 
@@ -188,5 +189,48 @@ describe('catalog', () => {
     const next: number[] = second.json.data.map((c: { episode_id: number }) => c.episode_id);
     assert.ok(next.length > 0);
     assert.ok(next.every((id) => !ids.includes(id)));
+  });
+});
+
+describe('answers kept between calls', () => {
+  let t: TestService;
+  let token: string;
+  before(async () => {
+    t = await startTestService();
+    token = (await t.register()).token;
+  });
+  after(() => t.close());
+
+  const home = async () => (await t.call('GET', '/home', { token })).json;
+  const inHome = (h: Record<string, any>, slug: string) =>
+    [...h.featured, ...h.trending, ...h.latest].find((s: { slug: string }) => s.slug === slug);
+
+  it('shows a like, a view and a reseed in the next /home', async () => {
+    const first = await home();
+    assert.deepEqual(await home(), first);
+    const liked = await t.call('POST', '/series/golden-raindrops/like', { token });
+    assert.equal(inHome(await home(), 'golden-raindrops').likes_count, liked.json.data.likes_count);
+    const views = inHome(await home(), 'golden-raindrops').views_count;
+    await t.call('GET', `/episodes/${episodeId(t.svc, 'golden-raindrops', 1)}/play`, { token });
+    assert.equal(inHome(await home(), 'golden-raindrops').views_count, views + 1);
+    await t.control('/reseed');
+    token = (await t.register()).token;
+    assert.deepEqual(await home(), { ...first, continue_watching: [] });
+  });
+
+  it('shows what another process wrote to the same file, in /home and in the settings', async () => {
+    const other = new Database(t.svc.db.name);
+    try {
+      await home();
+      assert.notEqual((await t.call('GET', '/config')).json.announcement, 'from elsewhere');
+      other.prepare("UPDATE series SET title = 'Renamed' WHERE slug = 'golden-raindrops'").run();
+      other
+        .prepare('UPDATE settings SET value = ? WHERE key = ?')
+        .run(JSON.stringify('from elsewhere'), 'announcement');
+      assert.equal(inHome(await home(), 'golden-raindrops').title, 'Renamed');
+      assert.equal((await t.call('GET', '/config')).json.announcement, 'from elsewhere');
+    } finally {
+      other.close();
+    }
   });
 });
