@@ -1,0 +1,241 @@
+// The service bench (`npm run bench`): HTTP throughput with autocannon and a realtime fan-out to 1,000
+// subscribers, against a fresh service of this folder on loopback. Every phase has a time bound; the service
+// and the subscriber workers are stopped at the end, also on failure or Ctrl-C.
+//
+//   npm run bench -- [--port N] [--seconds S] [--only http,fanout] [--json]
+import autocannon from 'autocannon';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { Worker } from 'node:worker_threads';
+
+const packageDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: '0' },
+    seconds: { type: 'string', default: '10' },
+    only: { type: 'string', default: 'http,fanout' },
+    json: { type: 'boolean', default: false },
+  },
+});
+const seconds = Number(values.seconds);
+const only = new Set(values.only.split(','));
+
+const SUBSCRIBERS = 1000;
+const RATE = 500;
+const WORKERS = 4;
+/** The fan-out counts as failed past this: the whole bench stays bounded. */
+const FANOUT_LIMIT_MS = 150_000;
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** Starts the service of this folder on loopback in its own process; resolves with its base address. */
+function startService(dataDir) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'src/main.ts', '--port', values.port, '--host', '127.0.0.1', '--data-dir', dataDir],
+    {
+      cwd: packageDir,
+      env: { ...process.env, LOG_REQUESTS: '0', REALTIME_MAX_CONNECTIONS: String(SUBSCRIBERS + 50) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('the service did not start in 30 s')), 30_000);
+    child.on('exit', (code) => reject(new Error(`the service ended with ${code}`)));
+    child.stdout.on('data', (d) => {
+      out += d;
+      const m = /on (http:\/\/127\.0\.0\.1:\d+)\/api\/v1/.exec(out);
+      if (m !== null) {
+        clearTimeout(timer);
+        resolve({ child, base: m[1] });
+      }
+    });
+  });
+}
+
+/** The resident memory of a process in MB (Linux). */
+function rssMb(pid) {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m === null ? NaN : Math.round(Number(m[1]) / 1024);
+}
+
+async function json(method, url, body, token) {
+  const res = await fetch(url, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${url}: ${res.status}`);
+  return res.json();
+}
+
+/** autocannon against one path for `seconds`: requests a second, p50 and p99 in ms, and non-2xx answers. */
+async function cannon(url, token, connections) {
+  const r = await autocannon({
+    url,
+    connections,
+    duration: seconds,
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return {
+    rps: Math.round(r.requests.average),
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    errors: r.non2xx + r.errors + r.timeouts,
+  };
+}
+
+function quantile(sorted, q) {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+/** Times GET /healthz back to back until `stop()` says so; gives the latencies in ms. */
+function probeHealth(base) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const times = [];
+  let running = true;
+  const once = () =>
+    new Promise((resolve) => {
+      const began = performance.now();
+      const req = request(`${base}/healthz`, { agent }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(performance.now() - began));
+      });
+      req.on('error', () => resolve(NaN));
+      req.end();
+    });
+  const done = (async () => {
+    while (running) {
+      times.push(await once());
+      await sleep(10);
+    }
+  })();
+  return async () => {
+    running = false;
+    await done;
+    agent.destroy();
+    return times.filter(Number.isFinite).sort((a, b) => a - b);
+  };
+}
+
+/** 1,000 subscribers over WORKERS threads; `expected` frames each. */
+async function fanout(base, child) {
+  const wsUrl = `${base.replace(/^http/, 'ws')}/app/lumivara-demo?protocol=7`;
+  const channel = 'episode.1';
+  const count = RATE * seconds;
+  const workers = Array.from({ length: WORKERS }, (_, i) => {
+    const n = Math.floor(SUBSCRIBERS / WORKERS) + (i < SUBSCRIBERS % WORKERS ? 1 : 0);
+    return new Worker(new URL('./bench-subscribers.mjs', import.meta.url), {
+      workerData: { url: wsUrl, channel, sockets: n, expected: count },
+    });
+  });
+  const reports = workers.map(
+    (w) =>
+      new Promise((resolve) => {
+        const state = { ready: false, received: 0, lastAt: 0, closed: 0 };
+        w.on('message', (m) => {
+          Object.assign(state, m);
+          resolve(state);
+        });
+        w.on('error', (e) => {
+          console.error('subscriber worker:', e);
+          resolve(state);
+        });
+      }),
+  );
+  const states = await Promise.all(reports);
+  if (!states.every((s) => s.ready)) throw new Error('subscribers did not connect');
+  await sleep(500);
+  const before = rssMb(child.pid);
+  const stopProbe = probeHealth(base);
+  const began = Date.now();
+  // Not "stats": the service merges those per channel, and this counts every frame.
+  await json('POST', `${base}/_control/publish`, {
+    channel,
+    event: 'comment.posted',
+    data: { id: 0, episode_id: 1, body: 'bench' },
+    count,
+    per_second: RATE,
+    increment: 'id',
+  });
+  const expected = count * SUBSCRIBERS;
+  const received = () => states.reduce((sum, s) => sum + s.received, 0);
+  while (received() < expected && Date.now() - began < FANOUT_LIMIT_MS) await sleep(100);
+  const lastAt = Math.max(...states.map((s) => s.lastAt));
+  const health = await stopProbe();
+  const after = rssMb(child.pid);
+  await Promise.all(workers.map((w) => w.terminate()));
+  await sleep(1000);
+  const afterClose = rssMb(child.pid);
+  return {
+    delivered: received(),
+    expected,
+    seconds: (Math.max(lastAt, began) - began) / 1000,
+    healthz: { p50: quantile(health, 0.5), p99: quantile(health, 0.99), samples: health.length },
+    rss: { before, after, afterClose },
+    closed: states.reduce((sum, s) => sum + s.closed, 0),
+  };
+}
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumivara-bench-'));
+  const { child, base } = await startService(dataDir);
+  const stop = () => {
+    child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  process.on('SIGINT', () => {
+    stop();
+    process.exit(130);
+  });
+  try {
+    const { token } = await json('POST', `${base}/api/v1/devices/register`, {
+      uuid: '6f1c2d3e-4b5a-4c6d-8e9f-0a1b2c3d4e5f',
+      platform: 'android',
+    });
+    const results = { http: {}, fanout: null };
+    if (only.has('http')) {
+      for (const [name, path] of [
+        ['GET /home', '/api/v1/home'],
+        ['GET /episodes/{id}/play', '/api/v1/episodes/1/play'],
+      ]) {
+        for (const connections of [10, 100]) {
+          results.http[`${name} ×${connections}`] = await cannon(`${base}${path}`, token, connections);
+        }
+      }
+    }
+    if (only.has('fanout')) results.fanout = await fanout(base, child);
+    if (values.json) console.log(JSON.stringify(results, null, 2));
+    else print(results);
+  } finally {
+    stop();
+  }
+}
+
+function print(results) {
+  for (const [name, r] of Object.entries(results.http))
+    console.log(
+      `${name.padEnd(30)} ${String(r.rps).padStart(7)} req/s  p50 ${r.p50} ms  p99 ${r.p99} ms` +
+        (r.errors > 0 ? `  (${r.errors} not 2xx or failed)` : ''),
+    );
+  const f = results.fanout;
+  if (f === null) return;
+  console.log(
+    `fan-out ${SUBSCRIBERS} × ${RATE}/s × ${seconds} s: ${f.delivered}/${f.expected} frames in ${f.seconds.toFixed(1)} s, ` +
+      `/healthz p50 ${f.healthz.p50.toFixed(1)} ms p99 ${f.healthz.p99.toFixed(1)} ms (${f.healthz.samples} probes), ` +
+      `RSS ${f.rss.before} → ${f.rss.after} MB (${f.rss.afterClose} MB after the subscribers left)` +
+      (f.closed > 0 ? `, ${f.closed} subscribers closed` : ''),
+  );
+}
+
+await main();
