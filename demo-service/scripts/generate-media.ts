@@ -13,6 +13,11 @@ const fontBold = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
 const font = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf';
 const work = mkdtempSync(join(tmpdir(), 'lumivara-media-'));
 
+// Posters fill the app's 3:4 poster frame. Banners take the shape of a home carousel slide on a phone: the
+// carousel is W / 1.6 high and a slide 0.92 W − 12 wide, about 10:7 on a 390-wide screen (covered, centred).
+const POSTER = { width: 240, height: 320 };
+const BANNER = { width: 720, height: 504 };
+
 function ffmpeg(args: string[]): void {
   const result = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], {
     stdio: 'inherit',
@@ -135,14 +140,21 @@ function main(): void {
     for (const c of [...portraitClips, landscapeClip]) clip(c);
     for (const s of series) {
       if (s.poster !== 'file') continue;
-      picture(join(root, 'posters', `${s.slug}.webp`), 240, 360, s.colour, s.titleEn, 'LUMIVARA');
+      picture(
+        join(root, 'posters', `${s.slug}.webp`),
+        POSTER.width,
+        POSTER.height,
+        s.colour,
+        s.titleEn,
+        'LUMIVARA',
+      );
     }
     for (const b of banners) {
       const english =
         b.seriesSlug === null
           ? b.image.replace(/\.webp$/, '').toUpperCase()
           : b.seriesSlug.replace(/-/g, ' ').toUpperCase();
-      picture(join(root, 'banners', b.image), 720, 405, b.colour, english, 'LUMIVARA');
+      picture(join(root, 'banners', b.image), BANNER.width, BANNER.height, b.colour, english, 'LUMIVARA');
     }
   } finally {
     rmSync(work, { recursive: true, force: true });

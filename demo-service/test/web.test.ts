@@ -1,10 +1,34 @@
 import assert from 'node:assert/strict';
-import { statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { parseRange } from '../src/media.ts';
 import { MEDIA_DIR } from '../src/server.ts';
 import { startTestService, type TestService } from './helpers.ts';
+
+/** Width and height of a lossy (VP8) WebP file, from its frame header. */
+function webpSize(file: string): [number, number] {
+  const b = readFileSync(file);
+  assert.equal(b.toString('latin1', 8, 16), 'WEBPVP8 ', `${file} is not a lossy WebP`);
+  return [b.readUInt16LE(26) & 0x3fff, b.readUInt16LE(28) & 0x3fff];
+}
+
+describe('sample pictures', () => {
+  const pictures = (folder: string) =>
+    readdirSync(join(MEDIA_DIR, folder)).map(
+      (name) => [name, webpSize(join(MEDIA_DIR, folder, name))] as const,
+    );
+
+  it('has posters in the 3:4 frame the app shows them in', () => {
+    for (const [name, [w, h]] of pictures('posters')) assert.equal(w * 4, h * 3, `${name} is ${w}×${h}`);
+  });
+
+  it("has banners in the shape of the phone carousel's slide, about 10:7", () => {
+    // A slide is 0.92 W − 12 wide and W / 1.6 high: 1.42 on a 390-wide phone, 1.44 on a 480-wide one.
+    for (const [name, [w, h]] of pictures('banners'))
+      assert.ok(w / h > 1.4 && w / h < 1.45, `${name} is ${w}×${h}`);
+  });
+});
 
 describe('media, pages and CORS', () => {
   let t: TestService;
