@@ -2,7 +2,7 @@
 // subscribers, against a fresh service of this folder on loopback. Every phase has a time bound; the service
 // and the subscriber workers are stopped at the end, also on failure or Ctrl-C.
 //
-//   npm run bench -- [--port N] [--seconds S] [--only http,fanout] [--json]
+//   npm run bench -- [--port N] [--seconds S] [--only http,fanout,stall] [--json]
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -11,14 +11,16 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { connect } from 'node:net';
 import { Worker } from 'node:worker_threads';
+import { WebSocket } from 'ws';
 
 const packageDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { values } = parseArgs({
   options: {
     port: { type: 'string', default: '0' },
     seconds: { type: 'string', default: '10' },
-    only: { type: 'string', default: 'http,fanout' },
+    only: { type: 'string', default: 'http,fanout,stall' },
     json: { type: 'boolean', default: false },
   },
 });
@@ -187,6 +189,51 @@ async function fanout(base, child) {
   };
 }
 
+/**
+ * One subscriber that stops reading while 20,000 events of 10 kB go to its channel: the service's memory
+ * before, at its highest, and once that subscriber is gone.
+ */
+async function stall(base, child) {
+  let socket;
+  const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/app/lumivara-demo?protocol=7`, {
+    createConnection: (o) => (socket = connect(Number(o.port), o.host)),
+  });
+  const closed = new Promise((r) => ws.on('close', (code) => r(code)));
+  await new Promise((resolve, reject) => {
+    ws.on('error', reject);
+    ws.on('message', (raw) => {
+      const text = String(raw);
+      if (text.includes('pusher:connection_established'))
+        ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'episode.2' } }));
+      else if (text.includes('subscription_succeeded')) resolve();
+    });
+  });
+  socket.pause();
+  await sleep(500);
+  const before = rssMb(child.pid);
+  const count = 20_000;
+  const perSecond = 10_000;
+  await json('POST', `${base}/_control/publish`, {
+    channel: 'episode.2',
+    event: 'comment.posted',
+    data: { id: 0, body: 'x'.repeat(10_000) },
+    count,
+    per_second: perSecond,
+    increment: 'id',
+  });
+  let peak = before;
+  for (const end = Date.now() + (count / perSecond) * 1000 + 3000; Date.now() < end;) {
+    peak = Math.max(peak, rssMb(child.pid));
+    await sleep(100);
+  }
+  // The subscriber reads nothing, so it is asked how many connections the service still serves.
+  const served = (await (await fetch(`${base}/_control`)).json()).realtime_connections;
+  socket.destroy();
+  await Promise.race([closed, sleep(2000)]);
+  await sleep(2000);
+  return { before, peak, afterGone: rssMb(child.pid), closedByService: served === 0 };
+}
+
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumivara-bench-'));
   const { child, base } = await startService(dataDir);
@@ -203,7 +250,7 @@ async function main() {
       uuid: '6f1c2d3e-4b5a-4c6d-8e9f-0a1b2c3d4e5f',
       platform: 'android',
     });
-    const results = { http: {}, fanout: null };
+    const results = { http: {}, fanout: null, stall: null };
     if (only.has('http')) {
       for (const [name, path] of [
         ['GET /home', '/api/v1/home'],
@@ -215,6 +262,7 @@ async function main() {
       }
     }
     if (only.has('fanout')) results.fanout = await fanout(base, child);
+    if (only.has('stall')) results.stall = await stall(base, child);
     if (values.json) console.log(JSON.stringify(results, null, 2));
     else print(results);
   } finally {
@@ -227,6 +275,12 @@ function print(results) {
     console.log(
       `${name.padEnd(30)} ${String(r.rps).padStart(7)} req/s  p50 ${r.p50} ms  p99 ${r.p99} ms` +
         (r.errors > 0 ? `  (${r.errors} not 2xx or failed)` : ''),
+    );
+  const s = results.stall;
+  if (s !== null)
+    console.log(
+      `stalled reader, 20,000 × 10 kB: RSS ${s.before} → ${s.peak} MB at most, ${s.afterGone} MB once it was gone` +
+        (s.closedByService ? ' (closed by the service)' : ' (never closed by the service)'),
     );
   const f = results.fanout;
   if (f === null) return;
