@@ -475,6 +475,26 @@ describe('realtime fan-out', () => {
     await until(() => t.svc.realtime.connectionCount === 0);
   });
 
+  it('frames events at each length boundary of the WebSocket header so that a client reads them whole', async () => {
+    const sub = await subscriber(t, 'episode.502');
+    // Frame lengths where the header changes: 7-bit, 16-bit and 64-bit payload lengths.
+    const lengths = [125, 126, 65_535, 65_536, 70_000];
+    const overhead = JSON.stringify({
+      event: 'comment.posted',
+      channel: 'episode.502',
+      data: JSON.stringify({ body: '' }),
+    }).length;
+    const bodies = lengths.map((n) => 'x'.repeat(n - overhead));
+    for (const body of bodies) t.svc.realtime.publish('episode.502', 'comment.posted', { body });
+    await until(() => sub.events.length === bodies.length);
+    assert.deepEqual(
+      sub.events.map((e) => e.data.body),
+      bodies,
+    );
+    sub.ws.close();
+    await sub.closed;
+  });
+
   it('closes a subscriber that stops reading with 4101, and the others get everything', async () => {
     const fast = await subscriber(t, 'episode.501');
     const slow = await subscriber(t, 'episode.501');
@@ -483,7 +503,7 @@ describe('realtime fan-out', () => {
     for (let i = 0; i < 2000; i++)
       t.svc.realtime.publish('episode.501', 'comment.posted', { id: i, body: tenKb });
     await until(() => fast.events.length === 2000, 10_000);
-    assert.equal(t.svc.realtime.connectionCount, 1);
+    await until(() => t.svc.realtime.connectionCount === 1);
     slow.socket.resume();
     assert.equal(await slow.closed, 4101);
     // What it got before the close is a small part of the 20 MB: the rest was never queued for it.
