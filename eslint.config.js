@@ -44,7 +44,7 @@ const featureRules = features.flatMap((feature) => {
 
 module.exports = defineConfig([
   expoConfig,
-  { files: ['eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
+  { files: ['eslint.config.js', 'jest.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   {
     ignores: ['dist/*', 'demo-service/*', 'test-results/*', 'playwright-report/*', '.expo/*'],
   },
@@ -78,6 +78,21 @@ module.exports = defineConfig([
   {
     files: ['src/platform/**'],
     rules: rule(refuse('^@/(ui/|data/|main$)', 'Platform adapters stand alone: they use src/lib at most.')),
+  },
+  {
+    // A test of a browser twin runs under the web preset only when its name says so (see jest.config.js).
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['**/*.web.test.ts', '**/*.web.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportDeclaration[source.value=/\\.web$/]',
+          message:
+            'This test runs under the Android preset: a test of a .web twin is named *.web.test.ts(x) and runs under the web preset.',
+        },
+      ],
+    },
   },
   {
     files: ['src/lib/**'],
