@@ -284,6 +284,7 @@ try {
 
   const app = exportAndroid(plain, 'app');
   check('the Android bundle is Hermes bytecode', app.hermes);
+  check('the Android bundle leaves the Material Symbols font out', !app.log.includes('MaterialSymbols'));
   if (withEmpty) {
     const empty = emptyApp();
     dirs.push(empty);
