@@ -7,8 +7,8 @@ import { NativeModulesProxy } from 'expo-modules-core';
 // jest-expo's native mocks describe Expo Go: take its module away so that the libraries see a build of the app.
 delete (NativeModulesProxy as Record<string, unknown>)['ExpoGo'];
 
-// jest-expo's native mocks list the iOS modules; the Android-only ones that the app reaches are added here,
-// answering as the Android module does (a channel is given back as it was set).
+// jest-expo's native mocks leave out these Android-only modules, which expo-notifications loads on Android;
+// they answer as the Android modules do (a channel is given back as it was set).
 const expoModules = (globalThis as { expo?: { modules: Record<string, unknown> } }).expo?.modules;
 if (expoModules) {
   expoModules['ExpoNotificationChannelManager'] ??= {
