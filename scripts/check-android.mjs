@@ -2,7 +2,8 @@
 // the package, the "lumivara://series" scheme, the verified https "/s/" links, the default notification channel
 // and icon, and no permission beyond the app's own list (the generated manifest's and the modules' own, less the
 // blocked ones). Then bundles the app for Android as a release build does (Hermes bytecode) and fails on any
-// bundling error, such as a device import that only a browser file answers; it prints the bytecode's size.
+// bundling error, such as a device import that only a browser file answers, and on browser-only modules in the
+// bundle (react-dom, react-native-web, the app's own .web files); it prints the bytecode's size.
 // The repository's own tree is never touched.
 // --keep: leave the temporary folders for a look (their paths are printed).
 // --empty: also bundle an empty expo-router app from the same packages, for the size the framework alone takes.
@@ -207,7 +208,9 @@ function permissionsOfApp(dir, env) {
 function exportAndroid(dir, label) {
   const out = join(dir, 'android-export');
   const started = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'android', '--output-dir', out, '--clear'], {
+  // With source maps, as a release build compiles it: the debug information goes to the map, not the bytecode.
+  const args = ['expo', 'export', '-p', 'android', '--output-dir', out, '--clear', '--source-maps'];
+  const result = spawnSync('npx', args, {
     cwd: dir,
     encoding: 'utf8',
     env: {
@@ -228,11 +231,18 @@ function exportAndroid(dir, label) {
   // Hermes bytecode files open with this magic number (little-endian 0x1F1903C103BC1FC6).
   const hermes = bundle.subarray(0, 8).equals(Buffer.from('c61fbc03c103191f', 'hex'));
   const assets = metadata.assets.map(({ path }) => statSync(join(out, path)).size);
+  // The modules in the bundle, from its source map: the app's own files as "/src/…", "/app/…".
+  const modules = JSON.parse(readFileSync(join(out, `${metadata.bundle}.map`), 'utf8')).sources;
+  const browserOnly = modules.filter(
+    (source) =>
+      /\/node_modules\/(react-dom|react-native-web)\//.test(source) ||
+      /^\/(src|app)\/.*\.web\.[jt]sx?$/.test(source),
+  );
   console.log(
     `android bundle (${label}): ${((Date.now() - started) / 1000).toFixed(1)} s; bytecode ${kib(bundle.length)}, ` +
       `${metadata.assets.length} assets ${kib(assets.reduce((a, b) => a + b, 0))}`,
   );
-  return { bytes: bundle.length, hermes, assets: metadata.assets.length, out, log: result.stdout };
+  return { bytes: bundle.length, hermes, browserOnly, log: result.stdout };
 }
 
 const kib = (bytes) => `${(bytes / 1024).toLocaleString('en', { maximumFractionDigits: 1 })} KiB`;
@@ -284,6 +294,11 @@ try {
 
   const app = exportAndroid(plain, 'app');
   check('the Android bundle is Hermes bytecode', app.hermes);
+  check(
+    'no browser-only module in the Android bundle' +
+      (app.browserOnly.length > 0 ? `: ${app.browserOnly.join(', ')}` : ''),
+    app.browserOnly.length === 0,
+  );
   check('the Android bundle leaves the Material Symbols font out', !app.log.includes('MaterialSymbols'));
   if (withEmpty) {
     const empty = emptyApp();
