@@ -107,13 +107,9 @@ describe('the remove-animations setting on Android', () => {
 });
 
 describe('device and package facts on Android', () => {
-  it('read the mocked native constants without failing', async () => {
-    await expect(deviceInfo.describe()).resolves.toEqual({
-      manufacturer: expect.any(String),
-      model: expect.any(String),
-    });
-    const version = await appInfo.versionName();
-    expect(version === undefined || typeof version === 'string').toBe(true);
+  it('come from the native constants (jest-expo gives each the text "mock")', async () => {
+    await expect(deviceInfo.describe()).resolves.toEqual({ manufacturer: 'mock', model: 'mock' });
+    await expect(appInfo.versionName()).resolves.toBe('mock');
   });
 });
 
