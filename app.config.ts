@@ -38,7 +38,28 @@ const config: ExpoConfig = {
   android: {
     package: 'app.lumivara',
     ...(googleServicesFile && { googleServicesFile }),
-    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // Every permission the app asks for, and who needs it; `npm run check:android` refuses any other that the
+    // generated manifest or a module's manifest brings in.
+    permissions: [
+      // The service, the streams and the realtime socket.
+      'android.permission.INTERNET',
+      // expo-image (Glide) retries a failed picture when the network comes back.
+      'android.permission.ACCESS_NETWORK_STATE',
+      // Notifications on Android 13 and later.
+      'android.permission.POST_NOTIFICATIONS',
+      // The "lumivara" channel vibrates with the platform's pattern; below Android 8 there are no channels and
+      // a notification's default vibration needs this permission.
+      'android.permission.VIBRATE',
+    ],
+    // Brought in by the template and the modules, used by nothing: the overlay permission is for the development
+    // menu (debug builds keep it through their own manifest); the app reads and writes no shared storage; and it
+    // schedules no notification for later, so it has nothing to restore after the phone restarts.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+    ],
     intentFilters: [
       {
         action: 'VIEW',

@@ -12,7 +12,15 @@ const LAYERS =
 
 const refuse = (regex, why) => ({ regex, message: `${why} ${LAYERS}` });
 const upward = refuse('^\\.\\./', 'Import other folders through "@/", not "../".');
-const rule = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns: [upward, ...patterns] }] });
+// metro.config.js leaves the Material Symbols font out of the Android build; these are what would draw from it.
+const symbols = {
+  regex: '^expo-symbols($|/)|^expo-router/unstable-native-tabs$',
+  message:
+    'Icons are vector paths (Icon): the Android build leaves the Material Symbols font out (metro.config.js).',
+};
+const rule = (...patterns) => ({
+  'no-restricted-imports': ['error', { patterns: [upward, symbols, ...patterns] }],
+});
 
 const features = fs
   .readdirSync(path.join(__dirname, 'src/ui/features'), { withFileTypes: true })
@@ -44,7 +52,10 @@ const featureRules = features.flatMap((feature) => {
 
 module.exports = defineConfig([
   expoConfig,
-  { files: ['eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
+  {
+    files: ['eslint.config.js', 'jest.config.js', 'metro.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
   {
     ignores: ['dist/*', 'demo-service/*', 'test-results/*', 'playwright-report/*', '.expo/*'],
   },
@@ -78,6 +89,21 @@ module.exports = defineConfig([
   {
     files: ['src/platform/**'],
     rules: rule(refuse('^@/(ui/|data/|main$)', 'Platform adapters stand alone: they use src/lib at most.')),
+  },
+  {
+    // A test of a browser twin runs under the web preset only when its name says so (see jest.config.js).
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['**/*.web.test.ts', '**/*.web.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportDeclaration[source.value=/\\.web$/]',
+          message:
+            'This test runs under the Android preset: a test of a .web twin is named *.web.test.ts(x) and runs under the web preset.',
+        },
+      ],
+    },
   },
   {
     files: ['src/lib/**'],

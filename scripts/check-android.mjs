@@ -1,9 +1,26 @@
 // Generates the Android project offline in a temporary copy of the app and checks what the manifest must hold:
-// the package, the "lumivara://series" scheme, the verified https "/s/" links, the notification permission and
-// the default notification channel and icon. The repository's own tree is never touched.
-// --keep: leave the temporary folder for a look (its path is printed).
+// the package, the "lumivara://series" scheme, the verified https "/s/" links, the default notification channel
+// and icon, and no permission beyond the app's own list (the generated manifest's and the modules' own, less the
+// blocked ones). Then bundles the app for Android as a release build does (Hermes bytecode) and fails on any
+// bundling error, such as a device import that only a browser file answers, and on browser-only modules in the
+// bundle (react-dom, react-native-web, the app's own .web files); it prints the bytecode's size.
+// The repository's own tree is never touched.
+// --keep: leave the temporary folders for a look (their paths are printed).
+// --empty: also bundle an empty expo-router app from the same packages, for the size the framework alone takes.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,6 +32,10 @@ const { parseStringPromise } = require('xml2js');
 const packageName = 'app.lumivara';
 const linkHost = 'links.lumivara.test';
 const keep = process.argv.includes('--keep');
+const withEmpty = process.argv.includes('--empty');
+const offline = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1', CI: '1' };
+// A release bundle must name an https service; nothing is fetched from this one.
+const releaseService = 'https://api.lumivara.test/api/v1';
 
 // Whatever is not the app's source stays behind: dependencies are linked, build output and the service left out.
 const skipped = new Set([
@@ -45,14 +66,7 @@ function prebuild(label, extraEnv) {
   const result = spawnSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
     cwd: dir,
     encoding: 'utf8',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_NO_GIT_STATUS: '1',
-      CI: '1',
-      ...extraEnv,
-    },
+    env: { ...process.env, ...offline, ...extraEnv },
   });
   if (result.status !== 0) {
     console.error(result.stdout, result.stderr);
@@ -115,8 +129,24 @@ async function checkProject(dir, { push }) {
     webData.every((d) => d['android:scheme'] === 'https' && d['android:pathPrefix'] === '/s/'),
   );
 
-  const permissions = asList(manifest.manifest['uses-permission']).map((p) => attr(p, 'name'));
-  check('POST_NOTIFICATIONS permission', permissions.includes('android.permission.POST_NOTIFICATIONS'));
+  // What the built app asks for: the generated manifest's permissions and those of every module's manifest that
+  // the build merges in, less the ones the app's manifest removes (`android.blockedPermissions`).
+  const entries = asList(manifest.manifest['uses-permission']);
+  const removed = new Set(
+    entries.filter((p) => p.$?.['tools:node'] === 'remove').map((p) => attr(p, 'name')),
+  );
+  const asked = new Set([
+    ...entries.filter((p) => p.$?.['tools:node'] !== 'remove').map((p) => attr(p, 'name')),
+    ...modulePermissions,
+  ]);
+  const effective = [...asked].filter((name) => !removed.has(name)).sort();
+  const extra = effective.filter((name) => !appPermissions.includes(name));
+  check(
+    `only the app's permissions (${effective.map((name) => name.replace('android.permission.', '')).join(', ')})` +
+      (extra.length > 0 ? `; not on its list: ${extra.join(', ')}` : ''),
+    extra.length === 0,
+  );
+  check('POST_NOTIFICATIONS permission', effective.includes('android.permission.POST_NOTIFICATIONS'));
 
   const metaData = asList(application?.['meta-data']);
   const meta = (name) => metaData.find((m) => attr(m, 'name') === name)?.$;
@@ -143,11 +173,109 @@ async function checkProject(dir, { push }) {
   );
 }
 
+/** The permissions in the Android manifests of the installed native modules, which the build merges in. */
+async function permissionsOfModules() {
+  const packages = readdirSync(join(root, 'node_modules')).flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(join(root, 'node_modules', name)).map((inner) => `${name}/${inner}`)
+      : [name],
+  );
+  const names = new Set();
+  for (const name of packages) {
+    const file = join(root, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
+    if (!existsSync(file)) continue;
+    const parsed = await parseStringPromise(readFileSync(file, 'utf8'));
+    for (const p of asList(parsed.manifest?.['uses-permission'])) names.add(attr(p, 'name'));
+  }
+  return names;
+}
+
+/** The app's own list of permissions, from its configuration as the prebuild reads it. */
+function permissionsOfApp(dir, env) {
+  const result = spawnSync('npx', ['expo', 'config', '--json', '--type', 'prebuild'], {
+    cwd: dir,
+    encoding: 'utf8',
+    env: { ...process.env, ...offline, ...env },
+  });
+  if (result.status !== 0) throw new Error(`expo config failed: ${result.stderr}`);
+  return JSON.parse(result.stdout).android?.permissions ?? [];
+}
+
+/**
+ * Bundles the app in `dir` for Android as a release build does; gives the Hermes bytecode's size and the assets.
+ * Fails on any bundling error and on a bundle that is not Hermes bytecode.
+ */
+function exportAndroid(dir, label) {
+  const out = join(dir, 'android-export');
+  const started = Date.now();
+  // With source maps, as a release build compiles it: the debug information goes to the map, not the bytecode.
+  const args = ['expo', 'export', '-p', 'android', '--output-dir', out, '--clear', '--source-maps'];
+  const result = spawnSync('npx', args, {
+    cwd: dir,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      ...offline,
+      NODE_ENV: 'production',
+      EXPO_PUBLIC_API_BASE_URL: releaseService,
+      // The bundler's cache stays in the temporary folder, apart from the web builds'.
+      TMPDIR: dir,
+    },
+  });
+  if (result.status !== 0) {
+    console.error(result.stdout, result.stderr);
+    throw new Error(`expo export -p android (${label}) failed with status ${result.status}`);
+  }
+  const metadata = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8')).fileMetadata.android;
+  const bundle = readFileSync(join(out, metadata.bundle));
+  // Hermes bytecode files open with this magic number (little-endian 0x1F1903C103BC1FC6).
+  const hermes = bundle.subarray(0, 8).equals(Buffer.from('c61fbc03c103191f', 'hex'));
+  const assets = metadata.assets.map(({ path }) => statSync(join(out, path)).size);
+  // The modules in the bundle, from its source map: the app's own files as "/src/…", "/app/…".
+  const modules = JSON.parse(readFileSync(join(out, `${metadata.bundle}.map`), 'utf8')).sources;
+  const browserOnly = modules.filter(
+    (source) =>
+      /\/node_modules\/(react-dom|react-native-web)\//.test(source) ||
+      /^\/(src|app)\/.*\.web\.[jt]sx?$/.test(source),
+  );
+  console.log(
+    `android bundle (${label}): ${((Date.now() - started) / 1000).toFixed(1)} s; bytecode ${kib(bundle.length)}, ` +
+      `${metadata.assets.length} assets ${kib(assets.reduce((a, b) => a + b, 0))}`,
+  );
+  return { bytes: bundle.length, hermes, browserOnly, log: result.stdout };
+}
+
+const kib = (bytes) => `${(bytes / 1024).toLocaleString('en', { maximumFractionDigits: 1 })} KiB`;
+
+/** An expo-router app with one screen of text, from the same installed packages. */
+function emptyApp() {
+  const dir = mkdtempSync(join(tmpdir(), 'lumivara-android-empty-'));
+  mkdirSync(join(dir, 'app'));
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'empty', main: 'expo-router/entry', private: true }),
+  );
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'empty', slug: 'empty', plugins: ['expo-router'] } }),
+  );
+  writeFileSync(
+    join(dir, 'app/index.tsx'),
+    "import { Text } from 'react-native';\n\nexport default function Index() {\n  return <Text>Empty</Text>;\n}\n",
+  );
+  return dir;
+}
+
+const modulePermissions = await permissionsOfModules();
+let appPermissions = [];
+
 const dirs = [];
 try {
   const env = { APP_LINK_HOSTS: linkHost };
   const plain = prebuild('plain', env);
   dirs.push(plain);
+  appPermissions = permissionsOfApp(plain, env);
   await checkProject(plain, { push: false });
 
   // A stand-in Firebase file: only its being copied into the project is checked, nothing reads its values.
@@ -163,6 +291,23 @@ try {
   const withPush = prebuild('push', { ...env, GOOGLE_SERVICES_JSON: firebaseFile });
   dirs.push(withPush);
   await checkProject(withPush, { push: true });
+
+  const app = exportAndroid(plain, 'app');
+  check('the Android bundle is Hermes bytecode', app.hermes);
+  check(
+    'no browser-only module in the Android bundle' +
+      (app.browserOnly.length > 0 ? `: ${app.browserOnly.join(', ')}` : ''),
+    app.browserOnly.length === 0,
+  );
+  check('the Android bundle leaves the Material Symbols font out', !app.log.includes('MaterialSymbols'));
+  if (withEmpty) {
+    const empty = emptyApp();
+    dirs.push(empty);
+    const floor = exportAndroid(empty, 'empty expo-router app');
+    console.log(
+      `bytecode: the app ${kib(app.bytes)}, the empty app ${kib(floor.bytes)} (${(app.bytes / floor.bytes).toFixed(2)}×)`,
+    );
+  }
 } finally {
   if (!keep) for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 }

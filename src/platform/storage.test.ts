@@ -1,39 +1,25 @@
-import { preferences as nativePreferences } from '@/platform/preferences';
-import type { PreferenceStore } from '@/platform/preferences.types';
-import { preferences as webPreferences } from '@/platform/preferences.web';
-import { secureToken as nativeSecureToken } from '@/platform/secureToken';
-import type { SecureTokenStore } from '@/platform/secureToken.types';
-import { secureToken as webSecureToken } from '@/platform/secureToken.web';
+import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
+
+import { preferences } from '@/platform/preferences';
+import { secureToken } from '@/platform/secureToken';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('expo-secure-store', () => {
-  const values = new Map<string, string>();
-  return {
-    getItemAsync: async (key: string) => values.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void values.set(key, value),
-  };
-});
 
-class MemoryStorage {
-  private readonly _values = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this._values.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this._values.set(key, value);
-  }
+/** The keystore behind jest-expo's mock of the secure store's native module: value first, then key. */
+function keystore(): Map<string, string> {
+  const values = new Map<string, string>();
+  jest
+    .mocked(ExpoSecureStore.getValueWithKeyAsync)
+    .mockImplementation(async (key: string) => values.get(key) ?? null);
+  jest
+    .mocked(ExpoSecureStore.setValueWithKeyAsync)
+    .mockImplementation(async (value: string, key: string) => void values.set(key, value));
+  return values;
 }
 
-beforeEach(() => {
-  Object.defineProperty(globalThis, 'localStorage', { value: new MemoryStorage(), configurable: true });
-});
-
-describe.each<[string, PreferenceStore]>([
-  ['AsyncStorage', nativePreferences],
-  ['local storage', webPreferences],
-])('preferences over %s', (_name, preferences) => {
+describe('preferences over AsyncStorage', () => {
   it('gives back what was written and leaves unknown keys out', async () => {
     await preferences.write('device_uuid', 'u-1');
     await preferences.write('playback_speed', '1.5');
@@ -45,13 +31,18 @@ describe.each<[string, PreferenceStore]>([
   });
 });
 
-describe.each<[string, SecureTokenStore]>([
-  ['the secure store', nativeSecureToken],
-  ['local storage', webSecureToken],
-])('token over %s', (_name, store) => {
-  it('reads nothing before a write and the token after it', async () => {
-    await expect(store.read('api_token')).resolves.toBeUndefined();
-    await store.write('api_token', 'tok');
-    await expect(store.read('api_token')).resolves.toBe('tok');
+describe('the token in the secure store', () => {
+  it('reads nothing before a write and the token after it, under its own key', async () => {
+    const values = keystore();
+    await expect(secureToken.read('api_token')).resolves.toBeUndefined();
+    await secureToken.write('api_token', 'tok');
+    expect([...values.entries()]).toEqual([['api_token', 'tok']]);
+    await expect(secureToken.read('api_token')).resolves.toBe('tok');
+  });
+
+  it('passes on a keystore that cannot be read', async () => {
+    keystore();
+    jest.mocked(ExpoSecureStore.getValueWithKeyAsync).mockRejectedValueOnce(new Error('could not decrypt'));
+    await expect(secureToken.read('api_token')).rejects.toThrow('could not decrypt');
   });
 });
