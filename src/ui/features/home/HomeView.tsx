@@ -101,7 +101,8 @@ function HomeBody({ vm }: { vm: HomeViewModel }) {
   const fill = Math.max(0, frame.height - topPadding);
   const items: PageItem[] = [{ key: 'announcement', element: <SessionAnnouncement /> }];
   const feed = vm.feed;
-  if (feed === undefined && vm.loading) {
+  if (feed === undefined && vm.error === undefined) {
+    // Before the first load has begun, as while it runs: the page is never only its header.
     items.push({ key: 'skeleton', element: <_Skeleton /> });
   } else if (feed === undefined && vm.error) {
     items.push({

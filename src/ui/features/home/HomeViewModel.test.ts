@@ -138,6 +138,35 @@ describe('HomeViewModel', () => {
     expect(model.loading).toBe(false);
   });
 
+  // A player opened from a link and closed before home's first answer starts a quiet reload beside the first load.
+  it.each([
+    ['load', 'ok', 'reload', 'fails', 10],
+    ['reload', 'fails', 'load', 'ok', 10],
+    ['load', 'fails', 'reload', 'ok', 75],
+    ['reload', 'ok', 'load', 'fails', 75],
+    ['load', 'fails', 'reload', 'fails', undefined],
+    ['reload', 'fails', 'load', 'fails', undefined],
+  ])(
+    'beside a quiet reload, never ends without feed or error: the %s %s, then the %s %s',
+    async (firstName, firstOutcome, secondName, secondOutcome, shown) => {
+      const load = later();
+      const reload = later();
+      const { model, history, position } = setUp(load.outcome, reload.outcome);
+      model.start();
+      history.value += 1;
+      const outcome = (name: string, result: string) =>
+        result === 'ok' ? home(name === 'load' ? 10 : 75) : refused;
+      (firstName === 'load' ? load : reload).answer(outcome(firstName, firstOutcome));
+      await settle();
+      (secondName === 'load' ? load : reload).answer(outcome(secondName, secondOutcome));
+      await settle();
+      expect(model.loading).toBe(false);
+      expect(position()).toBe(shown);
+      // Without a feed the page shows the error with its retry.
+      expect(model.feed !== undefined || model.error !== undefined).toBe(true);
+    },
+  );
+
   it('keeps the answer of a load started after a quiet reload, even when the reload answers last', async () => {
     const reload = later();
     const refresh = later();

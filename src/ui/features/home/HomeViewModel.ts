@@ -15,8 +15,9 @@ export class HomeViewModel extends Observable {
   /** Set when a load failed while a feed was shown: the page keeps the feed and tells it in passing. */
   refreshError: ApiException | undefined;
 
-  // A load and a quiet reload may overlap: only the answer of the one started last is kept, so an older
-  // continue-watching position never replaces a newer one.
+  // A load and a quiet reload may overlap: an answer is taken unless one of a request started after it has been
+  // taken already, so an older continue-watching position never replaces a newer one, and an older answer still
+  // shows when the newer request fails.
   private readonly _latest = new LatestRequest();
   private readonly _onHistory = () => void this._reloadQuietly();
   private _listening = false;
@@ -46,7 +47,7 @@ export class HomeViewModel extends Observable {
     this.notifyListeners();
     try {
       const feed = await this._catalog.home();
-      if (this._latest.isLatest(request)) this.feed = feed;
+      if (this._latest.takeIfNewer(request)) this.feed = feed;
     } catch (e) {
       // An answer that does not decode ends in the generic message with retry, never in an empty page.
       const error = e instanceof ApiException ? e : ApiException.unexpected(e);
@@ -70,7 +71,7 @@ export class HomeViewModel extends Observable {
     const request = this._latest.start();
     try {
       const feed = await this._catalog.home();
-      if (!this._latest.isLatest(request)) return;
+      if (!this._latest.takeIfNewer(request)) return;
       this.feed = feed;
       this.notifyListeners();
     } catch (e) {
