@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { DeepLinks } from '@/data/services/DeepLinks';
+import { KeptCatalog } from '@/data/services/KeptCatalog';
 import { openOutsideLink } from '@/ui/core/device/outsideLinks';
 import { maxPageWidth } from '@/ui/core/layout';
 import { useViewModel, useWatch } from '@/ui/core/observe';
@@ -35,8 +36,9 @@ import { usePullToRefresh } from './pullToRefresh';
 export function HomeView() {
   const catalog = useService(CatalogRepository);
   const playback = useService(PlaybackRepository);
+  const kept = useService(KeptCatalog);
   const vm = useViewModel(
-    () => new HomeViewModel(catalog, playback.revision),
+    () => new HomeViewModel(catalog, playback.revision, kept),
     (m) => m.start(),
   );
   return <HomeBody vm={vm} />;
