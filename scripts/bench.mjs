@@ -158,20 +158,22 @@ async function coldStart(browser, web) {
 
 /** The first frame of a video loaded from `src` after the last tap or swipe, minus its time; undefined if none came. */
 async function frameAfterTap(page, src, timeout) {
-  const ok = await waitFor(
-    page,
-    (src) => {
-      const b = window.__bench;
-      return b.input !== null && b.frames.some((f) => f.t > b.input && (!src || f.src === src));
-    },
-    src,
-    timeout,
-  );
-  if (!ok) return undefined;
-  const b = await bench(page);
-  return (
-    Math.min(...b.frames.filter((f) => f.t > b.input && (!src || f.src === src)).map((f) => f.t)) - b.input
-  );
+  try {
+    // Read in the same look as the wait: a later input event must not move the mark between the two.
+    const found = await page.waitForFunction(
+      (src) => {
+        const b = window.__bench;
+        if (b.input === null) return false;
+        const after = b.frames.filter((f) => f.t > b.input && (!src || f.src === src)).map((f) => f.t);
+        return after.length > 0 && Math.min(...after) - b.input;
+      },
+      src,
+      { timeout, polling: 50 },
+    );
+    return await found.jsonValue();
+  } catch {
+    return undefined;
+  }
 }
 
 /** Tap to first frame: the series screen's play button to the episode's first video frame. */
@@ -229,6 +231,8 @@ async function medianSwipe(page) {
   for (let i = 0; i < swipesTimed; i++) {
     await swipe(page);
     const t = await frameAfterTap(page, undefined, 20_000);
+    if (process.env.BENCH_DEBUG)
+      console.log(`swipe ${i + 1}: ${t === undefined ? 'no frame' : `${Math.round(t)} ms`}`);
     if (t === undefined) break;
     times.push(t);
     // The pager settles and the clip plays a little before the next swipe, as a viewer's would.
