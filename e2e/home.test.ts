@@ -234,6 +234,52 @@ test('a failed first load shows the message with retry, and retry loads the feed
   await expect(heading(page, texts.newArrivals)).toBeVisible();
 });
 
+test('a returning viewer sees the last feed at once, replaced quietly by the answer; another token starts afresh', async ({
+  page,
+}) => {
+  await openHome(page);
+  await expect(heading(page, texts.continueWatching)).toHaveCount(0);
+  // Kept beside the token, never with it.
+  const stored = await page.evaluate(() => [
+    window.localStorage.getItem('kept_catalog'),
+    window.localStorage.getItem('api_token'),
+  ]);
+  expect(stored[0]).toContain(golden.slug);
+  expect(stored[0]).not.toContain(stored[1]);
+
+  // The service is unreachable for the feed: the next start still shows the feed kept from this one.
+  await control('fail', { path: '/home', method: 'GET', status: 500, message: 'ခဏနေမှ ပြန်စမ်းပါ။' });
+  await page.reload();
+  await expect(heading(page, texts.newArrivals)).toBeVisible();
+  await expect(page.getByText('ခဏနေမှ ပြန်စမ်းပါ။')).toHaveCount(0);
+  await expect(page.getByTestId('home-skeleton')).toHaveCount(0);
+
+  // A newer feed (an episode watched elsewhere) replaces the kept one without a skeleton or a refresh spinner.
+  await control('clear');
+  const episodes = await asDevice<{ data: { episodes: { id: number }[] } }>(
+    page,
+    'GET',
+    `/series/${golden.slug}`,
+  );
+  const episodeId = episodes.data.episodes[1]?.id;
+  await asDevice(page, 'POST', `/episodes/${episodeId}/progress`, { position_seconds: 20, completed: false });
+  await control('latency', { ms: 1500, path: '/home', method: 'GET' });
+  await page.reload();
+  await expect(heading(page, texts.newArrivals)).toBeVisible();
+  await expect(heading(page, texts.continueWatching)).toHaveCount(0);
+  await expect(page.getByTestId('home-continue-row').getByText('EP 2 / 12')).toBeVisible();
+  await expect(page.getByTestId('home-skeleton')).toHaveCount(0);
+  await expect(page.getByTestId('home-refreshing')).toHaveCount(0);
+
+  // The kept feed belongs to its token: a device that registers afresh does not see it.
+  await control('clear');
+  await control('fail', { path: '/home', method: 'GET', status: 500, message: 'ခဏနေမှ ပြန်စမ်းပါ။' });
+  await page.evaluate(() => window.localStorage.removeItem('api_token'));
+  await page.reload();
+  await expect(page.getByText('ခဏနေမှ ပြန်စမ်းပါ။')).toBeVisible();
+  await expect(heading(page, texts.newArrivals)).toHaveCount(0);
+});
+
 test('a tap on the home tab while it is shown scrolls the page back to its top', async ({ page }) => {
   await openHome(page);
   const list = page.getByTestId('home-page');

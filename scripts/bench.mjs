@@ -38,10 +38,15 @@ const seriesSlug = 'golden-raindrops';
 async function freshPage(browser) {
   const context = await browser.newContext({ viewport });
   await context.addInitScript(probe);
+  return { ...(await slowedPage(context)), close: () => context.close() };
+}
+
+/** A new page of `context` (the same profile) with its CPU slowed down. */
+async function slowedPage(context) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  return { page, cdp, close: () => context.close() };
+  return { page, cdp, context };
 }
 
 const bench = (page) => page.evaluate(() => window.__bench);
@@ -78,14 +83,13 @@ function fetchedBefore(page, until) {
 // Measurements: each gives one number for the app and one for its floor, in milliseconds unless said.
 
 /**
- * Cold start: from navigation to the home feed's first poster painted. While home shows no posters (a screen
- * still being built), to its heading instead; the floor then likewise counts to its titles.
+ * From navigation to the home feed's first poster painted, or while home shows no posters (a screen still being
+ * built) to its heading; gives the time in the page's clock and whether posters were reached.
  */
-async function coldStart(browser, web) {
-  const app = await freshPage(browser);
-  await app.page.goto(`${web}/`);
+async function startToHome(page, web) {
+  await page.goto(`${web}/`);
   const reached = await waitFor(
-    app.page,
+    page,
     () => {
       const b = window.__bench;
       if (b.firstPoster !== null) return true;
@@ -101,14 +105,31 @@ async function coldStart(browser, web) {
     undefined,
   );
   if (!reached) throw new Error('the app never showed home');
-  const a = await bench(app.page);
-  const appTime = a.firstPoster ?? a.homeText;
+  const b = await bench(page);
+  return { time: b.firstPoster ?? b.homeText, posters: b.firstPoster !== null };
+}
+
+/**
+ * Cold start: from navigation to the home feed's first poster painted, on a first launch (a fresh profile) and
+ * on the second launch in that profile (a returning viewer: the token kept, the app opened before). While home
+ * shows no posters, to its heading instead; the floor then likewise counts to its titles.
+ */
+async function coldStart(browser, web) {
+  const app = await freshPage(browser);
+  const first = await startToHome(app.page, web);
+  const appTime = first.time;
   const appBytes = await fetchedBefore(app.page, appTime);
+  // Whatever the app keeps for its next start is written once its start's calls have been answered.
+  await app.page.waitForLoadState('networkidle');
+  await sleep(1000);
+  await app.page.close();
+  const again = await slowedPage(app.context);
+  const second = await startToHome(again.page, web);
   await app.close();
 
   const floor = await freshPage(browser);
   await floor.page.goto(`${web}/_floor/cold.html`);
-  const posters = a.firstPoster !== null;
+  const posters = first.posters;
   await waitFor(
     floor.page,
     (posters) => (posters ? window.__bench.firstPoster : window.__bench.firstText) !== null,
@@ -129,6 +150,7 @@ async function coldStart(browser, web) {
     app: appTime,
     floor: posters ? f.firstPoster : f.firstText,
     empty: emptyTime,
+    returning: second.posters === posters ? second.time : NaN,
     appBytes,
     toPoster: posters,
   };
@@ -136,20 +158,22 @@ async function coldStart(browser, web) {
 
 /** The first frame of a video loaded from `src` after the last tap or swipe, minus its time; undefined if none came. */
 async function frameAfterTap(page, src, timeout) {
-  const ok = await waitFor(
-    page,
-    (src) => {
-      const b = window.__bench;
-      return b.input !== null && b.frames.some((f) => f.t > b.input && (!src || f.src === src));
-    },
-    src,
-    timeout,
-  );
-  if (!ok) return undefined;
-  const b = await bench(page);
-  return (
-    Math.min(...b.frames.filter((f) => f.t > b.input && (!src || f.src === src)).map((f) => f.t)) - b.input
-  );
+  try {
+    // Read in the same look as the wait: a later input event must not move the mark between the two.
+    const found = await page.waitForFunction(
+      (src) => {
+        const b = window.__bench;
+        if (b.input === null) return false;
+        const after = b.frames.filter((f) => f.t > b.input && (!src || f.src === src)).map((f) => f.t);
+        return after.length > 0 && Math.min(...after) - b.input;
+      },
+      src,
+      { timeout, polling: 50 },
+    );
+    return await found.jsonValue();
+  } catch {
+    return undefined;
+  }
 }
 
 /** Tap to first frame: the series screen's play button to the episode's first video frame. */
@@ -199,17 +223,33 @@ async function swipe(page) {
   await page.mouse.wheel(0, viewport.height * 0.6);
 }
 
-/** Discover swipe to first frame: a swipe on the feed to the next clip's first video frame. */
+const swipesTimed = 10;
+
+/** The median over `swipesTimed` swipes of the time from a swipe to the next clip's first frame. */
+async function medianSwipe(page) {
+  const times = [];
+  for (let i = 0; i < swipesTimed; i++) {
+    await swipe(page);
+    const t = await frameAfterTap(page, undefined, 20_000);
+    if (process.env.BENCH_DEBUG)
+      console.log(`swipe ${i + 1}: ${t === undefined ? 'no frame' : `${Math.round(t)} ms`}`);
+    if (t === undefined) break;
+    times.push(t);
+    // The pager settles and the clip plays a little before the next swipe, as a viewer's would.
+    await sleep(700);
+  }
+  return times.length === swipesTimed ? median(times) : undefined;
+}
+
+/** Discover swipe to first frame: a swipe on the feed to the next clip's first video frame, median of 10. */
 async function swipeToFirstFrame(browser, web, ctx) {
   const app = await openDiscover(browser, web);
   await app.page.waitForLoadState('networkidle');
-  await swipe(app.page);
-  const appTime = await frameAfterTap(app.page, undefined, 20_000);
+  const appTime = await medianSwipe(app.page);
   await app.close();
 
   const floor = await openVideoFloor(browser, web, ctx.feedStreams);
-  await swipe(floor.page);
-  const floorTime = await frameAfterTap(floor.page, undefined, 20_000);
+  const floorTime = await medianSwipe(floor.page);
   await floor.close();
   return { app: appTime, floor: floorTime };
 }
@@ -274,7 +314,6 @@ async function heapAfterGc(cdp) {
 }
 
 const swipeCount = 100;
-const warmUpSwipes = 10;
 
 /** Swipes `count` times, each time until the next clip's first frame; gives how many got there. */
 async function swipes(page, count) {
@@ -287,17 +326,17 @@ async function swipes(page, count) {
 }
 
 /**
- * 100 discover swipes, each to the next clip's first frame: the most video elements at any moment and the heap
- * after a forced collection before and after. "Before" is taken after 10 warm-up swipes, once the engine has
- * compiled the code a swipe runs (compiled code is heap too), so that the growth is what the swipes keep; the
- * growth from the first clip is shown as well. The floor swaps the same streams on its one video element.
+ * Two hundred discover swipes, each to the next clip's first frame: the most video elements at any moment and
+ * the heap after a forced collection at the first clip, after the first hundred and after the second. The first
+ * hundred grows with the code the engine compiles for a swipe (compiled code is heap too); what the second
+ * hundred adds is what the swipes keep. The floor swaps the same streams on its one video element.
  */
 async function hundredSwipes(browser, web, ctx) {
   const run = async (opened) => {
     const { page, cdp } = opened;
     await page.waitForLoadState('networkidle');
     const start = await heapAfterGc(cdp);
-    await swipes(page, warmUpSwipes);
+    const firstDone = await swipes(page, swipeCount);
     const before = await heapAfterGc(cdp);
     const done = await swipes(page, swipeCount);
     const after = await heapAfterGc(cdp);
@@ -308,9 +347,9 @@ async function hundredSwipes(browser, web, ctx) {
       before,
       after,
       growth: after / before - 1,
-      growthFromStart: after / start - 1,
+      firstGrowth: before / start - 1,
       maxVideos,
-      swipes: done,
+      swipes: Math.min(firstDone, done),
     };
   };
   const app = await run(await openDiscover(browser, web));
@@ -511,6 +550,17 @@ async function main() {
         pairs.map((p) => ({ app: p.empty, floor: p.floor })),
         '',
       );
+      // The app's start against the framework's own, each pair from one run; the floor column is the empty app.
+      timeRow(
+        'cold start, first launch, against the empty app',
+        pairs.map((p) => ({ app: p.app, floor: p.empty })),
+        '≤ 1.5×',
+      );
+      timeRow(
+        'cold start, returning viewer, against the empty app',
+        pairs.map((p) => ({ app: p.returning, floor: p.empty })),
+        '≤ 1.2×',
+      );
       if (only.includes('bytes')) {
         const b = await bytes(browser, web.url, ctx);
         const gzRatio = b.app.gzipped / b.floor.gzipped;
@@ -552,7 +602,7 @@ async function main() {
       const pairs = [];
       for (let i = 0; i < runs; i++)
         pairs.push(await step('swipeToFirstFrame', i, swipeToFirstFrame)(browser, web.url, ctx));
-      timeRow('discover swipe to first frame', pairs, '≤ 1.3×');
+      timeRow(`discover swipe to first frame (median of ${swipesTimed} a run)`, pairs, '≤ 1.3×');
     }
     if (only.includes('advance')) {
       const pairs = [];
@@ -571,9 +621,15 @@ async function main() {
         results.push(await step('hundredSwipes', i, hundredSwipes)(browser, web.url, ctx));
       const most = (side) => Math.max(...results.map((r) => r[side].maxVideos));
       const swiped = (side) => Math.min(...results.map((r) => r[side].swipes));
-      row(`${swipeCount} swipes: most video elements`, String(most('app')), String(most('floor')), '', '1');
       row(
-        `${swipeCount} swipes: swipes reached (fewest)`,
+        `${2 * swipeCount} swipes: most video elements`,
+        String(most('app')),
+        String(most('floor')),
+        '',
+        '1',
+      );
+      row(
+        `${swipeCount} swipes: swipes reached (fewest of a hundred)`,
         String(swiped('app')),
         String(swiped('floor')),
         '',
@@ -584,12 +640,12 @@ async function main() {
       const heap = (side, k) => kib(median(results.map((r) => r[side][k])));
       const heapRow = (name, k) => row(name, heap('app', k), heap('floor', k), '', '');
       heapRow('heap after GC, first clip', 'start');
-      heapRow(`heap after GC, after ${warmUpSwipes} warm-up swipes`, 'before');
+      heapRow(`heap after GC, after ${swipeCount} swipes`, 'before');
       heapRow(`heap after GC, after ${swipeCount} more swipes`, 'after');
       const growthRow = (name, k, goal) =>
         row(name, pct(growth('app', k)), pct(growth('floor', k)), '', goal);
-      growthRow(`heap growth over the ${swipeCount} swipes (median)`, 'growth', '≤ 5 %');
-      growthRow('heap growth from the first clip (median)', 'growthFromStart', '');
+      growthRow(`heap growth over the first ${swipeCount} swipes (median)`, 'firstGrowth', '');
+      growthRow(`heap growth over the second ${swipeCount} swipes (median)`, 'growth', '≤ 1 %');
     }
     if (only.includes('burst')) {
       const results = [];

@@ -4,6 +4,7 @@ import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { SessionRepository } from '@/data/repositories/SessionRepository';
 import { ApiClient } from '@/data/services/ApiClient';
 import { DeepLinks } from '@/data/services/DeepLinks';
+import { KeptCatalog } from '@/data/services/KeptCatalog';
 import { PendingReports } from '@/data/services/PendingReports';
 import { PushService } from '@/data/services/PushService';
 import { RealtimeClient } from '@/data/services/RealtimeClient';
@@ -37,11 +38,15 @@ export interface AppServices {
  * the session's start runs on without being waited for.
  */
 export async function startApp(): Promise<AppServices> {
-  // The reports kept after a bad network are read beside the session: neither waits for the other.
-  const [store, pendingReports] = await Promise.all([
+  // The reports kept after a bad network and the catalog kept from the last run are read beside the session:
+  // none waits for another. The kept catalog belongs to the token the session store holds.
+  let tokenOf = (): string | undefined => undefined;
+  const [store, pendingReports, keptCatalog] = await Promise.all([
     SessionStore.open(preferences, secureToken, randomUuid),
     PendingReports.open(preferences),
+    KeptCatalog.open(preferences, () => tokenOf()),
   ]);
+  tokenOf = () => store.token;
 
   const api = new ApiClient(apiBaseUrl, store);
 
@@ -80,6 +85,7 @@ export async function startApp(): Promise<AppServices> {
   const registry = new ServiceRegistry()
     .publish(SessionStore, store)
     .publish(CatalogRepository, catalog)
+    .publish(KeptCatalog, keptCatalog)
     .publish(PlaybackRepository, playback)
     .publish(EngagementRepository, engagement)
     .publish(RealtimeClient, realtime)

@@ -24,4 +24,23 @@ describe('LatestRequest', () => {
     latest.invalidate();
     expect(latest.isLatest(n)).toBe(false);
   });
+
+  it.each([
+    ['the older answers first, then the newer', ['older', 'newer'], ['older', 'newer']],
+    ['the newer answers first, then the older', ['newer', 'older'], ['newer']],
+    ['only the older answers (the newer failed)', ['older'], ['older']],
+  ])('takeIfNewer: %s', (_, answers, taken) => {
+    const latest = new LatestRequest();
+    const ids = { older: latest.start(), newer: latest.start() };
+    const applied = answers.filter((name) => latest.takeIfNewer(ids[name as keyof typeof ids]));
+    expect(applied).toEqual(taken);
+  });
+
+  it('takes nothing started before invalidate', () => {
+    const latest = new LatestRequest();
+    const n = latest.start();
+    latest.invalidate();
+    expect(latest.takeIfNewer(n)).toBe(false);
+    expect(latest.takeIfNewer(latest.start())).toBe(true);
+  });
 });

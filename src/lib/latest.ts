@@ -4,6 +4,8 @@
  */
 export class LatestRequest {
   private _last = 0;
+  // The request whose answer was taken last by `takeIfNewer`.
+  private _taken = 0;
 
   /** Starts a request and returns its number; every earlier number stops being the latest. */
   start(): number {
@@ -16,8 +18,20 @@ export class LatestRequest {
     return n === this._last;
   }
 
+  /**
+   * Whether the answer of `n` may replace what is shown: no answer of a later request has been taken. Unlike
+   * `isLatest`, an older answer is taken while a newer request is still under way, so a screen is never left
+   * without an answer when that newer request fails; the newer answer replaces it when it comes.
+   */
+  takeIfNewer(n: number): boolean {
+    if (n <= this._taken || n > this._last) return false;
+    this._taken = n;
+    return true;
+  }
+
   /** Makes every request started so far stale (a screen that closes, a reset). */
   invalidate(): void {
     this._last += 1;
+    this._taken = this._last;
   }
 }

@@ -44,7 +44,8 @@ export function PosterRow({
       style={{ height: rowHeight(cardWidth), flexGrow: 0 }}
       // Each item carries the gap after it; the last one's gap is part of the end inset.
       contentContainerStyle={{ paddingLeft: gutter, paddingRight: Math.max(0, gutter - rowGap) }}
-      initialNumToRender={8}
+      // What a phone shows at once; the rest follows in the list's next batch.
+      initialNumToRender={4}
       windowSize={5}
       testID={testID}
     />
@@ -83,7 +84,7 @@ export function _RankRow({
       showsHorizontalScrollIndicator={false}
       style={{ height: rowHeight(cardWidth), flexGrow: 0 }}
       contentContainerStyle={{ paddingHorizontal: gutter }}
-      initialNumToRender={6}
+      initialNumToRender={3}
       windowSize={5}
       testID="home-rank-row"
     />

@@ -7,6 +7,8 @@ import type { JsonValue } from '@/data/models';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { DeepLinks } from '@/data/services/DeepLinks';
+import { KeptCatalog } from '@/data/services/KeptCatalog';
+import { FakePreferenceStore } from '@/platform/fakes/FakePreferenceStore';
 import type { FakeOutcome, RecordedRequest } from '@/data/services/fakes/FakeTransport';
 import { openOutsideLink } from '@/ui/core/device/outsideLinks';
 import { AppSession } from '@/ui/core/session/AppSession';
@@ -57,7 +59,8 @@ async function renderHome(answers: { home: () => FakeOutcome; announcement?: () 
     .publish(AppSession, session)
     .publish(CatalogRepository, new CatalogRepository(api))
     .publish(PlaybackRepository, new PlaybackRepository(api))
-    .publish(DeepLinks, deepLinks);
+    .publish(DeepLinks, deepLinks)
+    .publish(KeptCatalog, await KeptCatalog.open(new FakePreferenceStore(), () => 'tok'));
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider
       initialMetrics={{

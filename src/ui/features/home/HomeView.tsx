@@ -1,5 +1,5 @@
 import { useIsFocused, useRouter, useScrollToTop } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { DeepLinks } from '@/data/services/DeepLinks';
+import { KeptCatalog } from '@/data/services/KeptCatalog';
 import { openOutsideLink } from '@/ui/core/device/outsideLinks';
 import { maxPageWidth } from '@/ui/core/layout';
 import { useViewModel, useWatch } from '@/ui/core/observe';
@@ -35,8 +36,9 @@ import { usePullToRefresh } from './pullToRefresh';
 export function HomeView() {
   const catalog = useService(CatalogRepository);
   const playback = useService(PlaybackRepository);
+  const kept = useService(KeptCatalog);
   const vm = useViewModel(
-    () => new HomeViewModel(catalog, playback.revision),
+    () => new HomeViewModel(catalog, playback.revision, kept),
     (m) => m.start(),
   );
   return <HomeBody vm={vm} />;
@@ -85,23 +87,39 @@ function HomeBody({ vm }: { vm: HomeViewModel }) {
   });
   const dismiss = useCallback(() => vm.dismissRefreshError(), [vm]);
 
-  const actions: HomeActions = {
-    openSeries: (series) => router.push(paths.series(series.slug)),
-    openTarget: (target) => {
-      if (target.kind === 'series') return router.push(paths.series(target.slug));
-      if (target.kind !== 'link') return;
-      const link = target.link;
-      // The app's own links open here, through the same rules as any incoming link; web pages outside.
-      if (link.kind === 'app') deepLinks.openLink(link.uri);
-      else void openOutsideLink(link.url, 'web');
-    },
-  };
-
   const pageWidth = Math.min(frame.width || window.width, maxPageWidth);
   const fill = Math.max(0, frame.height - topPadding);
-  const items: PageItem[] = [{ key: 'announcement', element: <SessionAnnouncement /> }];
   const feed = vm.feed;
-  if (feed === undefined && vm.loading) {
+  const hidden = !shown;
+  const offscreen = !heroSeen;
+  // The sections are built again only when what they show changes: not when the page's frame is first measured,
+  // nor for a rebuild of the view model that leaves the feed as it was.
+  const sections = useMemo(() => {
+    if (feed === undefined || isComingSoon(feed)) return [];
+    const actions: HomeActions = {
+      openSeries: (series) => router.push(paths.series(series.slug)),
+      openTarget: (target) => {
+        if (target.kind === 'series') return router.push(paths.series(target.slug));
+        if (target.kind !== 'link') return;
+        const link = target.link;
+        // The app's own links open here, through the same rules as any incoming link; web pages outside.
+        if (link.kind === 'app') deepLinks.openLink(link.uri);
+        else void openOutsideLink(link.url, 'web');
+      },
+    };
+    return sectionsOf(feed, {
+      actions,
+      router,
+      heroWidth: pageWidth,
+      windowWidth: window.width,
+      windowHeight: window.height,
+      size,
+      heroPaused: { hidden, offscreen },
+    });
+  }, [feed, router, deepLinks, pageWidth, window.width, window.height, size, hidden, offscreen]);
+  const items: PageItem[] = [announcement];
+  if (feed === undefined && vm.error === undefined) {
+    // Before the first load has begun, as while it runs: the page is never only its header.
     items.push({ key: 'skeleton', element: <_Skeleton /> });
   } else if (feed === undefined && vm.error) {
     items.push({
@@ -121,18 +139,8 @@ function HomeBody({ vm }: { vm: HomeViewModel }) {
         </View>
       ),
     });
-  } else if (feed !== undefined) {
-    items.push(
-      ...sectionsOf(feed, {
-        actions,
-        router,
-        heroWidth: pageWidth,
-        windowWidth: window.width,
-        windowHeight: window.height,
-        size,
-        heroPaused: { hidden: !shown, offscreen: !heroSeen },
-      }),
-    );
+  } else {
+    items.push(...sections);
   }
 
   return (
@@ -141,7 +149,7 @@ function HomeBody({ vm }: { vm: HomeViewModel }) {
         ref={list}
         data={items}
         keyExtractor={(item) => item.key}
-        renderItem={({ item }) => <PageWidth>{item.element}</PageWidth>}
+        renderItem={renderItem}
         onScroll={onScroll}
         scrollEventThrottle={16}
         viewabilityConfigCallbackPairs={viewability}
@@ -149,7 +157,9 @@ function HomeBody({ vm }: { vm: HomeViewModel }) {
         // Always scrollable, so a short page can be pulled down too.
         alwaysBounceVertical
         contentContainerStyle={{ paddingTop: topPadding, minHeight: frame.height + 1 }}
-        initialNumToRender={8}
+        // The first screenful (the header's announcement, the carousel, the rows under it) comes first; the list
+        // builds the rest in its next batches, after the first posters have been asked for.
+        initialNumToRender={firstScreenful}
         testID="home-page"
       />
       {refresh.indicator}
@@ -158,6 +168,11 @@ function HomeBody({ vm }: { vm: HomeViewModel }) {
     </View>
   );
 }
+
+// The page's entries that fill a phone's first screen.
+const firstScreenful = 5;
+const announcement: PageItem = { key: 'announcement', element: <SessionAnnouncement /> };
+const renderItem = ({ item }: { item: PageItem }) => <PageWidth>{item.element}</PageWidth>;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.night },

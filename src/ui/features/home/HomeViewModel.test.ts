@@ -3,6 +3,8 @@ import { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import { ApiClient } from '@/data/services/ApiClient';
 import { ApiException } from '@/data/services/ApiException';
 import { type FakeOutcome, FakeTransport } from '@/data/services/fakes/FakeTransport';
+import { KeptCatalog } from '@/data/services/KeptCatalog';
+import { FakePreferenceStore } from '@/platform/fakes/FakePreferenceStore';
 import { ObservableValue } from '@/lib/observable';
 
 import { HomeViewModel } from './HomeViewModel';
@@ -33,8 +35,15 @@ function later() {
   return { outcome, answer };
 }
 
-/** A model over the real repository and client; each "/home" request takes the next of `answers`. */
+/**
+ * A model over the real repository and client; each "/home" request takes the next of `answers`. With `kept` the
+ * model reads and keeps the feed there.
+ */
 function setUp(...answers: (FakeOutcome | Promise<FakeOutcome>)[]) {
+  return setUpKept(undefined, ...answers);
+}
+
+function setUpKept(kept: KeptCatalog | undefined, ...answers: (FakeOutcome | Promise<FakeOutcome>)[]) {
   const transport = new FakeTransport(() => {
     const next = answers.shift();
     if (next === undefined) throw new Error('no answer left for /home');
@@ -42,7 +51,7 @@ function setUp(...answers: (FakeOutcome | Promise<FakeOutcome>)[]) {
   });
   const catalog = new CatalogRepository(new ApiClient(base, { token: 'tok' }, transport.send));
   const history = new ObservableValue(0);
-  const model = new HomeViewModel(catalog, history);
+  const model = new HomeViewModel(catalog, history, kept);
   const position = () => model.feed?.continueWatching[0]?.positionSeconds;
   return { model, history, transport, position };
 }
@@ -138,6 +147,35 @@ describe('HomeViewModel', () => {
     expect(model.loading).toBe(false);
   });
 
+  // A player opened from a link and closed before home's first answer starts a quiet reload beside the first load.
+  it.each([
+    ['load', 'ok', 'reload', 'fails', 10],
+    ['reload', 'fails', 'load', 'ok', 10],
+    ['load', 'fails', 'reload', 'ok', 75],
+    ['reload', 'ok', 'load', 'fails', 75],
+    ['load', 'fails', 'reload', 'fails', undefined],
+    ['reload', 'fails', 'load', 'fails', undefined],
+  ])(
+    'beside a quiet reload, never ends without feed or error: the %s %s, then the %s %s',
+    async (firstName, firstOutcome, secondName, secondOutcome, shown) => {
+      const load = later();
+      const reload = later();
+      const { model, history, position } = setUp(load.outcome, reload.outcome);
+      model.start();
+      history.value += 1;
+      const outcome = (name: string, result: string) =>
+        result === 'ok' ? home(name === 'load' ? 10 : 75) : refused;
+      (firstName === 'load' ? load : reload).answer(outcome(firstName, firstOutcome));
+      await settle();
+      (secondName === 'load' ? load : reload).answer(outcome(secondName, secondOutcome));
+      await settle();
+      expect(model.loading).toBe(false);
+      expect(position()).toBe(shown);
+      // Without a feed the page shows the error with its retry.
+      expect(model.feed !== undefined || model.error !== undefined).toBe(true);
+    },
+  );
+
   it('keeps the answer of a load started after a quiet reload, even when the reload answers last', async () => {
     const reload = later();
     const refresh = later();
@@ -165,5 +203,53 @@ describe('HomeViewModel', () => {
     await settle();
     expect(listener).not.toHaveBeenCalled();
     expect(transport.requests).toHaveLength(1);
+  });
+
+  describe('over the feed kept from the last run', () => {
+    /** A kept catalog holding the feed of a first run that received `position`. */
+    async function keptAfterRun(position: number) {
+      const prefs = new FakePreferenceStore();
+      const first = await KeptCatalog.open(prefs, () => 'tok');
+      const run = setUpKept(first, home(position));
+      await run.model.load();
+      await first.settled();
+      return KeptCatalog.open(prefs, () => 'tok');
+    }
+
+    it('shows it at once and replaces it quietly with a different answer, which it keeps in turn', async () => {
+      const kept = await keptAfterRun(30);
+      const answer = later();
+      const { model, position } = setUpKept(kept, answer.outcome);
+      expect(position()).toBe(30);
+      const seen: boolean[] = [];
+      model.addListener(() => seen.push(model.loading));
+      model.start();
+      answer.answer(home(75));
+      await settle();
+      expect(position()).toBe(75);
+      // One rebuild for the new feed, never a loading state: no skeleton, no refresh spinner.
+      expect(seen).toEqual([false]);
+      expect(kept.home()?.continueWatching[0]?.positionSeconds).toBe(75);
+    });
+
+    it('leaves the page as it is when the answer equals it', async () => {
+      const { model } = setUpKept(await keptAfterRun(30), home(30));
+      const shown = model.feed;
+      const listener = jest.fn();
+      model.addListener(listener);
+      model.start();
+      await settle();
+      expect(model.feed).toBe(shown);
+      expect(listener).not.toHaveBeenCalled();
+    });
+
+    it('keeps showing it, without an error, when the service refuses', async () => {
+      const { model, position } = setUpKept(await keptAfterRun(30), refused);
+      model.start();
+      await settle();
+      expect(position()).toBe(30);
+      expect(model.error).toBeUndefined();
+      expect(model.refreshError).toBeUndefined();
+    });
   });
 });

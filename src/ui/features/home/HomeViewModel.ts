@@ -1,12 +1,15 @@
 import type { HomeFeed } from '@/data/models';
 import type { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import { ApiException } from '@/data/services/ApiException';
+import type { KeptCatalog } from '@/data/services/KeptCatalog';
 import { LatestRequest } from '@/lib/latest';
 import { type Listenable, Observable } from '@/lib/observable';
 
 /**
  * The home screen's state: the feed as last received, whether a full load runs and how the last one failed.
- * Fetches the feed again, quietly, each time the viewer's watch progress changes (`history` notifies).
+ * Fetches the feed again, quietly, each time the viewer's watch progress changes (`history` notifies). With a
+ * `kept` catalog it shows the feed kept from the last run at once, replaces it quietly with the service's answer,
+ * and keeps every answer for the next run.
  */
 export class HomeViewModel extends Observable {
   feed: HomeFeed | undefined;
@@ -15,8 +18,9 @@ export class HomeViewModel extends Observable {
   /** Set when a load failed while a feed was shown: the page keeps the feed and tells it in passing. */
   refreshError: ApiException | undefined;
 
-  // A load and a quiet reload may overlap: only the answer of the one started last is kept, so an older
-  // continue-watching position never replaces a newer one.
+  // A load and a quiet reload may overlap: an answer is taken unless one of a request started after it has been
+  // taken already, so an older continue-watching position never replaces a newer one, and an older answer still
+  // shows when the newer request fails.
   private readonly _latest = new LatestRequest();
   private readonly _onHistory = () => void this._reloadQuietly();
   private _listening = false;
@@ -24,16 +28,21 @@ export class HomeViewModel extends Observable {
   constructor(
     private readonly _catalog: CatalogRepository,
     private readonly _history: Listenable,
+    private readonly _kept?: KeptCatalog,
   ) {
     super();
+    this.feed = _kept?.home();
   }
 
-  /** Listens to the watch progress from now on and loads the feed. */
+  /**
+   * Listens to the watch progress from now on and loads the feed; over a kept feed quietly, since a feed is
+   * already shown.
+   */
   start(): void {
     if (this._listening || this.disposed) return;
     this._listening = true;
     this._history.addListener(this._onHistory);
-    void this.load();
+    void (this.feed === undefined ? this.load() : this._reloadQuietly());
   }
 
   /** The full load with loading and error states; a second call while one runs is dropped. */
@@ -45,8 +54,7 @@ export class HomeViewModel extends Observable {
     this.refreshError = undefined;
     this.notifyListeners();
     try {
-      const feed = await this._catalog.home();
-      if (this._latest.isLatest(request)) this.feed = feed;
+      this._take(request, await this._catalog.home());
     } catch (e) {
       // An answer that does not decode ends in the generic message with retry, never in an empty page.
       const error = e instanceof ApiException ? e : ApiException.unexpected(e);
@@ -69,14 +77,23 @@ export class HomeViewModel extends Observable {
     if (this.disposed) return;
     const request = this._latest.start();
     try {
-      const feed = await this._catalog.home();
-      if (!this._latest.isLatest(request)) return;
-      this.feed = feed;
-      this.notifyListeners();
+      if (this._take(request, await this._catalog.home())) this.notifyListeners();
     } catch (e) {
       // Nothing is shown for a background reload; a fault of this app is still written down.
       if (!(e instanceof ApiException)) ApiException.unexpected(e);
     }
+  }
+
+  /**
+   * Shows the answer of `request` unless a newer one is shown, and keeps it for the next run. Gives whether the
+   * page changed: an answer equal to the feed shown (the kept one, most often) leaves it as it is.
+   */
+  private _take(request: number, feed: HomeFeed): boolean {
+    if (!this._latest.takeIfNewer(request)) return false;
+    const changed = this._kept?.keepHome(feed) ?? true;
+    if (!changed && this.feed !== undefined) return false;
+    this.feed = feed;
+    return true;
   }
 
   override dispose(): void {

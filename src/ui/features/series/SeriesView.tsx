@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Episode, SeriesDetail } from '@/data/models';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
+import { KeptCatalog } from '@/data/services/KeptCatalog';
 import { MessageView } from '@/ui/core/views/common/MessageView';
 import { PosterImage } from '@/ui/core/views/common/PosterImage';
 import { SnackBar } from '@/ui/core/views/common/SnackBar';
@@ -37,8 +38,9 @@ import { SeriesViewModel } from './SeriesViewModel';
 export function SeriesView({ slug }: { slug: string }) {
   const catalog = useService(CatalogRepository);
   const playback = useService(PlaybackRepository);
+  const kept = useService(KeptCatalog);
   const vm = useViewModel(
-    () => new SeriesViewModel(catalog, slug, { playback, ahead: playerPlatform.ahead }),
+    () => new SeriesViewModel(catalog, slug, { playback, ahead: playerPlatform.ahead }, kept),
     (m) => void m.load(),
   );
   // The player is what opens from here; its code is made ready while the viewer reads.

@@ -4,6 +4,8 @@ import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { ApiClient } from '@/data/services/ApiClient';
 import { ApiException } from '@/data/services/ApiException';
 import { FakeTransport, type FakeOutcome, type RecordedRequest } from '@/data/services/fakes/FakeTransport';
+import { KeptCatalog } from '@/data/services/KeptCatalog';
+import { FakePreferenceStore } from '@/platform/fakes/FakePreferenceStore';
 import { FakeVideoFactory } from '@/platform/fakes/FakeVideoController';
 import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
 
@@ -48,7 +50,7 @@ function later() {
  */
 function setUp(
   answers: Record<string, FakeOutcome | Promise<FakeOutcome> | (() => FakeOutcome | Promise<FakeOutcome>)>,
-  { playAhead = false } = {},
+  { playAhead = false, kept }: { playAhead?: boolean; kept?: KeptCatalog } = {},
 ) {
   const transport = new FakeTransport((r: RecordedRequest) => {
     const key = `${r.method} ${r.url.slice(base.length)}`;
@@ -64,6 +66,7 @@ function setUp(
     catalog,
     'golden-raindrops',
     playAhead ? { playback: new PlaybackRepository(api), ahead } : undefined,
+    kept,
   );
   const seen: string[] = [];
   model.addListener(() => {
@@ -122,6 +125,26 @@ describe('SeriesViewModel.load', () => {
     expect(model.detail).toBeUndefined();
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
+  });
+});
+
+describe('SeriesViewModel over the page kept from an earlier visit', () => {
+  it('shows it at once, replaces it with the answer and keeps that for the next visit', async () => {
+    const prefs = new FakePreferenceStore();
+    const kept = await KeptCatalog.open(prefs, () => 'tok');
+    const path = 'GET /series/golden-raindrops';
+    await setUp({ [path]: seriesAnswer({ resumeId: 57 }) }, { kept }).model.load();
+
+    const answer = later();
+    const { model } = setUp({ [path]: answer.outcome }, { kept });
+    expect(model.detail?.resume?.episodeId).toBe(57);
+    const loading = model.load();
+    answer.answer(seriesAnswer({ resumeId: 58, saved: true }));
+    await loading;
+    expect(model.detail?.resume?.episodeId).toBe(58);
+    await kept.settled();
+    const next = await KeptCatalog.open(prefs, () => 'tok');
+    expect(next.series('golden-raindrops')?.isSaved).toBe(true);
   });
 });
 

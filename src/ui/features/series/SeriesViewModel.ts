@@ -3,6 +3,7 @@ import { Observable } from '@/lib/observable';
 import type { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import type { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { ApiException } from '@/data/services/ApiException';
+import type { KeptCatalog } from '@/data/services/KeptCatalog';
 import { LatestRequest } from '@/lib/latest';
 import type { StreamsAhead } from '@/ui/core/device/playerPlatform';
 
@@ -35,8 +36,11 @@ export class SeriesViewModel extends Observable {
     private readonly _catalog: CatalogRepository,
     readonly slug: string,
     private readonly _playAhead?: PlayAhead,
+    // The page kept from an earlier visit shows at once; every answer replaces it and is kept in its turn.
+    private readonly _kept?: KeptCatalog,
   ) {
     super();
+    this.detail = _kept?.series(slug);
   }
 
   /** Fetches the series; a failure keeps the detail shown so far. */
@@ -48,6 +52,7 @@ export class SeriesViewModel extends Observable {
       const detail = await this._catalog.series(this.slug);
       if (!this._loads.isLatest(load)) return;
       this.detail = detail;
+      this._kept?.keepSeries(detail);
       this._prepare(detail);
     } catch (e) {
       // An answer that does not decode must not leave the screen loading for ever either.
