@@ -40,12 +40,7 @@ async function harness({ token, routes }: { token?: string; routes: Record<strin
   const session = new AppSession({ configure: (url) => configured.push(url) }, repository);
   const seen: SessionStatus[] = [];
   session.addListener(() => seen.push(session.status));
-  // The device's call and the configuration go out together: their order is the platform's.
-  const paths = () =>
-    transport
-      .paths(base)
-      .map((p) => p.split('?')[0])
-      .sort();
+  const paths = () => transport.paths(base).map((p) => p.split('?')[0]);
   return { session, api, store, routes, configured, seen, paths };
 }
 
@@ -93,7 +88,7 @@ describe('AppSession.start', () => {
       },
     });
     await session.start();
-    expect(paths()).toEqual(['/config', '/devices/register', '/me', '/me']);
+    expect(paths()).toEqual(['/config', '/me', '/devices/register', '/me']);
     expect([session.status, session.device?.id]).toEqual(['ready', 8]);
     expect(seen).toEqual(['starting', 'ready']);
   });
@@ -109,44 +104,12 @@ describe('AppSession.start', () => {
       { maintenance: { enabled: true, message: 'm' }, realtime: { url: realtimeUrl } },
       'maintenance',
     ],
-  ])(
-    'stops at a configuration asking for %s, dropping the device asked for alongside',
-    async (_name, json, status) => {
-      const { session, configured, seen } = await harness({
-        routes: { '/config': config(json), '/devices/register': registered },
-      });
-      await session.start();
-      expect([session.status, session.error, session.device, configured]).toEqual([
-        status,
-        undefined,
-        undefined,
-        [realtimeUrl],
-      ]);
-      expect(seen).toEqual(['starting', status]);
-    },
-  );
-
-  it.each([
-    ['the configuration fails', { status: 500, json: { message: 'config down' } }, registered, 'config down'],
-    [
-      'the registration fails',
-      config(),
-      { status: 500, json: { message: 'register down' } },
-      'register down',
-    ],
-    [
-      'both fail',
-      { status: 500, json: { message: 'config down' } },
-      { status: 500, json: { message: 'register down' } },
-      'config down',
-    ],
-  ])('fails with the right message when %s', async (_, configAnswer, registerAnswer, message) => {
-    const { session, seen } = await harness({
-      routes: { '/config': configAnswer, '/devices/register': registerAnswer },
-    });
+  ])('stops at a configuration asking for %s without contacting the device', async (_name, json, status) => {
+    const { session, configured, seen, paths } = await harness({ routes: { '/config': config(json) } });
     await session.start();
-    expect([session.status, session.error?.message]).toEqual(['failed', message]);
-    expect(seen).toEqual(['starting', 'failed']);
+    expect(paths()).toEqual(['/config']);
+    expect([session.status, session.error, configured]).toEqual([status, undefined, [realtimeUrl]]);
+    expect(seen).toEqual(['starting', status]);
   });
 
   it.each(['/config', '/devices/register'])(

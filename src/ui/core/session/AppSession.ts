@@ -52,10 +52,6 @@ export class AppSession extends Observable {
     this._error = undefined;
     this.notifyListeners();
     try {
-      // The device is confirmed (or registered) alongside the configuration, not after it: neither call needs the
-      // other's answer. A configuration that stops the start drops the device's answer, and its failure too.
-      const device = this._repository.hasToken ? this._repository.me() : this._repository.register();
-      device.catch(() => undefined);
       const config = await this._repository.config();
       this._config = config;
       this._realtime.configure(config.realtimeUrl);
@@ -64,7 +60,9 @@ export class AppSession extends Observable {
       } else if (config.maintenance) {
         this._status = 'maintenance';
       } else {
-        this._device = await device;
+        this._device = this._repository.hasToken
+          ? await this._repository.me()
+          : await this._repository.register();
         this._status = 'ready';
       }
     } catch (error) {

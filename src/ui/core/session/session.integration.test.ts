@@ -39,9 +39,7 @@ async function launch() {
   const realtime: (string | undefined)[] = [];
   const session = new AppSession({ configure: (url) => realtime.push(url) }, repository);
   await session.start();
-  // The configuration goes out alongside the device's calls, which keep their own order.
-  const deviceCalls = () => asked.filter((a) => !a.startsWith('GET /config '));
-  return { session, store, asked, deviceCalls, realtime };
+  return { session, store, asked, realtime };
 }
 
 async function revoke(deviceId: number): Promise<void> {
@@ -58,8 +56,7 @@ async function revoke(deviceId: number): Promise<void> {
 it('registers a fresh device, confirms its stored token, and registers again once the token is revoked', async () => {
   const first = await launch();
   expect(first.session.status).toBe('ready');
-  expect(first.asked).toContain('GET /config 200');
-  expect(first.deviceCalls()).toEqual(['POST /devices/register 201']);
+  expect(first.asked).toEqual(['GET /config 200', 'POST /devices/register 201']);
   expect(first.realtime).toEqual([expect.stringMatching(/^ws:\/\/127\.0\.0\.1:\d+\/app\/\S+$/)]);
   const deviceId = first.session.device?.id;
   const firstToken = first.store.token;
@@ -68,16 +65,19 @@ it('registers a fresh device, confirms its stored token, and registers again onc
 
   const second = await launch();
   expect(second.session.status).toBe('ready');
-  expect(second.asked).toContain('GET /config 200');
-  expect(second.deviceCalls()).toEqual(['GET /me 200']);
+  expect(second.asked).toEqual(['GET /config 200', 'GET /me 200']);
   expect(second.session.device?.id).toBe(deviceId);
   expect(second.store.token).toBe(firstToken);
 
   await revoke(deviceId ?? -1);
   const third = await launch();
   expect(third.session.status).toBe('ready');
-  expect(third.asked).toContain('GET /config 200');
-  expect(third.deviceCalls()).toEqual(['GET /me 401', 'POST /devices/register 200', 'GET /me 200']);
+  expect(third.asked).toEqual([
+    'GET /config 200',
+    'GET /me 401',
+    'POST /devices/register 200',
+    'GET /me 200',
+  ]);
   expect(third.session.device?.id).toBe(deviceId);
   expect(third.store.token).not.toBe(firstToken);
   expect(secure.values.get('api_token')).toBe(third.store.token);
