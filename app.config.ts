@@ -65,6 +65,8 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
     name: 'Lumivara',
+    // Screen readers choose their voice by the page's language: every text is Burmese.
+    lang: 'my',
     backgroundColor: '#0B0509',
     themeColor: '#0B0509',
   },

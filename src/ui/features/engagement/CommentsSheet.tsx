@@ -202,6 +202,8 @@ function CommentsSheet({
       transparent
       visible
       animationType="none"
+      // The browser draws the sheet's window as the dialog: it carries the sheet's name.
+      aria-label={`Comments ${compactCount(model.commentsCount)}`}
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={() => {
@@ -214,8 +216,9 @@ function CommentsSheet({
         <Pressable
           style={styles.scrim}
           onPress={close}
-          accessibilityLabel="Comments ပိတ်မယ်"
+          // A tap outside the sheet closes it; screen readers use the sheet's own close button.
           accessible={false}
+          focusable={false}
         />
         <Animated.View
           style={[
@@ -223,8 +226,6 @@ function CommentsSheet({
             styles.sheet,
             { height: sheetHeight, marginBottom: keyboard, transform: [{ translateY: motion.offset }] },
           ]}
-          role="dialog"
-          aria-label={`Comments ${compactCount(model.commentsCount)}`}
         >
           <View {...motion.drag.panHandlers} style={styles.top} testID="comments-sheet-handle">
             <View style={appTheme.sheet.handle} />

@@ -86,7 +86,8 @@ function HeroSlideView({
       onPress={() => onOpen(slide.target)}
       disabled={!leadsSomewhere}
       accessibilityRole={leadsSomewhere ? 'button' : undefined}
-      accessibilityLabel={slide.title}
+      // Every line the slide shows, so that a viewer who names what they see (voice control) reaches it.
+      accessibilityLabel={slide.subtitle ? `${slide.title}, ${slide.subtitle}` : slide.title}
       aria-current={current ? 'true' : undefined}
       android_ripple={{ color: withAlpha(palette.ink, 0.12) }}
       style={styles.slide}
