@@ -176,3 +176,61 @@ test('the library empty, then its two tabs with a saved series and a watched epi
   await expect(page.getByRole('button', { name: seriesCard(title) })).toBeVisible();
   expect(await seriousFindings(page)).toEqual([]);
 });
+
+/**
+ * The controls in view under `scope` (every one on the page without it) whose box is smaller than 44 × 44, the
+ * least a finger needs in a browser, as "size role name" lines. Faded and scrolled-away controls are left out.
+ */
+async function smallTargets(page: Page, scope = 'body'): Promise<string[]> {
+  return page.locator(scope).evaluate((root) => {
+    const controls = root.querySelectorAll(
+      '[role=button],[role=link],[role=radio],[role=tab],[role=switch],[role=checkbox],a,button,input,textarea',
+    );
+    return [...controls].flatMap((e) => {
+      const r = e.getBoundingClientRect();
+      if (r.width === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth)
+        return [];
+      let opacity = 1;
+      for (let x: Element | null = e; x !== null; x = x.parentElement)
+        opacity *= Number(getComputedStyle(x).opacity);
+      if (opacity === 0 || !e.checkVisibility({ visibilityProperty: true })) return [];
+      if (r.width >= 44 && r.height >= 44) return [];
+      const name = e.getAttribute('aria-label') ?? e.textContent ?? '';
+      return [
+        `${Math.round(r.width)}×${Math.round(r.height)} ${e.getAttribute('role') ?? e.tagName} ${name}`,
+      ];
+    });
+  });
+}
+
+test('every control of the browsing screens is at least 44 × 44', async ({ page }) => {
+  await page.goto('/home');
+  await expect(page.getByRole('button', { name: 'ဟာသ', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'ဟာသ', exact: true }).scrollIntoViewIfNeeded();
+  expect(await smallTargets(page)).toEqual([]);
+
+  await page.goto('/search');
+  await searchField(page).fill('ရွှေ');
+  await expect(page.getByRole('button', { name: 'ရှင်းမယ်' })).toBeVisible();
+  expect(await smallTargets(page)).toEqual([]);
+
+  await page.goto(`/s/${slug}`);
+  await expect(page.getByRole('button', { name: 'အပိုင်း 1', exact: true })).toBeVisible();
+  expect(await smallTargets(page)).toEqual([]);
+
+  await page.goto('/library');
+  await expect(page.getByText('သိမ်းထားတဲ့ ဇာတ်လမ်း မရှိသေးပါ။', { exact: false })).toBeVisible();
+  expect(await smallTargets(page)).toEqual([]);
+
+  await page.goto('/me');
+  await expect(page.getByText('Lumivara 1.0.0')).toBeVisible();
+  expect(await smallTargets(page)).toEqual([]);
+});
+
+test('every control of the comments sheet is at least 44 × 44', async ({ page }) => {
+  await openPlayer(page);
+  await page.getByRole('button', { name: /^Comments \d/ }).click();
+  const sheet = page.getByRole('dialog', { name: /^Comments / });
+  await expect(sheet.getByLabel('Comment ရေးမယ်…')).toBeVisible();
+  expect(await smallTargets(page, '[role=dialog]')).toEqual([]);
+});

@@ -18,6 +18,7 @@ import type { Comment } from '@/data/models';
 import { EngagementRepository } from '@/data/repositories/EngagementRepository';
 import { RealtimeClient } from '@/data/services/RealtimeClient';
 import { compactCount } from '@/ui/core/formatters';
+import { minTouchTarget } from '@/ui/core/layout';
 import { useViewModel, useWatch, useWatchValue } from '@/ui/core/observe';
 import { AppSession } from '@/ui/core/session/AppSession';
 import { useService } from '@/ui/core/session/services';
@@ -237,7 +238,6 @@ function CommentsSheet({
                 onPress={close}
                 accessibilityRole="button"
                 accessibilityLabel="ပိတ်မယ်"
-                hitSlop={8}
                 style={({ pressed }) => [styles.close, pressed && styles.pressed]}
               >
                 <Icon name="close" size={22} color={palette.ink} />
@@ -347,6 +347,14 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   title: textStyles.titleMedium,
-  close: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  // A whole touch target that takes no more room in the row than the 40 the icon's circle needs.
+  close: {
+    width: minTouchTarget,
+    height: minTouchTarget,
+    margin: (40 - minTouchTarget) / 2,
+    borderRadius: minTouchTarget / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.6 },
 });
