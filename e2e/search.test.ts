@@ -148,3 +148,51 @@ test('lays the search out for a desktop', async ({ page }) => {
   await picturesShown(page);
   await page.screenshot({ path: 'test-results/screens/search-desktop.png' });
 });
+
+test('the text stays in the address: a reload and Back find it again', async ({ page }) => {
+  await openSearch(page);
+  await field(page).pressSequentially('ရွှေမိုး');
+  await expect(page).toHaveURL(`/search?q=${encodeURIComponent('ရွှေမိုး')}`);
+  await expect(card(page, 'ရွှေမိုးစက်')).toBeVisible();
+
+  const searches = searchesOf(page);
+  await page.reload();
+  await expect(field(page)).toHaveValue('ရွှေမိုး');
+  await expect(card(page, 'ရွှေမိုးစက်')).toBeVisible();
+  await expect(card(page, 'နဂါးသွေး')).toHaveCount(0);
+  expect(searches).toEqual(['?q=ရွှေမိုး&sort=popular&page=1']);
+
+  await card(page, 'ရွှေမိုးစက်').click();
+  await expect(page).toHaveURL(/\/series\/golden-raindrops$/);
+  await page.goBack();
+  await expect(page).toHaveURL(`/search?q=${encodeURIComponent('ရွှေမိုး')}`);
+  await expect(field(page)).toHaveValue('ရွှေမိုး');
+  // Typing replaced the address rather than adding to the history: one Back more leaves the search.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('the clear button empties the field and searches everything at once; one focus ring', async ({
+  page,
+}) => {
+  await openSearch(page);
+  const clear = page.getByRole('button', { name: 'ရှင်းမယ်' });
+  await expect(clear).toHaveCount(0);
+  await field(page).pressSequentially('ရွှေ');
+  await expect(card(page, 'နဂါးသွေး')).toHaveCount(0);
+
+  // The field draws its focus with its border; the input inside it draws no ring of its own.
+  await expect(field(page)).toBeFocused();
+  expect(await field(page).evaluate((e) => getComputedStyle(e).outlineWidth)).toBe('0px');
+
+  const box = await clear.boundingBox();
+  if (!box) throw new Error('no clear button');
+  expect(box.width).toBeGreaterThanOrEqual(44);
+  expect(box.height).toBeGreaterThanOrEqual(44);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(field(page)).toHaveValue('');
+  await expect(field(page)).toBeFocused();
+  await expect(clear).toHaveCount(0);
+  await expect(card(page, 'နဂါးသွေး')).toBeVisible();
+  await expect(page).toHaveURL(/\/search$/);
+});
