@@ -86,9 +86,10 @@ function HeroSlideView({
       onPress={() => onOpen(slide.target)}
       disabled={!leadsSomewhere}
       accessibilityRole={leadsSomewhere ? 'button' : undefined}
-      // Every line the slide shows, so that a viewer who names what they see (voice control) reaches it.
-      accessibilityLabel={slide.subtitle ? `${slide.title}, ${slide.subtitle}` : slide.title}
+      // No label of its own: the slide is named by the lines it shows, so a viewer who says what they see
+      // (voice control) reaches it.
       aria-current={current ? 'true' : undefined}
+      testID="hero-slide"
       android_ripple={{ color: withAlpha(palette.ink, 0.12) }}
       style={styles.slide}
     >

@@ -24,8 +24,8 @@ export function SeriesCard({ series, onTap, width, progress, subtitle }: SeriesC
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      // Both lines the card shows, so that a viewer who names what they see (voice control) reaches it.
-      accessibilityLabel={`${series.title}, ${line}`}
+      // No label of its own: the card is named by the lines it shows, so a viewer who says what they see
+      // (voice control) reaches it.
       style={({ pressed }) => [styles.card, sized ? { width } : styles.fill, pressed && styles.pressed]}
     >
       <View>

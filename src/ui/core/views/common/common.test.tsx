@@ -59,13 +59,14 @@ describe('SeriesCard', () => {
     render(<SeriesCard series={series(count)} onTap={() => undefined} width={120} subtitle={subtitle} />);
     expect(screen.getByText(line)).toBeOnTheScreen();
     if (subtitle) expect(screen.queryByText(`${count} ပိုင်း`)).toBeNull();
-    expect(screen.getByRole('button', { name: `ညဈေးက ဇာတ်လမ်း, ${line}` })).toBeOnTheScreen();
+    // Named by what it shows (no label of its own), so a viewer who says what they see reaches it.
+    expect(screen.getByRole('button')).toHaveAccessibleName(`ညဈေးက ဇာတ်လမ်း${line}`);
   });
 
   it('runs onTap when the card is tapped', () => {
     const onTap = jest.fn();
     render(<SeriesCard series={series(3)} onTap={onTap} />);
-    fireEvent.press(screen.getByRole('button', { name: 'ညဈေးက ဇာတ်လမ်း, 3 ပိုင်း' }));
+    fireEvent.press(screen.getByRole('button'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
