@@ -13,7 +13,10 @@ const { resolveApiBaseUrl } = tsxRequire(
 // the bundler runs in production) must name an https service; the browser tests' own build says so with
 // LUMIVARA_TEST_BUILD=1 and talks to the demo service on loopback.
 const release = process.env.NODE_ENV === 'production' && process.env.LUMIVARA_TEST_BUILD !== '1';
-resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, 'web', { release });
+resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, 'web', {
+  release,
+  demoPort: process.env.EXPO_PUBLIC_DEMO_SERVICE_PORT,
+});
 
 // Android build settings. The Firebase configuration file is never committed: GOOGLE_SERVICES_JSON names it, and
 // without it the app builds and runs with push messaging off. APP_LINK_HOSTS (comma-separated) are the hosts whose
@@ -86,6 +89,8 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
     name: 'Lumivara',
+    // Screen readers choose their voice by the page's language: every text is Burmese.
+    lang: 'my',
     backgroundColor: '#0B0509',
     themeColor: '#0B0509',
   },

@@ -3,6 +3,8 @@ import { useRouteParam } from '@/ui/router/params';
 
 export default function SearchRoute() {
   const genre = useRouteParam('genre') || undefined;
-  // Keyed by the genre, so a screen reused for another genre starts afresh.
-  return <SearchView key={genre ?? ''} genre={genre} />;
+  const query = useRouteParam('q') ?? '';
+  // Keyed by the genre, so a screen reused for another genre starts afresh. The text is read once, at the
+  // start: the screen itself writes it back into the address as the viewer types.
+  return <SearchView key={genre ?? ''} genre={genre} query={query} />;
 }

@@ -41,8 +41,9 @@ async function pullToRefresh(page: Page) {
   await page.mouse.wheel(0, -400);
 }
 
+/** A slide of the carousel, named by its title and the line under it when it has one. */
 const slide = (page: Page, title: string) =>
-  page.getByTestId('home-hero').getByRole('button', { name: title, exact: true });
+  page.getByTestId('home-hero').getByRole('button', { name: new RegExp(`^${title}( |$)`) });
 
 test('shows the skeleton while the feed loads, then the sections in order, and the carousel moves on', async ({
   page,

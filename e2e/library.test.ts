@@ -1,10 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { api, control, reseed } from './support/service';
+import { seriesCard } from './support/cards';
 
 test.beforeEach(reseed);
 
-const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+const card = (page: Page, title: string) => page.getByRole('button', { name: seriesCard(title) });
 const savedTab = (page: Page) => page.getByTestId('library-saved');
 
 /**
@@ -122,7 +123,7 @@ test('closing the player reloads the watched tab with the new episode and progre
 
   await showWatched(page);
   const watched = page.getByTestId('library-watched');
-  await expect(watched.getByRole('button', { name: 'ရွှေမိုးစက်' })).toBeVisible();
+  await expect(watched.getByRole('button', { name: seriesCard('ရွှေမိုးစက်') })).toBeVisible();
   await expect(watched.getByText('EP 3 / 12')).toBeVisible();
   const fill = await watched.getByTestId('series-card-progress-fill').boundingBox();
   const track = await watched.getByTestId('series-card-progress').boundingBox();

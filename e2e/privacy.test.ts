@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { api, registerDevice, reseed } from './support/service';
+import { seriesCard } from './support/cards';
 
 // A whole visit, every screen that a viewer reaches, while everything the page writes to its console and every
 // address it asks for is collected: neither the bearer token, nor the device UUID, nor the text of a comment
@@ -57,7 +58,10 @@ test('a whole visit writes no token, device UUID or comment text to the console 
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole('heading', { name: 'အသစ်ရောက်', exact: true })).toBeVisible();
-  await page.getByRole('button', { name: title, exact: true }).first().click();
+  await page
+    .getByRole('button', { name: seriesCard(title) })
+    .first()
+    .click();
   await expect(page).toHaveURL(new RegExp(`/series/${slug}$`));
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
   await page.getByRole('switch', { name: 'သိမ်းမယ်' }).click();
@@ -99,12 +103,12 @@ test('a whole visit writes no token, device UUID or comment text to the console 
   await expect(page.getByRole('button', { name: 'အပြည့်ကြည့်မယ်' }).first()).toBeVisible();
   await page.getByRole('tab', { name: 'စာရင်း' }).click();
   await expect(page.getByRole('heading', { name: 'ကျွန်ုပ်ရဲ့ စာရင်း' })).toBeVisible();
-  await expect(page.getByRole('button', { name: title, exact: true }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: seriesCard(title) }).first()).toBeVisible();
   await page.getByRole('tab', { name: 'ပင်မ' }).click();
   await page.getByRole('button', { name: 'ရှာမယ်' }).click();
   await page.getByRole('textbox', { name: 'ဇာတ်လမ်းနာမည် ရှာပါ' }).fill('ရွှေ');
   await expect(
-    page.getByTestId('search-results').getByRole('button', { name: title, exact: true }),
+    page.getByTestId('search-results').getByRole('button', { name: seriesCard(title) }),
   ).toBeVisible();
 
   const token = await page.evaluate(() => window.localStorage.getItem('api_token'));

@@ -1,13 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { reseed } from './support/service';
+import { seriesCard } from './support/cards';
 
 test.beforeEach(reseed);
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'ဇာတ်လမ်းနာမည် ရှာပါ' });
 const chip = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
-const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 const results = (page: Page) => page.getByTestId('search-results');
+const card = (page: Page, title: string) => results(page).getByRole('button', { name: seriesCard(title) });
 
 const phone = { width: 390, height: 844 };
 
@@ -58,23 +59,23 @@ test('finds a series by a Burmese word and opens it', async ({ page }) => {
   await page.getByRole('button', { name: 'ရှာမယ်' }).click();
   await expect(field(page)).toBeFocused();
   await expect(chip(page, 'အားလုံး')).toBeChecked();
-  await expect(results(page).getByRole('button', { name: 'နဂါးသွေး' })).toBeVisible();
+  await expect(card(page, 'နဂါးသွေး')).toBeVisible();
   expect(searches).toEqual(['?sort=popular&page=1']);
 
   await field(page).pressSequentially('ရွှေမိုး');
   await expect(card(page, 'နဂါးသွေး')).toHaveCount(0);
-  await expect(results(page).getByRole('button', { name: 'ရွှေမိုးစက်' })).toBeVisible();
+  await expect(card(page, 'ရွှေမိုးစက်')).toBeVisible();
   // One search once the typing paused, not one a letter.
   expect(searches).toEqual(['?sort=popular&page=1', '?q=ရွှေမိုး&sort=popular&page=1']);
   await picturesShown(page);
   await page.screenshot({ path: 'test-results/screens/search-phone.png' });
 
-  await results(page).getByRole('button', { name: 'ရွှေမိုးစက်' }).click();
+  await card(page, 'ရွှေမိုးစက်').click();
   await expect(page).toHaveURL(/\/series\/golden-raindrops$/);
   await expect(page.getByRole('heading', { name: 'ရွှေမိုးစက်' })).toBeVisible();
   await page.goBack();
   await expect(field(page)).toHaveValue('ရွှေမိုး');
-  await expect(results(page).getByRole('button', { name: 'ရွှေမိုးစက်' })).toBeVisible();
+  await expect(card(page, 'ရွှေမိုးစက်')).toBeVisible();
 });
 
 test('a genre chip of the home screen opens its genre with the keyboard closed', async ({ page }) => {
@@ -84,7 +85,7 @@ test('a genre chip of the home screen opens its genre with the keyboard closed',
   await expect(page).toHaveURL(/\/search\?genre=drama$/);
   await expect(chip(page, 'ဒရာမာ')).toBeChecked();
   await expect(chip(page, 'အားလုံး')).not.toBeChecked();
-  await expect(results(page).getByRole('button', { name: 'ရွှေမိုးစက်' })).toBeVisible();
+  await expect(card(page, 'ရွှေမိုးစက်')).toBeVisible();
   await expect(field(page)).not.toBeFocused();
   expect(searches[0]).toBe('?genre=drama&sort=popular&page=1');
 
@@ -92,7 +93,7 @@ test('a genre chip of the home screen opens its genre with the keyboard closed',
   await chip(page, 'ဒရာမာ').click();
   await expect(chip(page, 'အားလုံး')).toBeChecked();
   await expect.poll(() => searches.at(-1)).toBe('?sort=popular&page=1');
-  await expect(results(page).getByRole('button', { name: 'ရုံးခန်းထဲက ဟာသများ' })).toBeVisible();
+  await expect(card(page, 'ရုံးခန်းထဲက ဟာသများ')).toBeVisible();
 });
 
 test('a genre with no series says so; with text in the field nothing was found', async ({ page }) => {
@@ -113,7 +114,7 @@ test('a genre with no series says so; with text in the field nothing was found',
   await field(page).fill('ရွှေ');
   await expect(page.getByText('ရှာမတွေ့ပါ။ အခြားစကားလုံးနဲ့ ရှာကြည့်ပါ။')).toBeVisible();
   await chip(page, 'မှတ်တမ်း').click();
-  await expect(results(page).getByRole('button', { name: 'ရွှေမိုးစက်' })).toBeVisible();
+  await expect(card(page, 'ရွှေမိုးစက်')).toBeVisible();
 });
 
 test('with the service unreachable the error shows without chips; retry brings results and chips', async ({
@@ -131,14 +132,14 @@ test('with the service unreachable the error shows without chips; retry brings r
 
   await page.unrouteAll();
   await page.getByRole('button', { name: 'ပြန်စမ်းမယ်' }).click();
-  await expect(results(page).getByRole('button', { name: 'နဂါးသွေး' })).toBeVisible();
+  await expect(card(page, 'နဂါးသွေး')).toBeVisible();
   await expect(chip(page, 'အားလုံး')).toBeChecked();
   await expect(page.getByText('အင်တာနက် ချိတ်ဆက်မှု မရှိပါ။ ပြန်စမ်းကြည့်ပါ။')).toHaveCount(0);
 });
 
 test('lays the search out for a desktop', async ({ page }) => {
   await openSearch(page, { width: 1280, height: 800 });
-  await expect(results(page).getByRole('button', { name: 'ရွှေမိုးစက်' })).toBeVisible();
+  await expect(card(page, 'ရွှေမိုးစက်')).toBeVisible();
   const cards = results(page).getByRole('button');
   const [first, second] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
   if (!first || !second) throw new Error('the cards are not shown');
@@ -146,4 +147,52 @@ test('lays the search out for a desktop', async ({ page }) => {
   expect(Math.round(second.x - (first.x + first.width))).toBe(12);
   await picturesShown(page);
   await page.screenshot({ path: 'test-results/screens/search-desktop.png' });
+});
+
+test('the text stays in the address: a reload and Back find it again', async ({ page }) => {
+  await openSearch(page);
+  await field(page).pressSequentially('ရွှေမိုး');
+  await expect(page).toHaveURL(`/search?q=${encodeURIComponent('ရွှေမိုး')}`);
+  await expect(card(page, 'ရွှေမိုးစက်')).toBeVisible();
+
+  const searches = searchesOf(page);
+  await page.reload();
+  await expect(field(page)).toHaveValue('ရွှေမိုး');
+  await expect(card(page, 'ရွှေမိုးစက်')).toBeVisible();
+  await expect(card(page, 'နဂါးသွေး')).toHaveCount(0);
+  expect(searches).toEqual(['?q=ရွှေမိုး&sort=popular&page=1']);
+
+  await card(page, 'ရွှေမိုးစက်').click();
+  await expect(page).toHaveURL(/\/series\/golden-raindrops$/);
+  await page.goBack();
+  await expect(page).toHaveURL(`/search?q=${encodeURIComponent('ရွှေမိုး')}`);
+  await expect(field(page)).toHaveValue('ရွှေမိုး');
+  // Typing replaced the address rather than adding to the history: one Back more leaves the search.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('the clear button empties the field and searches everything at once; one focus ring', async ({
+  page,
+}) => {
+  await openSearch(page);
+  const clear = page.getByRole('button', { name: 'ရှင်းမယ်' });
+  await expect(clear).toHaveCount(0);
+  await field(page).pressSequentially('ရွှေ');
+  await expect(card(page, 'နဂါးသွေး')).toHaveCount(0);
+
+  // The field draws its focus with its border; the input inside it draws no ring of its own.
+  await expect(field(page)).toBeFocused();
+  expect(await field(page).evaluate((e) => getComputedStyle(e).outlineWidth)).toBe('0px');
+
+  const box = await clear.boundingBox();
+  if (!box) throw new Error('no clear button');
+  expect(box.width).toBeGreaterThanOrEqual(44);
+  expect(box.height).toBeGreaterThanOrEqual(44);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(field(page)).toHaveValue('');
+  await expect(field(page)).toBeFocused();
+  await expect(clear).toHaveCount(0);
+  await expect(card(page, 'နဂါးသွေး')).toBeVisible();
+  await expect(page).toHaveURL(/\/search$/);
 });

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { seriesCard } from './support/cards';
 import { api, control, reseed, serviceUrl } from './support/service';
 
 const slug = 'golden-raindrops';
@@ -204,4 +205,32 @@ test('the phone header collapses to the bar as the page scrolls, keeping the bac
   );
   expect(atTop).toBe('နောက်သို့');
   await page.screenshot({ path: 'test-results/screens/series-phone-scrolled.png' });
+});
+
+test('while the series loads, it shows the poster and the title of the card that was tapped', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/home');
+  const card = page.getByTestId('home-rank-row').getByRole('button', { name: seriesCard(title) });
+  await expect(card).toBeVisible();
+  await expect(card.locator('img')).toHaveCount(1);
+  const poster = await card.locator('img').getAttribute('src');
+  expect(poster).toBeTruthy();
+
+  await control('latency', { ms: 2500, path: `/series/${slug}`, method: 'GET' });
+  await card.scrollIntoViewIfNeeded();
+  const box = await card.boundingBox();
+  if (!box) throw new Error('no card');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
+  await expect(page).toHaveURL(new RegExp(`/series/${slug}$`));
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: seriesLoading })).toBeVisible();
+  await expect(page.locator(`img[src="${poster}"]:visible`).first()).toBeVisible();
+  // Nothing of the loaded page yet.
+  await expect(page.getByRole('button', { name: 'EP 1 ကြည့်မယ်' })).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/series-loading-preview.png' });
+
+  await expect(page.getByRole('button', { name: 'EP 1 ကြည့်မယ်' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: seriesLoading })).toHaveCount(0);
 });

@@ -3,8 +3,29 @@
 // The first argument names another output folder (the bench builds into one of its own).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+// The export is a release build: the same check as the app's config, made before the bundler starts, so that a
+// missing or plain-http service address is said at once and plainly rather than deep in a bundling error.
+const { resolveApiBaseUrl } = createRequire(import.meta.url)('tsx/cjs/api').require(
+  '../src/data/services/apiBaseUrl.ts',
+  import.meta.url,
+);
+try {
+  resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, 'web', {
+    release: process.env.LUMIVARA_TEST_BUILD !== '1',
+  });
+} catch (e) {
+  console.error(`npm run build:web: ${e instanceof Error ? e.message : e}
+
+Name the service the build talks to, for example:
+  EXPO_PUBLIC_API_BASE_URL=https://api.example.org/api/v1 npm run build:web
+A test build against the demo service on this machine (plain http, never to be published):
+  LUMIVARA_TEST_BUILD=1 EXPO_PUBLIC_API_BASE_URL=http://127.0.0.1:8787/api/v1 npm run build:web`);
+  process.exit(1);
+}
 
 // The bundler keeps its cache in the temporary folder; two checkouts building at once would share it and one
 // could ship the other's inlined settings. Each checkout gets a temporary folder of its own.

@@ -440,7 +440,10 @@ async function openSeries(page) {
   if (!(await openTab(page, 'home', '/home'))) return { gaveUp: 'the home tab did not open' };
   const titles = catalog.map((s) => s.title);
   for (const title of [pick(titles), ...titles]) {
-    const card = page.getByRole('button', { name: title, exact: true });
+    // A card is named by its title and the line under it.
+    const card = page.getByRole('button', {
+      name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `),
+    });
     if (!(await shows(card, 3000))) continue;
     if (!(await tap(card))) continue;
     const series = catalog.find((s) => s.title === title);

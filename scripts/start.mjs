@@ -1,4 +1,5 @@
 // `npm start`: the demo service and the Expo dev server (web, Android, iOS) together; Ctrl-C stops both.
+// PORT moves the demo service (8787) and the app with it; `-- --port N` moves the dev server (8081).
 // Set EXPO_PUBLIC_API_BASE_URL to use another service; the demo service is then not started.
 import { spawn } from 'node:child_process';
 
@@ -30,6 +31,8 @@ process.on('SIGTERM', () => stop(0));
 if (!process.env.EXPO_PUBLIC_API_BASE_URL) {
   // Started directly rather than through npm, which does not pass a stop on to what it runs.
   run('The demo service', process.execPath, ['node_modules/tsx/dist/cli.mjs', 'src/main.ts'], 'demo-service');
+  // The app calls the demo service on the port it was given (read by src/data/services/apiBaseUrl.ts).
+  if (process.env.PORT) env.EXPO_PUBLIC_DEMO_SERVICE_PORT = process.env.PORT;
 }
 run('The Expo dev server', process.execPath, [
   'node_modules/expo/bin/cli',

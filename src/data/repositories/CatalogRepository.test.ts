@@ -84,6 +84,56 @@ describe('CatalogRepository answers', () => {
   });
 });
 
+describe('CatalogRepository.known', () => {
+  const record = (slug: string, title = slug) => ({ id: slug.length, slug, title });
+
+  it('knows the series of every answer that carried one, the latest record of each', async () => {
+    const { catalog } = repository(
+      ok({
+        banners: [{ id: 1, title: 'b', image_url: 'u', series: record('banner') }],
+        featured: [record('featured')],
+        continue_watching: [
+          { series: record('watching'), episode_id: 2, episode_number: 1, position_seconds: 3 },
+        ],
+        trending: [record('trending')],
+        latest: [record('latest', 'old title')],
+      }),
+      ok({ data: [record('found'), record('latest', 'new title')] }),
+      ok({ data: [record('saved')] }),
+      ok({ data: { ...record('opened'), episodes: [] } }),
+    );
+    expect(catalog.known('latest')).toBeUndefined();
+    await catalog.home();
+    await catalog.search();
+    await catalog.saved();
+    await catalog.series('opened');
+    const known = ['banner', 'featured', 'watching', 'trending', 'latest', 'found', 'saved', 'opened'];
+    expect(known.map((slug) => catalog.known(slug)?.slug)).toEqual(known);
+    expect(catalog.known('latest')?.title).toBe('new title');
+    expect(catalog.known('elsewhere')).toBeUndefined();
+  });
+
+  it('keeps the 300 seen last, forgetting the oldest first', async () => {
+    const page = (from: number) =>
+      ok({ data: Array.from({ length: 200 }, (_, i) => record(`s${from + i}`)) });
+    const { catalog } = repository(page(0), page(200), ok({ data: [record('s0')] }));
+    await catalog.search();
+    await catalog.search();
+    expect([catalog.known('s99'), catalog.known('s100')?.slug, catalog.known('s399')?.slug]).toEqual([
+      undefined,
+      's100',
+      's399',
+    ]);
+    // Seen again, a series is among the newest: the next oldest makes room.
+    await catalog.search();
+    expect([catalog.known('s0')?.slug, catalog.known('s100'), catalog.known('s101')?.slug]).toEqual([
+      's0',
+      undefined,
+      's101',
+    ]);
+  });
+});
+
 describe('CatalogRepository.revision', () => {
   it('grows by one per successful save or unsave, with DELETE for unsave', async () => {
     const { catalog, sent } = repository(ok(), ok());

@@ -9,6 +9,8 @@ import type { PendingReports } from '@/data/services/PendingReports';
 
 // How long a home feed asked for ahead stays good for the home screen's first load.
 const earlyHomeMaxAgeMs = 10_000;
+// How many series records of recent answers are kept for `known`.
+const knownSeriesLimit = 300;
 
 /** The catalog calls: home feed, clip feed, series, search, genres, saved series, save and like. */
 export class CatalogRepository {
@@ -22,6 +24,28 @@ export class CatalogRepository {
   ) {}
 
   private _earlyHome: { at: number; answer: Promise<JsonObject> } | undefined;
+  private readonly _known = new Map<string, Series>();
+
+  /**
+   * The latest record of a series that an answer of this run carried (home, search, saved, the series itself):
+   * what a series screen shows of it, title and poster, while its own answer is on the way.
+   */
+  known(slug: string): Series | undefined {
+    return this._known.get(slug);
+  }
+
+  private _remember(series: Iterable<Series | undefined>): void {
+    for (const s of series) {
+      if (s === undefined) continue;
+      // Deleted first, so the map's order is the order last seen and the oldest go first.
+      this._known.delete(s.slug);
+      this._known.set(s.slug, s);
+    }
+    for (const slug of this._known.keys()) {
+      if (this._known.size <= knownSeriesLimit) break;
+      this._known.delete(slug);
+    }
+  }
 
   /**
    * Asks for the home feed ahead of the home screen (once the session is ready, while the screens are still
@@ -40,6 +64,13 @@ export class CatalogRepository {
     // The early request stands for the screen's own first one, failure included.
     const fresh = early !== undefined && Date.now() - early.at <= earlyHomeMaxAgeMs;
     const feed = HomeFeed.fromJson(await (fresh ? early.answer : this._api.get('/home')));
+    this._remember([
+      ...feed.banners.map((b) => b.series),
+      ...feed.featured,
+      ...feed.continueWatching.map((w) => w.series),
+      ...feed.trending,
+      ...feed.latest,
+    ]);
     return this._pending ? this._pending.withKeptPositions(feed) : feed;
   }
 
@@ -51,6 +82,7 @@ export class CatalogRepository {
 
   async series(slug: string): Promise<SeriesDetail> {
     const detail = SeriesDetail.fromJson(await this._api.get(`/series/${slugSegment(slug)}`));
+    this._remember([detail.series]);
     if (!this._pending) return detail;
     this._pending.noteSeries(
       detail.series.slug,
@@ -62,7 +94,9 @@ export class CatalogRepository {
   /** The first page of series by popularity; an absent genre or query leaves that filter out. */
   async search(genre?: string, query?: string): Promise<readonly Series[]> {
     const answer = await this._api.get('/series', { query: { q: query, genre, sort: 'popular', page: 1 } });
-    return new JsonReader('search answer', answer).requiredList('data', Series.fromJson);
+    const found = new JsonReader('search answer', answer).requiredList('data', Series.fromJson);
+    this._remember(found);
+    return found;
   }
 
   async genres(): Promise<readonly Genre[]> {
@@ -73,10 +107,12 @@ export class CatalogRepository {
   }
 
   async saved(): Promise<readonly Series[]> {
-    return new JsonReader('saved answer', await this._api.get('/saved')).requiredList(
+    const saved = new JsonReader('saved answer', await this._api.get('/saved')).requiredList(
       'data',
       Series.fromJson,
     );
+    this._remember(saved);
+    return saved;
   }
 
   async setSaved(slug: string, saved: boolean): Promise<void> {

@@ -7,7 +7,7 @@ export type LinkRoute =
   | { kind: 'series'; slug: string }
   // The others come only from the address a browser page was opened at.
   | { kind: 'watch'; slug: string; episodeId: number }
-  | { kind: 'search'; genre?: string }
+  | { kind: 'search'; genre?: string; query?: string }
   | { kind: 'tab'; tab: 'discover' | 'library' | 'me' };
 
 /** A URI taken apart as far as links need it: lower-case scheme and host, decoded path segments. */

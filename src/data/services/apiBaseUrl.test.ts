@@ -10,6 +10,24 @@ describe('resolveApiBaseUrl', () => {
     expect(resolveApiBaseUrl(configured, platform)).toBe(expected);
   });
 
+  it.each([
+    ['web', '8850', 'http://localhost:8850/api/v1'],
+    ['android', ' 8850 ', 'http://10.0.2.2:8850/api/v1'],
+    ['web', '', defaultApiBaseUrls.web],
+  ] as const)('the demo service on %s with the port %p is %s', (platform, demoPort, expected) => {
+    expect(resolveApiBaseUrl(undefined, platform, { demoPort })).toBe(expected);
+  });
+
+  it('leaves a configured address alone whatever the demo port', () => {
+    expect(resolveApiBaseUrl('https://api.example.org/api/v1', 'web', { demoPort: '8850' })).toBe(
+      'https://api.example.org/api/v1',
+    );
+  });
+
+  it.each(['http', '0', '70000', '88 50'])('rejects the demo port %p', (demoPort) => {
+    expect(() => resolveApiBaseUrl(undefined, 'web', { demoPort })).toThrow(/EXPO_PUBLIC_DEMO_SERVICE_PORT/);
+  });
+
   it.each(['api.example.org/api/v1', 'ftp://example.org/api/v1', '/api/v1'])('rejects %p', (configured) => {
     expect(() => resolveApiBaseUrl(configured, 'web')).toThrow(/EXPO_PUBLIC_API_BASE_URL/);
   });

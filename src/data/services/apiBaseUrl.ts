@@ -1,24 +1,35 @@
 import { parseUrl } from '@/lib/url';
 
+/** The demo service's usual port. */
+const demoServicePort = '8787';
+
+/** The demo service's address for a platform on a port (built as text: React Native's URL has no setters). */
+function demoServiceUrl(platform: 'android' | 'web' | 'ios', port: string): string {
+  // The Android emulator reaches the development machine under this alias.
+  const host = platform === 'android' ? '10.0.2.2' : 'localhost';
+  return `http://${host}:${port}/api/v1`;
+}
+
 /** Where the demo service listens for each kind of client when no address is configured. */
 export const defaultApiBaseUrls = {
-  // The Android emulator reaches the development machine under this alias.
-  android: 'http://10.0.2.2:8787/api/v1',
-  web: 'http://localhost:8787/api/v1',
-  ios: 'http://localhost:8787/api/v1',
+  android: demoServiceUrl('android', demoServicePort),
+  web: demoServiceUrl('web', demoServicePort),
+  ios: demoServiceUrl('ios', demoServicePort),
 } as const;
 
 export type ApiPlatform = keyof typeof defaultApiBaseUrls;
 
 /**
  * The service base URL from the build setting `EXPO_PUBLIC_API_BASE_URL`, without a trailing "/".
- * Unset or blank picks the demo service; anything that is not an absolute http(s) URL throws. A release build
- * (`release`) must name its service, over https, so a token never leaves a viewer's device in clear text.
+ * Unset or blank picks the demo service, on `demoPort` when given (`EXPO_PUBLIC_DEMO_SERVICE_PORT`, which
+ * `npm start` sets when it moves the demo service); anything that is not an absolute http(s) URL throws. A
+ * release build (`release`) must name its service, over https, so a token never leaves a viewer's device in
+ * clear text.
  */
 export function resolveApiBaseUrl(
   configured: string | undefined,
   platform: ApiPlatform,
-  { release = false }: { release?: boolean } = {},
+  { release = false, demoPort }: { release?: boolean; demoPort?: string } = {},
 ): string {
   const text = configured?.trim();
   if (!text) {
@@ -28,7 +39,12 @@ export function resolveApiBaseUrl(
           'https://example.org/api/v1); only development builds fall back to the demo service.',
       );
     }
-    return defaultApiBaseUrls[platform];
+    const port = demoPort?.trim();
+    if (!port) return defaultApiBaseUrls[platform];
+    if (!/^\d{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
+      throw new Error(`EXPO_PUBLIC_DEMO_SERVICE_PORT must be a port number, got "${port}".`);
+    }
+    return demoServiceUrl(platform, port);
   }
   const parsed = parseUrl(text);
   if (parsed === undefined) {

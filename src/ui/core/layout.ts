@@ -54,3 +54,9 @@ export function gridColumns(availableWidth: number, windowWidth: number, gap = s
 export function playerWidth(width: number, height: number): number {
   return Math.min(width, (height * 9) / 16);
 }
+
+/**
+ * The least width and height of anything a finger presses: 48 dp as Android asks, which also clears the
+ * browser's 44 px. A control drawn smaller keeps its drawing and takes the rest as transparent margin around it.
+ */
+export const minTouchTarget = 48;

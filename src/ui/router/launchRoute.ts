@@ -29,7 +29,12 @@ export function launchRouteOf(address: string): LinkRoute | undefined {
     case 'search': {
       if (second !== undefined) return undefined;
       const genre = url.searchParams.get('genre')?.trim();
-      return genre ? { kind: 'search', genre } : { kind: 'search' };
+      const query = url.searchParams.get('q') ?? '';
+      return {
+        kind: 'search',
+        ...(genre ? { genre } : {}),
+        ...(query.trim() ? { query } : {}),
+      };
     }
     case 'series': {
       const slug = slugOf(second);

@@ -26,10 +26,13 @@ describe('paths', () => {
   });
 
   it.each([
-    [undefined, '/search'],
-    ['', '/search'],
-    ['drama', '/search?genre=drama'],
-  ])('search with genre %p is %s', (genre, path) => {
-    expect(paths.search(genre)).toBe(path);
+    [undefined, undefined, '/search'],
+    ['', '', '/search'],
+    ['drama', undefined, '/search?genre=drama'],
+    [undefined, '  ', '/search'],
+    [undefined, 'ရွှေ ', '/search?q=%E1%80%9B%E1%80%BD%E1%80%BE%E1%80%B1%20'],
+    ['a&b', 'x&y', '/search?genre=a%26b&q=x%26y'],
+  ])('search with genre %p and text %p is %s', (genre, query, path) => {
+    expect(paths.search(genre, query)).toBe(path);
   });
 });

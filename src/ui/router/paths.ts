@@ -7,7 +7,14 @@ export const paths = {
   discover: '/discover',
   library: '/library',
   me: '/me',
-  search: (genre?: string | null) => (genre ? `/search?genre=${encodeURIComponent(genre)}` : '/search'),
+  /** The search, optionally on a genre and with a text; a text of only spaces is left out. */
+  search: (genre?: string | null, query?: string) => {
+    const params = [
+      ...(genre ? [`genre=${encodeURIComponent(genre)}`] : []),
+      ...(query?.trim() ? [`q=${encodeURIComponent(query)}`] : []),
+    ];
+    return params.length > 0 ? `/search?${params.join('&')}` : '/search';
+  },
   series: (slug: string) => `/series/${encodeURIComponent(slug)}`,
   watch: (slug: string, episodeId: number) => `/watch/${encodeURIComponent(slug)}/${episodeId}`,
 } as const;
@@ -26,7 +33,7 @@ export function linkRoutePath(route: LinkRoute): string {
     case 'watch':
       return paths.watch(route.slug, route.episodeId);
     case 'search':
-      return paths.search(route.genre);
+      return paths.search(route.genre, route.query);
     case 'tab':
       return paths[route.tab];
   }

@@ -6,4 +6,5 @@ import { type ApiPlatform, resolveApiBaseUrl } from '@/data/services/apiBaseUrl'
 export const apiBaseUrl: string = resolveApiBaseUrl(
   process.env.EXPO_PUBLIC_API_BASE_URL,
   Platform.OS as ApiPlatform,
+  { demoPort: process.env.EXPO_PUBLIC_DEMO_SERVICE_PORT },
 );

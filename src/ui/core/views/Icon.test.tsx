@@ -40,8 +40,16 @@ describe('Icon', () => {
     const icon = screen.getByTestId('icon-heart-outline', { includeHiddenElements: true });
     expect(icon).toHaveProp('width', 32);
     expect(icon).toHaveProp('height', 32);
-    expect(icon).toHaveProp('pointerEvents', 'none');
+    expect(screen.toJSON()).toHaveProperty('props.pointerEvents', 'none');
     const json = JSON.stringify(screen.toJSON());
     expect(json).toContain(iconPaths['heart-outline']);
+  });
+
+  it('is hidden from screen readers without handing the browser <svg> any native-only accessibility prop', () => {
+    render(<Icon name="heart-outline" size={24} />);
+    expect(screen.queryByTestId('icon-heart-outline')).toBeNull();
+    const svg = screen.getByTestId('icon-heart-outline', { includeHiddenElements: true });
+    expect(svg.props).not.toHaveProperty('accessibilityElementsHidden');
+    expect(svg.props).not.toHaveProperty('importantForAccessibility');
   });
 });

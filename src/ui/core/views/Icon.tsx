@@ -1,4 +1,4 @@
-import type { ColorValue, StyleProp, ViewStyle } from 'react-native';
+import { type ColorValue, type StyleProp, View, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { iconPaths, type IconName } from './iconPaths';
@@ -21,18 +21,14 @@ export function Icon({
   color?: ColorValue;
   style?: StyleProp<ViewStyle>;
 }) {
+  // The hiding sits on a plain view: the vector library hands unknown props straight to the browser's <svg>,
+  // where the native-only accessibility props are an error, while a view turns `aria-hidden` into the
+  // platform's own form on every target.
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      style={style}
-      pointerEvents="none"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      testID={`icon-${name}`}
-    >
-      <Path d={iconPaths[name]} fill={color} />
-    </Svg>
+    <View style={[{ width: size, height: size }, style]} pointerEvents="none" aria-hidden>
+      <Svg width={size} height={size} viewBox="0 0 24 24" testID={`icon-${name}`}>
+        <Path d={iconPaths[name]} fill={color} />
+      </Svg>
+    </View>
   );
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { minTouchTarget } from '@/ui/core/layout';
 import { appTheme, palette, textStyles } from '@/ui/core/theme/theme';
 import { Icon } from '@/ui/core/views/Icon';
 
@@ -10,7 +11,8 @@ import { sendKeyProps } from './sendKey';
 export const maxCommentLength = 300;
 
 const lineHeight = 20;
-const padding = 10;
+// One line of text is a whole touch target high.
+const padding = (minTouchTarget - lineHeight) / 2;
 const minHeight = lineHeight + 2 * padding;
 const maxHeight = 4 * lineHeight + 2 * padding;
 
@@ -120,6 +122,12 @@ const styles = StyleSheet.create({
   },
   // The theme's focused border; it takes the browser's focus ring's place.
   focused: { borderColor: palette.gold, borderWidth: 1.5, paddingHorizontal: 13.5, outlineWidth: 0 },
-  send: { width: 44, height: minHeight, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  send: {
+    width: minTouchTarget,
+    height: minHeight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: minTouchTarget / 2,
+  },
   pressed: { opacity: 0.6 },
 });

@@ -13,6 +13,7 @@ import {
 
 import type { Comment } from '@/data/models';
 import { timeAgo } from '@/ui/core/formatters';
+import { minTouchTarget } from '@/ui/core/layout';
 import { palette, textStyles, withWeight } from '@/ui/core/theme/theme';
 import { MessageView } from '@/ui/core/views/common/MessageView';
 import { Icon } from '@/ui/core/views/Icon';
@@ -120,7 +121,6 @@ function _CommentTile({ comment, onDelete }: { comment: Comment; onDelete: () =>
           onPress={onDelete}
           accessibilityRole="button"
           accessibilityLabel="ဖျက်မယ်"
-          hitSlop={8}
           style={({ pressed }) => [styles.bin, pressed && styles.pressed]}
         >
           <Icon name="delete-outline" size={20} color={palette.muted} />
@@ -150,6 +150,16 @@ const styles = StyleSheet.create({
   byline: { ...textStyles.bodySmall, color: palette.muted },
   name: withWeight(textStyles.bodySmall, 700),
   body: { ...textStyles.bodyMedium, marginTop: 2 },
-  bin: { padding: 4, marginLeft: 4, borderRadius: 16 },
+  // A whole touch target around the 20 icon that takes only the 28 it took with its padding; it reaches into
+  // the tile's padding, not into the next tile.
+  bin: {
+    width: minTouchTarget,
+    height: minTouchTarget,
+    margin: (28 - minTouchTarget) / 2,
+    marginLeft: 4 + (28 - minTouchTarget) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: minTouchTarget / 2,
+  },
   pressed: { opacity: 0.6 },
 });

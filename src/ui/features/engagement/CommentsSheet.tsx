@@ -18,6 +18,7 @@ import type { Comment } from '@/data/models';
 import { EngagementRepository } from '@/data/repositories/EngagementRepository';
 import { RealtimeClient } from '@/data/services/RealtimeClient';
 import { compactCount } from '@/ui/core/formatters';
+import { minTouchTarget } from '@/ui/core/layout';
 import { useViewModel, useWatch, useWatchValue } from '@/ui/core/observe';
 import { AppSession } from '@/ui/core/session/AppSession';
 import { useService } from '@/ui/core/session/services';
@@ -202,6 +203,8 @@ function CommentsSheet({
       transparent
       visible
       animationType="none"
+      // The browser draws the sheet's window as the dialog: it carries the sheet's name.
+      aria-label={`Comments ${compactCount(model.commentsCount)}`}
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={() => {
@@ -214,8 +217,9 @@ function CommentsSheet({
         <Pressable
           style={styles.scrim}
           onPress={close}
-          accessibilityLabel="Comments ပိတ်မယ်"
+          // A tap outside the sheet closes it; screen readers use the sheet's own close button.
           accessible={false}
+          focusable={false}
         />
         <Animated.View
           style={[
@@ -223,8 +227,6 @@ function CommentsSheet({
             styles.sheet,
             { height: sheetHeight, marginBottom: keyboard, transform: [{ translateY: motion.offset }] },
           ]}
-          role="dialog"
-          aria-label={`Comments ${compactCount(model.commentsCount)}`}
         >
           <View {...motion.drag.panHandlers} style={styles.top} testID="comments-sheet-handle">
             <View style={appTheme.sheet.handle} />
@@ -236,7 +238,6 @@ function CommentsSheet({
                 onPress={close}
                 accessibilityRole="button"
                 accessibilityLabel="ပိတ်မယ်"
-                hitSlop={8}
                 style={({ pressed }) => [styles.close, pressed && styles.pressed]}
               >
                 <Icon name="close" size={22} color={palette.ink} />
@@ -346,6 +347,14 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   title: textStyles.titleMedium,
-  close: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  // A whole touch target that takes no more room in the row than the 40 the icon's circle needs.
+  close: {
+    width: minTouchTarget,
+    height: minTouchTarget,
+    margin: (40 - minTouchTarget) / 2,
+    borderRadius: minTouchTarget / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.6 },
 });

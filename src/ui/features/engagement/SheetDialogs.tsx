@@ -39,11 +39,15 @@ function _Dialog({
  */
 export function NicknameDialog({ onDone }: { onDone: (nickname: string | undefined) => void }) {
   const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
   const send = () => onDone(text.trim());
   return (
     <_Dialog title="Comment မှာ ပြမယ့် နာမည်" onDismiss={() => onDone(undefined)}>
       <TextInput
-        style={styles.input}
+        // The field draws its focus with the theme's border, as every text field does.
+        style={[styles.input, focused && styles.inputFocused]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         value={text}
         onChangeText={setText}
         autoFocus
@@ -82,7 +86,8 @@ const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: withAlpha(palette.black, 0.55) },
   card: { width: '100%', gap: 14 },
-  input: { ...appTheme.input.container, ...appTheme.input.text, color: palette.ink },
+  input: { ...appTheme.input.container, ...appTheme.input.text, color: palette.ink, outlineWidth: 0 },
+  inputFocused: appTheme.input.focused,
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 6, flexWrap: 'wrap' },
   // The theme's buttons are 52 high, above the 44 that a dialog button needs.
   button: { flexShrink: 1 },

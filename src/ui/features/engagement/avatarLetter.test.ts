@@ -1,23 +1,32 @@
 import { avatarLetter } from './avatarLetter';
 
 describe('avatarLetter', () => {
-  it.each([
+  // Burmese: the consonant with every sign that belongs to it, also the vowel signs that the cluster rules
+  // split off (ေ + ာ of "မော", ါ, the visarga း).
+  const both: [string, string][] = [
     ['su su', 'S'],
     ['', '?'],
     ['   ', '?'],
-    // A Burmese syllable's first perceived character carries its combining marks.
+    ['  ko', 'K'],
     ['မြင့်မြင့်', 'မြ'],
-    ['👩‍👩‍👧 family', '👩‍👩‍👧'],
+    ['မောင်မောင်', 'မော'],
+    ['ကျော်ကျော်', 'ကျော်'],
+    ['ခေါ်', 'ခေါ်'],
+    ['နှင်း', 'နှ'],
+    ['ပါး', 'ပါး'],
     ['é', 'É'],
-  ])('of %j is %j', (name, letter) => {
+    ['e\u0301mile', 'E\u0301'],
+  ];
+
+  it.each(both)('of %j is %j', (name, letter) => {
     expect(avatarLetter(name)).toBe(letter);
   });
 
-  it('falls back to the first code point without a segmenter', () => {
-    expect([avatarLetter('😀 smile', null), avatarLetter('ko', null), avatarLetter('မြင့်', null)]).toEqual([
-      '😀',
-      'K',
-      'မ',
-    ]);
+  it.each([...both, ['😀 smile', '😀']])('of %j is %j without a segmenter too', (name, letter) => {
+    expect(avatarLetter(name, null)).toBe(letter);
+  });
+
+  it('keeps an emoji sequence whole where the engine can segment', () => {
+    expect(avatarLetter('👩‍👩‍👧 family')).toBe('👩‍👩‍👧');
   });
 });

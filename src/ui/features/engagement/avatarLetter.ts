@@ -13,6 +13,9 @@ function sharedSegmenter(): GraphemeSegmenter | null {
   return graphemes;
 }
 
+/** A combining mark: a vowel sign, a medial, a tone or an accent that belongs to the character before it. */
+const startsWithMark = /^\p{M}/u;
+
 /**
  * The first user-perceived character of `name` in upper case, or "?" for a blank name; `segmenter` null stands
  * for an engine without one.
@@ -20,13 +23,17 @@ function sharedSegmenter(): GraphemeSegmenter | null {
 export function avatarLetter(name: string, segmenter: GraphemeSegmenter | null = sharedSegmenter()): string {
   const text = name.trim();
   if (text === '') return '?';
-  let first: string | undefined;
-  if (segmenter) {
-    for (const { segment } of segmenter.segment(text)) {
-      first = segment;
-      break;
-    }
+  // The engine's grapheme clusters (code points without a segmenter), joined while the next one starts with a
+  // mark: the cluster rules split the Burmese vowel signs ါ and ာ and the visarga off their consonant, and
+  // "မော" cut to "မေ" would read as another syllable.
+  let first = '';
+  for (const piece of segmenter ? segmentsOf(segmenter, text) : text) {
+    if (first !== '' && !startsWithMark.test(piece)) break;
+    first += piece;
   }
-  first ??= String.fromCodePoint(text.codePointAt(0) ?? 63);
   return first.toUpperCase();
+}
+
+function* segmentsOf(segmenter: GraphemeSegmenter, text: string): Generator<string> {
+  for (const { segment } of segmenter.segment(text)) yield segment;
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { HomeBanner, HomeFeed } from '@/data/models';
@@ -30,9 +30,10 @@ function renderHero(feed: HomeFeed, onOpen: (target: SlideTarget) => void = () =
 }
 
 /** The title of the slide marked as the one on screen. */
-const current = () =>
-  screen.getAllByLabelText(/^slide /).find((s) => s.props['aria-current'] === 'true')?.props
-    .accessibilityLabel;
+const current = () => {
+  const shown = screen.getAllByTestId('hero-slide').find((s) => s.props['aria-current'] === 'true');
+  return shown && within(shown).getByText(/^slide /).props.children;
+};
 
 describe('Hero', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -92,8 +93,8 @@ describe('Hero', () => {
   it('opens a slide with a link and leaves one without a target untappable', () => {
     const onOpen = jest.fn();
     renderHero(feedOf(banner('slide a', 'https://t.me/x'), banner('slide b')), onOpen);
-    fireEvent.press(screen.getByLabelText('slide a'));
-    fireEvent.press(screen.getByLabelText('slide b'));
+    fireEvent.press(screen.getByText('slide a'));
+    fireEvent.press(screen.getByText('slide b'));
     expect(onOpen.mock.calls).toEqual([[{ kind: 'link', link: { kind: 'web', url: 'https://t.me/x' } }]]);
   });
 });

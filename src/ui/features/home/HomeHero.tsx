@@ -86,8 +86,10 @@ function HeroSlideView({
       onPress={() => onOpen(slide.target)}
       disabled={!leadsSomewhere}
       accessibilityRole={leadsSomewhere ? 'button' : undefined}
-      accessibilityLabel={slide.title}
+      // No label of its own: the slide is named by the lines it shows, so a viewer who says what they see
+      // (voice control) reaches it.
       aria-current={current ? 'true' : undefined}
+      testID="hero-slide"
       android_ripple={{ color: withAlpha(palette.ink, 0.12) }}
       style={styles.slide}
     >

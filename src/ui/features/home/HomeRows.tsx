@@ -3,8 +3,9 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import Svg, { Text as SvgText } from 'react-native-svg';
 
 import type { Genre, Series } from '@/data/models';
+import { minTouchTarget } from '@/ui/core/layout';
 import { textFamily } from '@/ui/core/theme/fonts';
-import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
+import { palette, textStyles, withWeight } from '@/ui/core/theme/theme';
 import { SeriesCard } from '@/ui/core/views/common/SeriesCard';
 
 /** Room under a poster for the title and the line under it. */
@@ -147,12 +148,15 @@ export function _GenreChips({
           onPress={() => onOpen(genre)}
           accessibilityRole="button"
           accessibilityLabel={genre.name}
-          android_ripple={{ color: withAlpha(palette.ink, 0.12) }}
-          style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
+          style={styles.chipTarget}
         >
-          <Text style={styles.chipLabel} numberOfLines={1}>
-            {genre.name}
-          </Text>
+          {({ pressed }) => (
+            <View style={[styles.chip, pressed && styles.pressed]}>
+              <Text style={styles.chipLabel} numberOfLines={1}>
+                {genre.name}
+              </Text>
+            </View>
+          )}
         </Pressable>
       ))}
     </ScrollView>
@@ -199,6 +203,8 @@ const styles = StyleSheet.create({
   rankItem: { flexDirection: 'row', alignItems: 'flex-start' },
   chipStrip: { height: 48, flexGrow: 0, marginBottom: 8 },
   chips: { paddingHorizontal: 20, gap: 8, alignItems: 'center' },
+  // The strip is as high as a touch target: the whole height presses the chip drawn in its middle.
+  chipTarget: { height: minTouchTarget, justifyContent: 'center' },
   chip: {
     height: 36,
     paddingHorizontal: 16,

@@ -69,7 +69,7 @@ export function EpisodesSheet({
   );
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} aria-label={series.series.title}>
       <View style={styles.frame}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Genre } from '@/data/models';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
+import { minTouchTarget } from '@/ui/core/layout';
 import { useViewModel, useWatch } from '@/ui/core/observe';
 import { useService } from '@/ui/core/session/services';
 import { appTheme, palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
@@ -17,22 +18,33 @@ import { searchTexts } from './searchTexts';
 import { searchBodyOf, SearchViewModel } from './SearchViewModel';
 import { SeriesGrid } from './SeriesGrid';
 
-/** The search screen: a text field, the genre chips and the matching series; optionally opened on one genre. */
-export function SearchView({ genre }: { genre?: string }) {
+/**
+ * The search screen: a text field, the genre chips and the matching series; optionally opened on one genre,
+ * and with a text (the address's "q").
+ */
+export function SearchView({ genre, query = '' }: { genre?: string; query?: string }) {
   const catalog = useService(CatalogRepository);
   const vm = useViewModel(
-    () => new SearchViewModel(catalog, genre),
+    () => new SearchViewModel(catalog, genre, query),
     (m) => m.start(),
   );
   useWatch(vm);
   const router = useRouter();
   const back = () => (router.canGoBack() ? router.back() : router.replace(paths.home));
+  // The text searched last stays in the address ("?q="), replacing the entry rather than adding one, so that a
+  // reload or a Back to this screen finds it again.
+  const searched = vm.query.trim() === '' ? undefined : vm.query;
+  useEffect(() => {
+    router.setParams({ q: searched });
+  }, [router, searched]);
   return (
     <View style={styles.page}>
       <SearchHeader
         onBack={back}
         autoFocus={vm.routeGenre === undefined}
+        initialText={vm.routeQuery}
         onChanged={(t) => vm.onChanged(t)}
+        onClear={() => vm.clear()}
       />
       {vm.genres.length > 0 ? (
         <_ChipStrip
@@ -50,14 +62,20 @@ export function SearchView({ genre }: { genre?: string }) {
 function SearchHeader({
   onBack,
   autoFocus,
+  initialText,
   onChanged,
+  onClear,
 }: {
   onBack: () => void;
   autoFocus: boolean;
+  initialText: string;
   onChanged: (text: string) => void;
+  onClear: () => void;
 }) {
   const top = useSafeAreaInsets().top;
   const [focused, setFocused] = useState(false);
+  const [text, setText] = useState(initialText);
+  const input = useRef<TextInput>(null);
   return (
     <View style={[styles.header, { paddingTop: top, height: headerHeight + top }]}>
       <Pressable
@@ -80,10 +98,29 @@ function SearchHeader({
           autoFocus={autoFocus}
           autoCorrect={false}
           returnKeyType="search"
-          onChangeText={onChanged}
+          ref={input}
+          value={text}
+          onChangeText={(t) => {
+            setText(t);
+            onChanged(t);
+          }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
         />
+        {text === '' ? null : (
+          <Pressable
+            onPress={() => {
+              setText('');
+              onClear();
+              input.current?.focus();
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={searchTexts.clear}
+            style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+          >
+            <Icon name="close" size={20} color={palette.muted} />
+          </Pressable>
+        )}
       </View>
     </View>
   );
@@ -127,12 +164,19 @@ function _Chip({ label, selected, onPress }: { label: string; selected: boolean;
       accessibilityRole="radio"
       accessibilityLabel={label}
       aria-checked={selected}
-      style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
+      style={styles.chipTarget}
     >
-      {selected ? <Icon name="check" size={16} color={palette.ink} /> : null}
-      <Text style={[styles.chipLabel, { color: selected ? palette.ink : palette.muted }]} numberOfLines={1}>
-        {label}
-      </Text>
+      {({ pressed }) => (
+        <View style={[styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}>
+          {selected ? <Icon name="check" size={16} color={palette.ink} /> : null}
+          <Text
+            style={[styles.chipLabel, { color: selected ? palette.ink : palette.muted }]}
+            numberOfLines={1}
+          >
+            {label}
+          </Text>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -175,8 +219,8 @@ const styles = StyleSheet.create({
   field: {
     ...appTheme.input.container,
     flex: 1,
-    // Dense: a lower field than the theme's forms.
-    minHeight: 44,
+    // Dense: a lower field than the theme's forms, yet a whole touch target high.
+    minHeight: minTouchTarget,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
@@ -186,6 +230,8 @@ const styles = StyleSheet.create({
     ...appTheme.input.text,
     flex: 1,
     minWidth: 0,
+    // The whole height of the field takes the focus, not only the line of text.
+    alignSelf: 'stretch',
     paddingVertical: 8,
     // No browser outline: the field's own border shows the focus.
     outlineStyle: 'solid',
@@ -198,7 +244,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 11.5,
   },
   strip: { height: 56 },
-  stripContent: { paddingHorizontal: 16, paddingVertical: 8, gap: 8, alignItems: 'center' },
+  // The chips' touch targets take 4 of the strip's 8 above and below; the drawn chips stay where they were.
+  stripContent: {
+    paddingHorizontal: 16,
+    paddingVertical: (56 - minTouchTarget) / 2,
+    gap: 8,
+    alignItems: 'center',
+  },
+  chipTarget: { height: minTouchTarget, justifyContent: 'center' },
   chip: {
     height: 36,
     borderRadius: 8,
@@ -208,6 +261,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
+  },
+  // A whole touch target at the field's end; it takes the field's end padding, so the text keeps its room.
+  clear: {
+    width: minTouchTarget,
+    height: minTouchTarget,
+    marginVertical: -8,
+    marginRight: -12,
+    marginLeft: -8,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   chipSelected: { backgroundColor: withAlpha(palette.rose, 0.22), borderColor: palette.rose },
   chipLabel: withWeight(textStyles.labelLarge, 600),

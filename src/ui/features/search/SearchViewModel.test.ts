@@ -38,10 +38,12 @@ const settle = () => jest.advanceTimersByTimeAsync(0);
  */
 function setUp({
   routeGenre,
+  routeQuery,
   search = () => list('golden-raindrops'),
   genres = [genresAnswer],
 }: {
   routeGenre?: string;
+  routeQuery?: string;
   search?: (pathAndQuery: string) => FakeOutcome | Promise<FakeOutcome>;
   genres?: (FakeOutcome | Promise<FakeOutcome>)[];
 } = {}) {
@@ -52,7 +54,7 @@ function setUp({
     throw new Error(`unexpected ${path}`);
   });
   const catalog = new CatalogRepository(new ApiClient(base, { token: 'tok' }, transport.send));
-  const model = new SearchViewModel(catalog, routeGenre);
+  const model = new SearchViewModel(catalog, routeGenre, routeQuery);
   const searches = () =>
     transport
       .paths(base)
@@ -246,6 +248,30 @@ describe('SearchViewModel', () => {
       '/series?genre=documentary&sort=popular&page=1',
       '/series?sort=popular&page=1',
     ]);
+  });
+
+  it('opened with the text of the address, searches it first, with the route genre', async () => {
+    const { model, searches } = setUp({ routeGenre: 'drama', routeQuery: 'ရွှေ' });
+    model.start();
+    await settle();
+    expect(model.query).toBe('ရွှေ');
+    expect(searches()).toEqual(['/series?q=ရွှေ&genre=drama&sort=popular&page=1']);
+  });
+
+  it('clearing drops the pending typed search and searches no text at once, whose answer stays', async () => {
+    const { model, searches, slugs } = setUp({
+      routeQuery: 'ရွှေ',
+      search: (path) =>
+        path.includes('q=') ? list('golden-raindrops') : list('dragon-blood', 'golden-raindrops'),
+    });
+    model.start();
+    await settle();
+    model.onChanged('ရွှေမိုး');
+    model.clear();
+    expect(model.query).toBe('');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(searches()).toEqual(['/series?q=ရွှေ&sort=popular&page=1', '/series?sort=popular&page=1']);
+    expect(slugs()).toEqual(['dragon-blood', 'golden-raindrops']);
   });
 
   it('searches nothing more once disposed: the pending typing timer is cancelled', async () => {

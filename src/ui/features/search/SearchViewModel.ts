@@ -37,14 +37,16 @@ export class SearchViewModel extends Observable {
     private readonly _catalog: CatalogRepository,
     /** The genre the screen was opened with. */
     readonly routeGenre: string | undefined,
+    /** The text the screen was opened with (the address's query), searched first. */
+    readonly routeQuery = '',
   ) {
     super();
     this.genre = routeGenre;
   }
 
-  /** The first search, with no text, beside the load of the genres. */
+  /** The first search, with the route's text (usually none), beside the load of the genres. */
   start(): void {
-    void this._search('');
+    void this._search(this.routeQuery);
     void this._loadGenres();
   }
 
@@ -56,6 +58,13 @@ export class SearchViewModel extends Observable {
       this._debounce = undefined;
       void this._search(text);
     }, searchDebounceMs);
+  }
+
+  /** The field's clear button: drops a pending search and searches with no text at once. */
+  clear(): void {
+    if (this.disposed) return;
+    this._cancelDebounce();
+    void this._search('');
   }
 
   /** Selects a genre, or all with undefined, and searches the last text again at once. */

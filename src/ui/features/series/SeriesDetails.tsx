@@ -89,11 +89,14 @@ function _ActionRow({ detail, actions }: { detail: SeriesDetail; actions: Detail
   );
 }
 
+/** The series' title at the head of its details; the loading page draws it the same. */
+export const seriesTitleStyle = {
+  ...withWeight(textStyles.headlineSmall, 700),
+  lineHeight: textStyles.headlineSmall.fontSize * 1.5,
+};
+
 const styles = StyleSheet.create({
-  title: {
-    ...withWeight(textStyles.headlineSmall, 700),
-    lineHeight: textStyles.headlineSmall.fontSize * 1.5,
-  },
+  title: seriesTitleStyle,
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 3 },
   chipText: { ...withWeight(textStyles.labelMedium, 600), fontSize: 12 },

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Episode, SeriesDetail } from '@/data/models';
+import type { Episode, Series, SeriesDetail } from '@/data/models';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { KeptCatalog } from '@/data/services/KeptCatalog';
@@ -29,7 +29,7 @@ import { palette, textStyles } from '@/ui/core/theme/theme';
 import { paths } from '@/ui/router/paths';
 
 import { EpisodeGrid } from './EpisodeGrid';
-import { type DetailActions, SeriesDetails } from './SeriesDetails';
+import { type DetailActions, SeriesDetails, seriesTitleStyle } from './SeriesDetails';
 import { CollapsingHeader, FlatHeader, headerExpandedHeight } from './SeriesHeader';
 import { seriesTexts } from './seriesTexts';
 import { SeriesViewModel } from './SeriesViewModel';
@@ -88,6 +88,9 @@ function SeriesBody({ vm }: { vm: SeriesViewModel }) {
   };
 
   const detail = vm.detail;
+  if (detail === undefined && vm.error === undefined && vm.preview !== undefined) {
+    return <SeriesPreview size={size} series={vm.preview} gutter={pageGutter(width)} onBack={back} />;
+  }
   if (detail === undefined) {
     return (
       <View style={styles.page}>
@@ -143,6 +146,55 @@ function SeriesBody({ vm }: { vm: SeriesViewModel }) {
         </>
       )}
       <SnackBar message={snack} onHide={hideSnack} />
+    </View>
+  );
+}
+
+/**
+ * The page while the series loads, when an earlier answer told of it: the poster and the title the viewer
+ * tapped, where the loaded page will have them, and the spinner where the details will come.
+ */
+function SeriesPreview({
+  size,
+  series,
+  gutter,
+  onBack,
+}: {
+  size: ScreenSize;
+  series: Series;
+  gutter: number;
+  onBack: () => void;
+}) {
+  const known = (
+    <View>
+      <Text style={styles.title} accessibilityRole="header">
+        {series.title}
+      </Text>
+      <View style={styles.gap28} />
+      <ActivityIndicator size="large" color={palette.rose} accessibilityLabel={seriesTexts.loading} />
+    </View>
+  );
+  if (size === 'phone') {
+    return (
+      <View style={styles.page}>
+        <PhonePage posterUrl={series.posterUrl} onBack={onBack}>
+          <_Block gutter={gutter}>{known}</_Block>
+        </PhonePage>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.page}>
+      <FlatHeader onBack={onBack} />
+      <_Block gutter={gutter}>
+        <View style={styles.row}>
+          <View style={size === 'tablet' ? styles.tabletPoster : styles.desktopPoster}>
+            <PosterImage url={series.posterUrl} radius={18} />
+          </View>
+          <View style={size === 'tablet' ? styles.gap28 : styles.gap32} />
+          <View style={styles.fill}>{known}</View>
+        </View>
+      </_Block>
     </View>
   );
 }
@@ -259,6 +311,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { flexGrow: 1 },
   block: { paddingTop: 8, paddingBottom: 40 },
+  title: seriesTitleStyle,
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   fill: { flex: 1, minWidth: 0 },
   tabletPoster: { width: 220 },

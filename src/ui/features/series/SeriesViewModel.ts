@@ -1,4 +1,4 @@
-import type { Episode, SeriesDetail } from '@/data/models';
+import type { Episode, Series, SeriesDetail } from '@/data/models';
 import { Observable } from '@/lib/observable';
 import type { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import type { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
@@ -32,6 +32,9 @@ export class SeriesViewModel extends Observable {
   private readonly _loads = new LatestRequest();
   private _withdraw: (() => void) | undefined;
 
+  /** What an earlier answer told of this series (the card the viewer tapped): shown while it loads. */
+  readonly preview: Series | undefined;
+
   constructor(
     private readonly _catalog: CatalogRepository,
     readonly slug: string,
@@ -41,6 +44,7 @@ export class SeriesViewModel extends Observable {
   ) {
     super();
     this.detail = _kept?.series(slug);
+    this.preview = _catalog.known(slug);
   }
 
   /** Fetches the series; a failure keeps the detail shown so far. */

@@ -19,11 +19,13 @@ export interface SeriesCardProps {
 /** The card of every poster row and grid: poster, title and a line under it. */
 export function SeriesCard({ series, onTap, width, progress, subtitle }: SeriesCardProps) {
   const sized = width !== undefined && Number.isFinite(width);
+  const line = subtitle ?? `${series.episodesCount} ပိုင်း`;
   return (
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={series.title}
+      // No label of its own: the card is named by the lines it shows, so a viewer who says what they see
+      // (voice control) reaches it.
       style={({ pressed }) => [styles.card, sized ? { width } : styles.fill, pressed && styles.pressed]}
     >
       <View>
@@ -34,7 +36,7 @@ export function SeriesCard({ series, onTap, width, progress, subtitle }: SeriesC
         {series.title}
       </Text>
       <Text style={textStyles.bodySmall} numberOfLines={1}>
-        {subtitle ?? `${series.episodesCount} ပိုင်း`}
+        {line}
       </Text>
     </Pressable>
   );

@@ -55,16 +55,18 @@ describe('SeriesCard', () => {
     [0, undefined, '0 ပိုင်း'],
     [12, undefined, '12 ပိုင်း'],
     [12, 'အပိုင်း 3', 'အပိုင်း 3'],
-  ])('with %d episodes and subtitle %p reads %s', (count, subtitle, line) => {
+  ])('with %d episodes and subtitle %p reads %s, and is named by both its lines', (count, subtitle, line) => {
     render(<SeriesCard series={series(count)} onTap={() => undefined} width={120} subtitle={subtitle} />);
     expect(screen.getByText(line)).toBeOnTheScreen();
     if (subtitle) expect(screen.queryByText(`${count} ပိုင်း`)).toBeNull();
+    // Named by what it shows (no label of its own), so a viewer who says what they see reaches it.
+    expect(screen.getByRole('button')).toHaveAccessibleName(`ညဈေးက ဇာတ်လမ်း${line}`);
   });
 
-  it('runs onTap when the card is tapped, under the series title as its name', () => {
+  it('runs onTap when the card is tapped', () => {
     const onTap = jest.fn();
     render(<SeriesCard series={series(3)} onTap={onTap} />);
-    fireEvent.press(screen.getByRole('button', { name: 'ညဈေးက ဇာတ်လမ်း' }));
+    fireEvent.press(screen.getByRole('button'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
