@@ -1,13 +1,16 @@
 import { Stack, usePathname, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
+import { DeepLinks } from '@/data/services/DeepLinks';
 import { AppSession } from '@/ui/core/session/AppSession';
+import { useService } from '@/ui/core/session/services';
 import { useViewModel, useWatchValue } from '@/ui/core/observe';
 import { palette } from '@/ui/core/theme/theme';
-import { paths } from '@/ui/router/paths';
+import { linkRoutePath, paths } from '@/ui/router/paths';
 import { isDevelopmentPage, redirectFor } from '@/ui/router/redirect';
 
 import { LinksGate, LinksOpenContext } from './DeepLinkListener';
+import { launchRouteReplacesStart } from './parkedRoutes';
 
 /**
  * The app's top-level stack: only the start screen exists until the session is ready, and only the app once it
@@ -24,10 +27,12 @@ export function SessionGate({ session }: { session: AppSession }) {
   // Parked links open only after that, on top of home: opened first, the home replacement would take their place.
   const wasReady = useRef(false);
   const linksGate = useViewModel(() => new LinksGate());
+  const deepLinks = useService(DeepLinks);
   useEffect(() => {
     const becameReady = ready && !wasReady.current;
     wasReady.current = ready;
-    const target = becameReady && !isDevelopmentPage(pathname) ? paths.home : redirectFor(status, pathname);
+    const target =
+      becameReady && !isDevelopmentPage(pathname) ? readyTarget(deepLinks) : redirectFor(status, pathname);
     if (target && target !== pathname) {
       // Opened once this location has landed: in the same turn the browser's history would take both as one.
       linksGate.setOpen(false);
@@ -35,7 +40,7 @@ export function SessionGate({ session }: { session: AppSession }) {
       return;
     }
     linksGate.setOpen(ready);
-  }, [ready, status, pathname, router, linksGate]);
+  }, [ready, status, pathname, router, linksGate, deepLinks]);
 
   return (
     <LinksOpenContext.Provider value={linksGate}>
@@ -58,4 +63,16 @@ export function SessionGate({ session }: { session: AppSession }) {
       </Stack>
     </LinksOpenContext.Provider>
   );
+}
+
+/**
+ * Where becoming ready leads: home, or in a browser the address the page was loaded at, taken from the links.
+ * A tab is the exception: it is one of home's neighbours in the shell, which the shell opens itself once home
+ * is shown (a tab opened in place of the start would race the shell's own first tab).
+ */
+function readyTarget(deepLinks: DeepLinks): string {
+  const parked = launchRouteReplacesStart ? deepLinks.pendingRoute.value : undefined;
+  if (parked === undefined || parked.kind === 'tab') return paths.home;
+  deepLinks.pendingRoute.value = undefined;
+  return linkRoutePath(parked);
 }
