@@ -24,7 +24,8 @@ test('a shared link, a reload and the end of maintenance each take one history e
   await page.goForward();
   await expect(page).toHaveURL(/\/search$/);
 
-  // A reload in maintenance waits on the start screen; its end comes back to the page, in the same entry.
+  // A reload in maintenance waits on the start screen; its end leads on in the same entry: Back and Forward still
+  // lead to the pages either side. (Whether it lands on the reloaded page or on home is left to the start.)
   await control('maintenance', { enabled: true, message: 'ခဏ ပိတ်ထားပါတယ်။' });
   await page.reload();
   await expect(page.getByText('ခဏ ပိတ်ထားပါတယ်။')).toBeVisible();
@@ -32,10 +33,15 @@ test('a shared link, a reload and the end of maintenance each take one history e
   const retry = await page.getByRole('button', { name: 'ပြန်စမ်းမယ်' }).boundingBox();
   if (!retry) throw new Error('no retry button');
   await page.mouse.click(retry.x + retry.width / 2, retry.y + retry.height / 2);
-  await expect(page).toHaveURL(/\/search$/);
+  await expect(page.getByRole('button', { name: 'ပြန်စမ်းမယ်' })).toHaveCount(0);
+  await expect(page).not.toHaveURL(/\/start$/);
   expect(await entries()).toBe(4);
   await page.goForward();
   await expect(page).toHaveURL(/\/series\/golden-raindrops$/);
+  await page.goBack();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await entries()).toBe(4);
 });
 
 test('the back arrow of a series opened from a link leads home', async ({ page }) => {

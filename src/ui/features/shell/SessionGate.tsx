@@ -28,15 +28,25 @@ export function SessionGate({ session }: { session: AppSession }) {
   const wasReady = useRef(false);
   const linksGate = useViewModel(() => new LinksGate());
   const deepLinks = useService(DeepLinks);
+  // In a browser, the address the page was loaded at, which takes home's place once home has landed.
+  const launchTarget = useRef<string>(undefined);
   useEffect(() => {
     const becameReady = ready && !wasReady.current;
     wasReady.current = ready;
-    const target =
-      becameReady && !isDevelopmentPage(pathname) ? readyTarget(deepLinks) : redirectFor(status, pathname);
+    const leavingStart = becameReady && !isDevelopmentPage(pathname);
+    if (leavingStart) launchTarget.current = takeLaunchTarget(deepLinks);
+    const target = leavingStart ? paths.home : redirectFor(status, pathname);
     if (target && target !== pathname) {
       // Opened once this location has landed: in the same turn the browser's history would take both as one.
       linksGate.setOpen(false);
       router.replace(target);
+      return;
+    }
+    // Only now: while the start screen is still the stack's one screen, the stack refuses any other.
+    const launch = launchTarget.current;
+    if (ready && launch !== undefined && pathname !== paths.start) {
+      launchTarget.current = undefined;
+      router.replace(launch);
       return;
     }
     linksGate.setOpen(ready);
@@ -66,13 +76,12 @@ export function SessionGate({ session }: { session: AppSession }) {
 }
 
 /**
- * Where becoming ready leads: home, or in a browser the address the page was loaded at, taken from the links.
- * A tab is the exception: it is one of home's neighbours in the shell, which the shell opens itself once home
- * is shown (a tab opened in place of the start would race the shell's own first tab).
+ * In a browser, the route parked at launch (the address the page was loaded at), which replaces home in the
+ * entry the start screen had. A tab is left to the shell, which opens it on top of home as any tab is.
  */
-function readyTarget(deepLinks: DeepLinks): string {
+function takeLaunchTarget(deepLinks: DeepLinks): string | undefined {
   const parked = launchRouteReplacesStart ? deepLinks.pendingRoute.value : undefined;
-  if (parked === undefined || parked.kind === 'tab') return paths.home;
+  if (parked === undefined || parked.kind === 'tab') return undefined;
   deepLinks.pendingRoute.value = undefined;
   return linkRoutePath(parked);
 }
