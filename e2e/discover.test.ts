@@ -141,6 +141,87 @@ test('the watch card opens the player once however fast it is tapped, and the cl
   expect(await page.evaluate(() => (window as unknown as { mostVideos: number }).mostVideos)).toBe(1);
 });
 
+/** The pager's page in view: the feed's snapping list's offset in pages. */
+function pageInView(page: Page) {
+  return page.getByTestId('discover-feed').evaluate((feed) => {
+    const list = [feed, ...feed.querySelectorAll('*')].find((e) =>
+      getComputedStyle(e).scrollSnapType.includes('y'),
+    );
+    return list ? Math.round(list.scrollTop / list.clientHeight) : -1;
+  });
+}
+
+/** Presses where a person would: the middle of the control's box. */
+async function press(page: Page, control: ReturnType<Page['getByRole']>) {
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control is not on screen');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The watch card of the clip on screen (the pages either side have theirs too). */
+async function watchCardInView(page: Page) {
+  const cards = await page.getByRole('button', { name: 'အပြည့်ကြည့်မယ်' }).all();
+  for (const card of cards) {
+    const box = await card.boundingBox();
+    if (box && box.y > 0 && box.y + box.height < (page.viewportSize()?.height ?? 0)) return card;
+  }
+  throw new Error('no watch card in view');
+}
+
+test('coming back from "watch in full" shows the clip the viewer left, playing on from where it was', async ({
+  page,
+}) => {
+  await openDiscover(page);
+  await playing(page);
+  for (let index = 1; index <= 3; index++) await swipeTo(page, index);
+  const before = await playing(page, 1);
+  const source = await page.evaluate(() => document.querySelector('video')?.src);
+  await press(page, await watchCardInView(page));
+  await expect(page).toHaveURL(/\/watch\/[^/]+\/\d+$/);
+  await playing(page);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/discover$/);
+  const after = await playing(page, before.time);
+  expect(after.time).toBeGreaterThan(before.time);
+  expect(await page.evaluate(() => document.querySelector('video')?.src)).toBe(source);
+  expect(await pageInView(page)).toBe(3);
+  await page.screenshot({ path: `${screens}/discover-back-from-player.png` });
+});
+
+test('a failing next page ends the feed with a page of its own; its retry and a swipe onto it ask again', async ({
+  page,
+}) => {
+  const requests = feedRequests(page);
+  await openDiscover(page);
+  await playing(page);
+  await control('fail', { path: '/feed', status: 500, count: 1000 });
+  for (let index = 1; index <= 9; index++) await swipeTo(page, index);
+  await expect.poll(() => requests.length).toBeGreaterThan(1);
+  const askedBefore = requests.length;
+  await page.mouse.move(195, 300);
+  await page.mouse.wheel(0, 500);
+  const end = page.getByTestId('feed-end');
+  await expect.poll(() => pageInView(page)).toBe(10);
+  await expect(end).toBeInViewport({ ratio: 0.9 });
+  await expect.poll(() => requests.length).toBeGreaterThan(askedBefore);
+  await expect(end.getByText('တစ်ခုခု မှားသွားပါတယ်။ ပြန်စမ်းကြည့်ပါ။')).toBeVisible();
+  await nothingPlays(page);
+  await page.screenshot({ path: `${screens}/discover-feed-end.png` });
+
+  // Still failing, the retry asks and the page stays; once the service is back, the next clip takes its place.
+  const retry = end.getByRole('button', { name: 'ပြန်စမ်းမယ်' });
+  const asked = requests.length;
+  await press(page, retry);
+  await expect.poll(() => requests.length).toBeGreaterThan(asked);
+  await expect(retry).toBeVisible();
+  await control('clear');
+  await press(page, retry);
+  await playing(page);
+  await expect(end).toHaveCount(0);
+  expect(await pageInView(page)).toBe(10);
+  await swipeTo(page, 11);
+});
+
 test('the rail saves the clip’s series and shares the clip’s episode link', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openDiscover(page);

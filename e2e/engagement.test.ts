@@ -182,6 +182,31 @@ test('comments: posted on one device appear live on another, go when deleted, an
   await expect(a.getByRole('button', { name: `Comments ${ids.length + 1}` })).toBeAttached();
 });
 
+test('the sheet asks for one page when it opens, and for the next only as the list nears its end', async ({
+  browser,
+}) => {
+  const ids = await commentIds();
+  const a = await device(browser);
+  const pages: string[] = [];
+  a.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith(`/episodes/${episodeId}/comments`) && request.method() === 'GET')
+      pages.push(url.search);
+  });
+  const sheet = await openComments(a);
+  await expect(sheet.getByTestId(`comment-${ids[0]}`)).toBeVisible();
+  // Time for the rows to be measured and any further page to be asked for.
+  await a.waitForTimeout(1500);
+  expect(pages).toEqual(['']);
+  await sheet.getByTestId(`comment-${ids[0]}`).hover();
+  await expect
+    .poll(async () => {
+      await a.mouse.wheel(0, 1500);
+      return pages.length;
+    })
+    .toBe(2);
+});
+
 test('with comments switched off the sheet lists the comments and shows the notice instead of the input', async ({
   browser,
 }) => {

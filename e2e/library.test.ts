@@ -160,3 +160,24 @@ for (const size of [
     await page.screenshot({ path: `test-results/screens/library-${size.name}-saved.png` });
   });
 }
+
+test('pulling the saved tab down past its top refreshes it, with the spinner over the grid', async ({
+  page,
+}) => {
+  await openLibrary(page, { saved: ['golden-raindrops'] });
+  const grid = savedTab(page);
+  await expect(card(page, 'ရွှေမိုးစက်')).toBeVisible();
+  await control('latency', { ms: 1500, path: '/saved', method: 'GET' });
+  const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/saved'));
+  const box = await grid.boundingBox();
+  if (!box) throw new Error('the saved tab is not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // The list must have rested at its top for a moment: a wheel still moving is no pull.
+  await page.waitForTimeout(300);
+  await page.mouse.wheel(0, -400);
+  await expect(page.getByTestId('library-saved-refreshing')).toBeVisible();
+  await expect(card(page, 'ရွှေမိုးစက်')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/library-refreshing.png' });
+  expect((await reloaded).status()).toBe(200);
+  await expect(page.getByTestId('library-saved-refreshing')).toHaveCount(0);
+});

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { control, reseed } from './support/service';
+import { api, control, registerDevice, reseed } from './support/service';
 
 const slug = 'golden-raindrops';
 const title = 'ရွှေမိုးစက်';
@@ -88,6 +88,34 @@ test('the end of an episode opens the next one with its fetched-ahead ticket, an
   const nextId = /episodes\/(\d+)\//.exec(fetched[2] ?? '')?.[1];
   expect(plays).toContain(`POST /api/v1/episodes/${nextId}/played`);
   expect(plays).not.toContain(`GET /api/v1/episodes/${nextId}/play`);
+});
+
+test('four episodes by automatic advance share one live connection, and the counts follow each episode', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const token = await registerDevice();
+  const { data } = await api<{ data: { episodes: { id: number }[] } }>('GET', `/series/${slug}`, token);
+  const sockets: string[] = [];
+  page.on('websocket', (socket) => sockets.push(socket.url()));
+  await openEpisode(page, 1);
+  for (const n of [1, 2, 3, 4]) {
+    await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP ${n}`, { timeout: 20_000 });
+    const episodeId = data.episodes[n - 1]?.id;
+    // A count of this episode's own that no seeded episode has: only its live event can bring it.
+    const loves = 900 + n;
+    await expect
+      .poll(async () => {
+        await control('publish', {
+          channel: `episode.${episodeId}`,
+          event: 'stats',
+          data: { episode_id: episodeId, loves_count: loves },
+        });
+        return page.getByRole('button', { name: `Love ${loves}` }).count();
+      })
+      .toBe(1);
+  }
+  expect(sockets).toHaveLength(1);
 });
 
 test('a swipe while the last save is held back shows the next backdrop and spinner, then plays, without bouncing', async ({

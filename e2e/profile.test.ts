@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { reseed, serviceUrl } from './support/service';
+import { control, reseed, serviceUrl } from './support/service';
 
 test.beforeEach(reseed);
 
@@ -54,4 +54,27 @@ test('rows whose value the configuration leaves out are not shown', async ({ pag
   });
   await openProfile(page, { width: 390, height: 844 });
   await rows(page).toEqual(['+95 1 234', 'Privacy']);
+});
+
+test('pulling the page down past its top asks for the device and the configuration again', async ({
+  page,
+}) => {
+  await openProfile(page, { width: 390, height: 844 });
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('/api/v1/me') || path.endsWith('/api/v1/config'))
+      asked.push(path.slice(path.lastIndexOf('/')));
+  });
+  await control('latency', { ms: 1500, path: '/config', method: 'GET' });
+  const version = await page.getByText('Lumivara 1.0.0').boundingBox();
+  if (!version) throw new Error('the profile is not shown');
+  await page.mouse.move(version.x + version.width / 2, version.y - 40);
+  await page.waitForTimeout(300);
+  await page.mouse.wheel(0, -400);
+  await expect(page.getByTestId('profile-refreshing')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/profile-refreshing.png' });
+  await expect.poll(() => [...asked].sort()).toEqual(['/config', '/me']);
+  await expect(page.getByTestId('profile-refreshing')).toHaveCount(0);
+  await rows(page).toEqual(rowTitles);
 });

@@ -54,6 +54,11 @@ export async function startApp(): Promise<AppServices> {
   api.onUnauthorized = () => sessionRepository.register();
 
   const realtime = new RealtimeClient(connectWebSocket);
+  // A hidden app holds no live connection; it reconnects when shown again.
+  appLifecycle.listen({
+    onHide: () => realtime.setForeground(false),
+    onShow: () => realtime.setForeground(true),
+  });
 
   // Incoming app links are listened for from here on: the launching link waits until the shell shows.
   const deepLinks = new DeepLinks(() => appLinks, launchRouteOf);

@@ -1,4 +1,10 @@
-import { RealtimeClient, RealtimeEvent } from '@/data/services/RealtimeClient';
+import {
+  channelLinger,
+  closeWait,
+  idleClose,
+  RealtimeClient,
+  RealtimeEvent,
+} from '@/data/services/RealtimeClient';
 import type { PlatformWebSocket, WebSocketListener } from '@/platform/webSocket.types';
 
 const url = 'wss://live.example.test/app/key';
@@ -81,6 +87,11 @@ function setUp() {
   return { client, sockets, current };
 }
 
+/** Waits until a channel whose last listener left has been left. */
+function afterLinger(): void {
+  jest.advanceTimersByTime(channelLinger);
+}
+
 /** Lets the microtasks that deliver events run. */
 async function flush(): Promise<void> {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
@@ -132,7 +143,7 @@ describe('channels', () => {
     expect(sockets).toHaveLength(1);
   });
 
-  it('subscribes once for two listeners and unsubscribes and closes when the last leaves', () => {
+  it('subscribes once for two listeners, unsubscribes after the last leaves and closes 30 s later', () => {
     const { client, sockets, current } = setUp();
     client.configure(url);
     const channel = client.channel('episode.12');
@@ -148,7 +159,11 @@ describe('channels', () => {
     expect(socket.closed).toBe(false);
 
     second();
+    afterLinger();
     expect(socket.frames).toEqual([subscribe('episode.12'), unsubscribe('episode.12')]);
+    jest.advanceTimersByTime(idleClose - 1);
+    expect(socket.closed).toBe(false);
+    jest.advanceTimersByTime(1);
     expect(socket.closed).toBe(true);
     jest.advanceTimersByTime(120_000);
     expect(sockets).toHaveLength(1);
@@ -163,6 +178,7 @@ describe('channels', () => {
     const socket = current();
     socket.receive(handshake);
     leave();
+    afterLinger();
     client.channel('episode.9').listen(() => {});
     expect(socket.frames).toEqual([
       subscribe('episode.12'),
@@ -181,6 +197,7 @@ describe('channels', () => {
     const released = client.channel('episode.5').listen(() => {});
     client.channel('episode.40').listen(() => {});
     released(); // not connected: nothing to unsubscribe
+    afterLinger();
     const socket = current();
     expect(socket.sent).toEqual([]);
     socket.receive(handshake);
@@ -197,6 +214,108 @@ describe('channels', () => {
     jest.advanceTimersByTime(2_000);
     current().receive(handshake);
     expect(current().frames).toEqual([subscribe('episode.12'), subscribe('episode.7')]);
+  });
+});
+
+describe('one connection', () => {
+  function connectedTo(channel: string) {
+    const setup = setUp();
+    setup.client.configure(url);
+    const leave = setup.client.channel(channel).listen(() => {});
+    setup.current().receive(handshake);
+    return { ...setup, leave };
+  }
+
+  it('subscribes the next episode before leaving the one before, on the same socket', () => {
+    const { client, sockets, current, leave } = connectedTo('episode.12');
+    leave();
+    jest.advanceTimersByTime(channelLinger - 1); // the next episode's rail comes a render or two later
+    const leave13 = client.channel('episode.13').listen(() => {});
+    afterLinger();
+    leave13();
+    client.channel('episode.14').listen(() => {});
+    afterLinger();
+    expect(current().frames).toEqual([
+      subscribe('episode.12'),
+      subscribe('episode.13'),
+      unsubscribe('episode.12'),
+      subscribe('episode.14'),
+      unsubscribe('episode.13'),
+    ]);
+    expect(sockets).toHaveLength(1);
+    expect(current().closed).toBe(false);
+  });
+
+  it('keeps a channel that is listened to again within a second of its release', async () => {
+    const { client, current, leave } = connectedTo('episode.12');
+    const source = client.channel('episode.12');
+    leave();
+    const received: unknown[] = [];
+    source.listen((event) => received.push(event.data));
+    afterLinger();
+    current().receive({ event: 'stats', channel: 'episode.12', data: { loves_count: 4 } });
+    await flush();
+    expect(received).toEqual([{ loves_count: 4 }]);
+    expect(current().frames).toEqual([subscribe('episode.12')]);
+  });
+
+  it('keeps the socket for a channel that comes within 30 s, and reconnects nothing for a drop while idle', () => {
+    const { client, sockets, current, leave } = connectedTo('episode.12');
+    leave();
+    jest.advanceTimersByTime(channelLinger + idleClose - 1);
+    const leave7 = client.channel('episode.7').listen(() => {});
+    jest.advanceTimersByTime(120_000);
+    expect(sockets).toHaveLength(1);
+    expect(current().closed).toBe(false);
+    expect(current().frames).toContainEqual(subscribe('episode.7'));
+
+    leave7();
+    afterLinger();
+    current().fail();
+    jest.advanceTimersByTime(120_000);
+    expect(sockets).toHaveLength(1);
+  });
+
+  it('holds no socket while the app is hidden and reconnects at once when it is shown', () => {
+    const { client, sockets, current } = connectedTo('episode.12');
+    client.setForeground(false);
+    expect(current().closed).toBe(true);
+    client.channel('episode.7').listen(() => {});
+    current().end();
+    jest.advanceTimersByTime(120_000);
+    expect(sockets).toHaveLength(1);
+
+    client.setForeground(true);
+    expect(sockets).toHaveLength(2);
+    current().receive(handshake);
+    expect(current().frames).toEqual([subscribe('episode.12'), subscribe('episode.7')]);
+  });
+
+  it.each([
+    ['has ended', (old: FakeSocket) => old.end(), 0],
+    ['has failed', (old: FakeSocket) => old.fail(), 0],
+    ['gives no sign', () => {}, closeWait],
+  ])('opens the next socket only once the closed one %s', (_, settle, wait) => {
+    const { client, sockets } = connectedTo('episode.12');
+    client.setForeground(false);
+    client.setForeground(true);
+    expect(sockets).toHaveLength(1);
+    const old = sockets[0] as FakeSocket;
+    settle(old);
+    jest.advanceTimersByTime(Math.max(0, wait - 1));
+    expect(sockets).toHaveLength(wait === 0 ? 2 : 1);
+    jest.advanceTimersByTime(1);
+    expect(sockets).toHaveLength(2);
+  });
+
+  it('opens nothing after a quick hide and show once the app is hidden again', () => {
+    const { client, sockets } = connectedTo('episode.12');
+    client.setForeground(false);
+    client.setForeground(true);
+    client.setForeground(false);
+    sockets[0]?.end();
+    jest.advanceTimersByTime(120_000);
+    expect(sockets).toHaveLength(1);
   });
 });
 
@@ -352,6 +471,7 @@ describe('events', () => {
     const old = client.channel('episode.12');
     const received: unknown[] = [];
     old.listen((event) => received.push(event.data))();
+    afterLinger();
     const socket = current();
     socket.receive(handshake);
     socket.receive({ event: 'stats', channel: 'episode.12', data: { loves_count: 1 } });
@@ -452,9 +572,11 @@ describe('configure', () => {
     expect(sockets[0]?.closed).toBe(false);
   });
 
-  it('reopens at once on a different endpoint and subscribes after its handshake', () => {
+  it('reopens on a different endpoint as soon as the old socket has ended, and subscribes after its handshake', () => {
     const { client, sockets, current } = connected();
     client.configure('wss://other.example.test/app/key');
+    expect(sockets).toHaveLength(1);
+    sockets[0]?.end();
     expect(sockets).toHaveLength(2);
     expect(sockets[0]?.closed).toBe(true);
     expect(current().uri).toBe('wss://other.example.test/app/key?protocol=7&client=lumivara&version=1.0');

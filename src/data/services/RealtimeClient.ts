@@ -27,6 +27,15 @@ const pingInterval = 25_000;
 /** Waits before each reconnect since the last handshake; later attempts keep the last one. */
 const retryDelays = [2_000, 4_000, 8_000, 15_000, 30_000];
 const lastRetryDelay = 30_000;
+/** How long the connection outlives its last channel, so the next episode's channel finds it open. */
+export const idleClose = 30_000;
+/**
+ * How long a channel stays subscribed after its last listener left: a host moving to the next episode may build
+ * that episode's listener a render or two later, and the next channel is then subscribed before this one is left.
+ */
+export const channelLinger = 1_000;
+/** How long a new connection waits for the one being closed to end before it opens anyway. */
+export const closeWait = 3_000;
 
 /** The configured URL with its query replaced by this client's three parameters; blank or unreadable is none. */
 function endpointOf(configured: string | undefined): string | undefined {
@@ -95,8 +104,10 @@ class ChannelSource implements RealtimeChannel {
 
 /**
  * Keeps one WebSocket to the service's live-event endpoint (Pusher Channels, protocol 7) while any channel is
- * listened to: subscribes the channels, pings every 25 seconds, answers the server's pings and reconnects after
- * a drop with a growing delay.
+ * listened to and the app is shown: subscribes the channels, pings every 25 seconds, answers the server's pings
+ * and reconnects after a drop with a growing delay. The connection stays 30 seconds after its last channel, a
+ * channel is left a second after its last listener (so the next one is subscribed first), and a new socket
+ * opens only once the one before it has ended: never two at once.
  */
 export class RealtimeClient {
   private readonly _channels = new Map<string, ChannelSource>();
@@ -107,6 +118,13 @@ export class RealtimeClient {
   private _retryTimer: ReturnType<typeof setTimeout> | undefined;
   private _attempt = 0;
   private _connected = false;
+  private _foreground = true;
+  private _idleTimer: ReturnType<typeof setTimeout> | undefined;
+  // Channels whose last listener left less than `channelLinger` ago, with the timer that leaves them.
+  private readonly _leaving = new Map<string, ReturnType<typeof setTimeout>>();
+  // The socket closed last, until it has ended (or `closeWait` has passed); `_open` waits for it.
+  private _closing: { socket: PlatformWebSocket; finish: () => void } | undefined;
+  private _openWhenClosed = false;
 
   constructor(private readonly _connect: ConnectWebSocket) {}
 
@@ -117,6 +135,14 @@ export class RealtimeClient {
     this._uri = uri;
     this._close();
     if (this._channels.size > 0) this._open();
+  }
+
+  /** The app was shown or hidden: a hidden app holds no connection; shown again, it reconnects at once. */
+  setForeground(foreground: boolean): void {
+    if (foreground === this._foreground) return;
+    this._foreground = foreground;
+    if (!foreground) this._close();
+    else if (this._channels.size > 0) this._open();
   }
 
   /**
@@ -136,8 +162,15 @@ export class RealtimeClient {
 
   private _onFirstListener(name: string, source: ChannelSource): ChannelSource {
     const live = this._channels.get(name);
-    if (live !== undefined) return live;
+    if (live !== undefined) {
+      // Listened to again before it was left: it stays subscribed.
+      clearTimeout(this._leaving.get(name));
+      this._leaving.delete(name);
+      return live;
+    }
     this._channels.set(name, source);
+    clearTimeout(this._idleTimer);
+    this._idleTimer = undefined;
     if (this._socket === undefined) this._open();
     else if (this._connected) this._subscribe(name);
     // Otherwise the handshake is pending and will subscribe every channel.
@@ -145,17 +178,41 @@ export class RealtimeClient {
   }
 
   private _onLastListener(name: string, source: ChannelSource): void {
+    this._leaving.set(
+      name,
+      setTimeout(() => {
+        this._leaving.delete(name);
+        this._leave(name, source);
+      }, channelLinger),
+    );
+  }
+
+  private _leave(name: string, source: ChannelSource): void {
+    if (this._channels.get(name) !== source) return;
     this._channels.delete(name);
     source.close();
     if (this._connected) this._send('pusher:unsubscribe', { channel: name });
-    if (this._channels.size === 0) this._close();
+    if (this._channels.size > 0) return;
+    if (this._socket === undefined) {
+      // Nothing is waiting for a reconnect any more.
+      this._close();
+      return;
+    }
+    this._idleTimer = setTimeout(() => {
+      this._idleTimer = undefined;
+      if (this._channels.size === 0) this._close();
+    }, idleClose);
   }
 
   private _open(): void {
-    if (this._uri === undefined || this._socket !== undefined) return;
+    if (this._uri === undefined || this._socket !== undefined || !this._foreground) return;
     if (this._retryTimer !== undefined) {
       clearTimeout(this._retryTimer);
       this._retryTimer = undefined;
+    }
+    if (this._closing !== undefined) {
+      this._openWhenClosed = true;
+      return;
     }
     try {
       const socket = this._connect(this._uri);
@@ -220,8 +277,8 @@ export class RealtimeClient {
 
   /** The connection failed or ended. */
   private _dropped(): void {
-    this._close();
-    if (this._channels.size === 0 || this._uri === undefined) return;
+    this._close(true);
+    if (this._channels.size === 0 || this._uri === undefined || !this._foreground) return;
     const delay = retryDelays[Math.min(this._attempt, retryDelays.length - 1)] ?? lastRetryDelay;
     this._attempt += 1;
     this._retryTimer = setTimeout(() => {
@@ -230,22 +287,50 @@ export class RealtimeClient {
     }, delay);
   }
 
-  private _close(): void {
+  /** Closes the current socket, if any; `ended` when it has ended by itself, so there is nothing to wait for. */
+  private _close(ended = false): void {
     this._connected = false;
+    this._openWhenClosed = false;
     if (this._pingTimer !== undefined) clearInterval(this._pingTimer);
     this._pingTimer = undefined;
     if (this._retryTimer !== undefined) clearTimeout(this._retryTimer);
     this._retryTimer = undefined;
+    clearTimeout(this._idleTimer);
+    this._idleTimer = undefined;
     this._subscription?.();
     this._subscription = undefined;
     const socket = this._socket;
     this._socket = undefined;
-    if (socket !== undefined) {
-      try {
-        socket.close();
-      } catch {
-        // The socket is gone either way.
+    if (socket === undefined) return;
+    try {
+      socket.close();
+    } catch {
+      // The socket is gone either way.
+      return;
+    }
+    if (!ended) this._awaitEnd(socket);
+  }
+
+  // Until a closed socket has ended, the platform still holds it: the next one opens after its end.
+  private _awaitEnd(socket: PlatformWebSocket): void {
+    this._closing?.finish();
+    let stopListening = (): void => {};
+    const finish = () => {
+      if (this._closing?.socket !== socket) return;
+      this._closing = undefined;
+      clearTimeout(timer);
+      stopListening();
+      if (this._openWhenClosed) {
+        this._openWhenClosed = false;
+        this._open();
       }
+    };
+    const timer = setTimeout(finish, closeWait);
+    this._closing = { socket, finish };
+    try {
+      stopListening = socket.listen({ onFrame: () => {}, onError: finish, onDone: finish });
+    } catch {
+      finish();
     }
   }
 }

@@ -4,6 +4,7 @@ import { ActivityIndicator, type LayoutChangeEvent, StyleSheet, View } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FeedClip } from '@/data/models';
+import { ApiException } from '@/data/services/ApiException';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { useReducedMotion } from '@/ui/core/device/motion';
@@ -28,6 +29,10 @@ import { FeedPager, type FeedPagerHandle } from './FeedPager';
 
 /** The discover tab's place among the shell's tabs. */
 const discoverTab = 1;
+
+/** The pager's item after the last clip while the feed's next page has failed. */
+const feedEnd = Symbol('feed end');
+type FeedItem = FeedClip | typeof feedEnd;
 
 /** The discover tab: a vertical feed of looping clips, playing only while the feed is what the viewer sees. */
 export function DiscoverView() {
@@ -94,6 +99,8 @@ function DiscoverBody({
   const loading = useWatchValue(vm, (v) => v.loading);
   const error = useWatchValue(vm, (v) => v.error);
   const heldFast = useWatchValue(vm, (v) => v.heldFast);
+  const endPage = useWatchValue(vm, (v) => v.endPage);
+  const items = useMemo<readonly FeedItem[]>(() => (endPage ? [...clips, feedEnd] : clips), [clips, endPage]);
   const backdropUrl = useWatchValue(
     vm,
     (v) => v.clips[Math.min(Math.max(v.page, 0), v.clips.length - 1)]?.series.posterUrl,
@@ -115,7 +122,8 @@ function DiscoverBody({
   const onStep = useCallback(
     (by: 1 | -1) => {
       const index = vm.page + by;
-      if (index >= 0 && index < vm.clips.length) pager.current?.toPage(index, !reduced);
+      const pages = vm.clips.length + (vm.endPage ? 1 : 0);
+      if (index >= 0 && index < pages) pager.current?.toPage(index, !reduced);
     },
     [vm, reduced],
   );
@@ -160,28 +168,50 @@ function DiscoverBody({
         <View style={[styles.column, { width: playerWidth(area.width, area.height) }]}>
           <FeedPager
             ref={pager}
-            items={clips}
+            items={items}
+            // Built again after a covering screen, the pager opens on the page the viewer left.
+            initialIndex={vm.page}
             height={area.height}
             onSettle={onSettle}
             scrollEnabled={!heldFast}
-            renderPage={(clip, index) => (
-              <FeedPage
-                vm={vm}
-                clip={clip}
-                index={index}
-                height={area.height}
-                watermark={watermark}
-                insets={insets}
-                onWatch={onWatch}
-                onShare={onShare}
-                focused={focused}
-                onStep={onStep}
-              />
-            )}
+            renderPage={(clip, index) =>
+              clip === feedEnd ? (
+                <FeedEndPage vm={vm} height={area.height} />
+              ) : (
+                <FeedPage
+                  vm={vm}
+                  clip={clip}
+                  index={index}
+                  height={area.height}
+                  watermark={watermark}
+                  insets={insets}
+                  onWatch={onWatch}
+                  onShare={onShare}
+                  focused={focused}
+                  onStep={onStep}
+                />
+              )
+            }
           />
         </View>
       ) : null}
       <SnackBar message={snack} onHide={hideSnack} />
+    </View>
+  );
+}
+
+/** The page after the last clip when the next clips could not be fetched: the failure and a retry. */
+function FeedEndPage({ vm, height }: { vm: DiscoverViewModel; height: number }) {
+  const loading = useWatchValue(vm, (v) => v.loading);
+  return (
+    <View style={[styles.endPage, { height }]} testID="feed-end">
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={palette.rose} accessibilityLabel={discoverTexts.loading} />
+        </View>
+      ) : (
+        <MessageView icon="wifi-off" message={ApiException.defaultMessage} onRetry={() => void vm.load()} />
+      )}
     </View>
   );
 }
@@ -205,6 +235,8 @@ function FeedPage({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.black, alignItems: 'center' },
   notice: { flex: 1, backgroundColor: palette.black },
+  // A page of the pager: its height is the page's, whatever it holds.
+  endPage: { backgroundColor: palette.black },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { flex: 1 },
 });

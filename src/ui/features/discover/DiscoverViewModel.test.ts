@@ -214,6 +214,88 @@ describe('DiscoverViewModel feed', () => {
   });
 });
 
+describe('DiscoverViewModel end of the feed', () => {
+  /** A model of 10 clips whose next page failed with the viewer on clip `at`. */
+  async function failedAt(at: number) {
+    const s = await loaded();
+    s.service.feed(refused);
+    await s.vm.onPageChanged(at);
+    await flush();
+    return s;
+  }
+
+  /** Advances to just before `ms` and checks that the feed is asked again only at `ms`. */
+  async function askedAgainAfter(s: Awaited<ReturnType<typeof loaded>>, ms: number) {
+    const before = s.service.feedRequests.length;
+    jest.advanceTimersByTime(ms - 1);
+    await flush();
+    expect(s.service.feedRequests).toHaveLength(before);
+    jest.advanceTimersByTime(1);
+    await flush();
+    expect(s.service.feedRequests).toHaveLength(before + 1);
+  }
+
+  it('ends the feed with its own page after a failure and asks again after 2, 4, 8 s, from 2 s after a success', async () => {
+    const s = await failedAt(9);
+    expect([s.vm.endPage, s.vm.error?.message]).toEqual([true, 'ခဏနေမှ ပြန်လာပါ။']);
+    s.service.feed(refused, refused, page(...clipsFrom(11, 10)), refused);
+    await askedAgainAfter(s, 2_000);
+    await askedAgainAfter(s, 4_000);
+    await askedAgainAfter(s, 8_000);
+    expect([s.vm.endPage, s.vm.error, s.vm.clips.length]).toEqual([false, undefined, 20]);
+
+    await s.vm.onPageChanged(19);
+    await flush();
+    expect(s.vm.endPage).toBe(true);
+    await askedAgainAfter(s, 2_000);
+  });
+
+  it('stops asking once the viewer has gone back from the end, and asks again on coming near it', async () => {
+    const s = await failedAt(8);
+    await s.vm.onPageChanged(3);
+    jest.advanceTimersByTime(120_000);
+    await flush();
+    expect(s.service.feedRequests).toHaveLength(2);
+    await s.vm.onPageChanged(7);
+    expect(s.service.feedRequests).toHaveLength(3);
+  });
+
+  it('a swipe onto the end page asks at once and stops the last clip; the first new clip then plays there', async () => {
+    const s = await failedAt(9);
+    const next = s.service.holdFeed(page(...clipsFrom(11, 10)));
+    await s.vm.onPageChanged(10);
+    expect([s.service.feedRequests.length, s.vm.controller, s.alive()]).toEqual([3, undefined, []]);
+    next.answer();
+    await flush();
+    await flush();
+    expect([
+      s.vm.endPage,
+      s.vm.playingIndex,
+      (s.vm.controller as FakeVideoController | undefined)?.url,
+    ]).toEqual([false, 10, 'https://v/11.m3u8']);
+    expect(s.vm.controller?.value.playing).toBe(true);
+  });
+
+  it('makes a retry that came due out of view when the feed is in view again', async () => {
+    const s = await failedAt(9);
+    s.vm.setTabVisible(false);
+    jest.advanceTimersByTime(60_000);
+    await flush();
+    expect(s.service.feedRequests).toHaveLength(2);
+    s.vm.setTabVisible(true);
+    expect(s.service.feedRequests).toHaveLength(3);
+  });
+
+  it('shows no end page for a failed first page: the feed has nothing to end', async () => {
+    const s = setup();
+    s.service.feed(refused);
+    await s.vm.load();
+    jest.advanceTimersByTime(60_000);
+    await flush();
+    expect([s.vm.endPage, s.service.feedRequests.length]).toEqual([false, 1]);
+  });
+});
+
 describe('DiscoverViewModel controllers', () => {
   it('swiping pauses and releases the clip before the next one opens; settling on it again does nothing', async () => {
     const { videos, vm } = await loaded();

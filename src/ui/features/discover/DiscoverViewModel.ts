@@ -13,6 +13,11 @@ export const clipsAhead = 3;
  * page until the address is too long for the service and every later page fails.
  */
 export const excludeLimit = 100;
+/**
+ * Pauses before asking again for the next page after a failure, while the viewer is near the end; later
+ * failures keep the last pause.
+ */
+export const feedRetryDelays = [2_000, 4_000, 8_000, 15_000, 30_000] as const;
 /** The speed while the viewer holds a finger on the clip; clips otherwise play at 1×. */
 export const heldSpeed = 2.0;
 
@@ -35,6 +40,11 @@ export class DiscoverViewModel extends Observable {
   loading = false;
   /** The failure of the last feed request. */
   error: ApiException | undefined;
+  /**
+   * The feed's next page failed while clips were shown: the pager ends with a page of its own after the last
+   * clip, with the failure and a retry, until a page brings clips. Swiping onto it asks again.
+   */
+  endPage = false;
 
   private _clips: readonly FeedClip[] = Object.freeze([]);
   private _playingIndex: number | undefined;
@@ -47,6 +57,10 @@ export class DiscoverViewModel extends Observable {
   private _heldFast = false;
   /** The hold found the clip paused and played it; its end pauses it again. */
   private _holdPlayed = false;
+  private _retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private _retries = 0;
+  // A retry came due while the feed was out of view: it is made when the feed is in view again.
+  private _retryDue = false;
 
   constructor(
     private readonly _catalog: CatalogRepository,
@@ -74,23 +88,34 @@ export class DiscoverViewModel extends Observable {
   /** Fetches the next clips; the first clips to arrive start playing. A request under way is not doubled. */
   async load(): Promise<void> {
     if (this.loading || this.disposed) return;
+    clearTimeout(this._retryTimer);
+    this._retryTimer = undefined;
+    this._retryDue = false;
     this.loading = true;
     this.error = undefined;
     this.notifyListeners();
+    let failed = false;
     try {
       const answer = await this._catalog.feed(this._excludeIds());
       // A feed that answers after its screen closed (a maintenance redirect) opens nothing.
       if (this.disposed) return;
-      const wasEmpty = this._clips.length === 0;
+      const before = this._clips.length;
       this._clips = Object.freeze([...this._clips, ...answer]);
-      if (wasEmpty && this._clips.length > 0) await this._play(0);
+      this._retries = 0;
+      if (answer.length > 0) this.endPage = false;
+      if (before === 0 && this._clips.length > 0) await this._play(0);
+      // The viewer waited on the end page: the first new clip takes its place.
+      else if (this.page >= before && this.page < this._clips.length) await this._play(this.page);
     } catch (error) {
       // An answer that does not decode gets the generic message and the retry, not the empty notice.
       this.error = error instanceof ApiException ? error : ApiException.unexpected(error);
+      failed = true;
+      if (this._clips.length > 0) this.endPage = true;
     } finally {
       this.loading = false;
       this.notifyListeners();
     }
+    if (failed) this._scheduleRetry();
   }
 
   /** The pager has settled on `index`: that clip opens, and near the end the next page is asked for. */
@@ -102,8 +127,10 @@ export class DiscoverViewModel extends Observable {
     const told = this.version;
     const opening = this._play(index);
     if (this.version === told) this.notifyListeners();
+    // The end page has no clip: the clip before it stops, and reopens when the viewer swipes back.
+    if (index >= this._clips.length) this._releaseController();
     // Asked before the clip opens, which can take a while, so that the next clips are there in time.
-    if (index >= this._clips.length - clipsAhead) void this.load();
+    if (this._nearEnd()) void this.load();
     await opening;
   }
 
@@ -191,6 +218,8 @@ export class DiscoverViewModel extends Observable {
 
   override dispose(): void {
     if (this.disposed) return;
+    clearTimeout(this._retryTimer);
+    this._retryTimer = undefined;
     ScreenWake.hold(this, false);
     const controller = this.controller;
     this.controller = undefined;
@@ -198,6 +227,34 @@ export class DiscoverViewModel extends Observable {
     this._suspended = undefined;
     if (controller) void controller.release().catch(() => undefined);
     super.dispose();
+  }
+
+  /** The viewer is on one of the last three clips, or past them on the end page. */
+  private _nearEnd(): boolean {
+    return this.page >= this._clips.length - clipsAhead;
+  }
+
+  // Asks again after a growing pause for as long as the viewer stays near the end; a swipe there asks at once.
+  private _scheduleRetry(): void {
+    if (this.disposed || this._clips.length === 0 || !this._nearEnd()) return;
+    const delay = feedRetryDelays[Math.min(this._retries, feedRetryDelays.length - 1)];
+    this._retries += 1;
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = undefined;
+      if (!this._nearEnd()) return;
+      if (this.active) void this.load();
+      else this._retryDue = true;
+    }, delay);
+  }
+
+  /** Stops and lets go of the clip's controller (the viewer is on the end page). */
+  private _releaseController(): void {
+    const controller = this.controller;
+    this.controller = undefined;
+    this._playingIndex = undefined;
+    this._suspended = undefined;
+    ScreenWake.hold(this, false);
+    if (controller) void controller.release().catch(() => undefined);
   }
 
   /** The episode ids of the latest clips, each once, oldest first. */
@@ -268,6 +325,7 @@ export class DiscoverViewModel extends Observable {
     change();
     const is = this.active;
     if (was === is || this.disposed) return;
+    if (is && this._retryDue && this._nearEnd()) void this.load();
     const controller = this.controller;
     ScreenWake.hold(this, is && controller !== undefined);
     if (!controller) {

@@ -22,9 +22,12 @@ export function FeedPager<T>({
   renderPage,
   onSettle,
   scrollEnabled = true,
+  initialIndex = 0,
   ref,
 }: {
   items: readonly T[];
+  /** The page shown when the pager is built; it counts as settled already. */
+  initialIndex?: number;
   height: number;
   renderPage: (item: T, index: number) => ReactElement;
   onSettle: (index: number) => void;
@@ -32,7 +35,7 @@ export function FeedPager<T>({
   scrollEnabled?: boolean;
   ref?: Ref<FeedPagerHandle>;
 }) {
-  const settled = useRef(0);
+  const settled = useRef(initialIndex);
   const rest = useRef<ReturnType<typeof setTimeout>>(undefined);
   const list = useRef<FlatList<T>>(null);
   useImperativeHandle(
@@ -100,6 +103,7 @@ export function FeedPager<T>({
       keyExtractor={(_, index) => String(index)}
       renderItem={({ item, index }) => renderPage(item, index)}
       getItemLayout={getItemLayout}
+      initialScrollIndex={initialIndex > 0 ? initialIndex : undefined}
       pagingEnabled
       scrollEnabled={scrollEnabled}
       decelerationRate="fast"

@@ -22,6 +22,8 @@ import { avatarLetter } from './avatarLetter';
 
 /** How close to the end of the list the next older page is asked for. */
 const loadMoreDistance = 300;
+/** The most rows the list draws when it appears: a whole first page, so its measured height is the page's. */
+const firstRows = 50;
 
 /**
  * The sheet's list: a spinner while the first page loads, its failure with a retry, a notice when there are no
@@ -42,11 +44,12 @@ export function CommentList({
   onNearEnd: () => void;
   onDelete: (comment: Comment) => void;
 }) {
-  // Where the list stands, so a first page that does not fill it asks for the next one without a scroll.
+  // Where the list stands, so a first page that does not fill it asks for the next one without a scroll. Only
+  // once both the view and its rows have been measured: before that the list seems to end at once.
   const metrics = useRef({ offset: 0, viewport: 0, content: 0 });
   const check = () => {
     const { offset, viewport, content } = metrics.current;
-    if (viewport > 0 && content - (offset + viewport) < loadMoreDistance) onNearEnd();
+    if (viewport > 0 && content > 0 && content - (offset + viewport) < loadMoreDistance) onNearEnd();
   };
 
   if (loading) {
@@ -68,6 +71,8 @@ export function CommentList({
       keyExtractor={(c) => String(c.id)}
       renderItem={({ item }) => <_CommentTile comment={item} onDelete={() => onDelete(item)} />}
       ItemSeparatorComponent={_Gap}
+      // Drawn a few rows at a time, a page's rows would look like the end of the list while the rest wait.
+      initialNumToRender={Math.min(Math.max(comments.length, 10), firstRows)}
       keyboardShouldPersistTaps="handled"
       scrollEventThrottle={32}
       onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {

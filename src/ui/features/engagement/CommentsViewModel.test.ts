@@ -1,4 +1,5 @@
 import type { JsonObject } from '@/data/models';
+import { ApiException } from '@/data/services/ApiException';
 import type { FakeOutcome } from '@/data/services/fakes/FakeTransport';
 
 import { CommentsViewModel } from './CommentsViewModel';
@@ -30,6 +31,12 @@ function page(ids: number[], next?: string, count?: number): FakeOutcome {
     },
   };
 }
+
+/** An answer whose comments do not decode (a comment without its body). */
+const undecodable: FakeOutcome = {
+  status: 200,
+  json: { data: [{ id: 1, name: 'x' }], meta: { next_cursor: null }, comments_count: 48 },
+};
 
 function setUp(commentsCount = 3) {
   const service = fakeService();
@@ -89,6 +96,19 @@ describe('CommentsViewModel.load', () => {
     expect([s.model.error, s.ids(), s.model.loading]).toEqual(['ဆာဗာ မရပါ', [2, 1], false]);
   });
 
+  it('fails with the generic message and its retry when the first page does not decode', async () => {
+    const s = setUp(48);
+    const load = s.model.load();
+    await s.answer(firstPage, undecodable);
+    await load;
+    expect([s.model.error, s.model.loading, s.ids()]).toEqual([ApiException.defaultMessage, false, []]);
+    const retry = s.model.load();
+    expect(s.model.error).toBeUndefined();
+    await s.answer(firstPage, page([2, 1]));
+    await retry;
+    expect(s.ids()).toEqual([2, 1]);
+  });
+
   it('merges the live events that came while the first page loaded, a deletion winning', async () => {
     const s = setUp();
     const load = s.model.load();
@@ -120,10 +140,13 @@ describe('CommentsViewModel.loadMore', () => {
     expect(s.sent()).toEqual([firstPage, `${firstPage}?cursor=c5`, `${firstPage}?cursor=c3`]);
   });
 
-  it('asks for the same page again after a failure, and shows nothing of it', async () => {
+  it.each<[string, FakeOutcome]>([
+    ['a refusal', refusal('မရပါ', {}, 500)],
+    ['an answer that does not decode', undecodable],
+  ])('asks for the same page again after %s, and shows nothing of it', async (_name, outcome) => {
     const s = await loaded([6, 5], 'c5');
     const failed = s.model.loadMore();
-    await s.answer(`${firstPage}?cursor=c5`, refusal('မရပါ', {}, 500));
+    await s.answer(`${firstPage}?cursor=c5`, outcome);
     await failed;
     expect([s.model.error, s.model.loadingMore]).toEqual([undefined, false]);
     const again = s.model.loadMore();
@@ -201,6 +224,7 @@ describe('CommentsViewModel.post', () => {
       refusal('Comment ပိတ်ထားပါတယ်', { nickname: ['x'] }, 403),
       'Comment ပိတ်ထားပါတယ်',
     ],
+    ['the generic message for an answer that does not decode', undecodable, ApiException.defaultMessage],
   ])('gives %s when refused', async (_name, outcome, message) => {
     const s = await loaded([1]);
     const post = s.model.post('b');
@@ -229,6 +253,9 @@ describe('CommentsViewModel.delete', () => {
     const refused = s.model.delete(two);
     await s.answer('DELETE /comments/2', refusal('ဖျက်လို့ မရပါ', {}, 403));
     expect(await refused).toBe('ဖျက်လို့ မရပါ');
+    const undecoded = s.model.delete(two);
+    await s.answer('DELETE /comments/2', { status: 200, json: { comments_count: 'two' } });
+    expect(await undecoded).toBe(ApiException.defaultMessage);
     const deleted = s.model.delete(three);
     await s.model.delete(three);
     await s.answer('DELETE /comments/3', { status: 200, json: { data: { id: 3 }, comments_count: 2 } });
@@ -236,7 +263,7 @@ describe('CommentsViewModel.delete', () => {
     expect([s.ids(), s.counts, s.sent().filter((r) => r.startsWith('DELETE'))]).toEqual([
       [2, 1],
       [2],
-      ['DELETE /comments/2', 'DELETE /comments/3'],
+      ['DELETE /comments/2', 'DELETE /comments/2', 'DELETE /comments/3'],
     ]);
   });
 });

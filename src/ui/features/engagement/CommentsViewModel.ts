@@ -7,6 +7,11 @@ import { Observable } from '@/lib/observable';
 
 import { liveCount } from './liveEvents';
 
+/** A failed call as the viewer sees it: the service's own failure, or the generic one for anything else. */
+function failureOf(e: unknown): ApiException {
+  return e instanceof ApiException ? e : ApiException.unexpected(e);
+}
+
 /** What became of a post: sent, or not sent with the message to show (none when nothing was sent at all). */
 export type PostResult = { sent: true } | { sent: false; message: string | undefined };
 
@@ -91,11 +96,8 @@ export class CommentsViewModel extends Observable {
       if (page.commentsCount !== undefined) this._setCount(page.commentsCount);
     } catch (e) {
       if (!this._loads.isLatest(request)) return;
-      if (!(e instanceof ApiException)) {
-        this._endLoading();
-        throw e;
-      }
-      this.error = e.message;
+      // A page that does not decode fails like any other: the list offers its retry, never "no comments yet".
+      this.error = failureOf(e).message;
     }
     this._endLoading();
   }
@@ -115,7 +117,8 @@ export class CommentsViewModel extends Observable {
       this.nextCursor = page.nextCursor;
       this.notifyListeners();
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
+      // Shown nowhere; the same page is asked for again at the next scroll near the end.
+      failureOf(e);
     } finally {
       if (this._loads.isLatest(request)) this.loadingMore = false;
     }
@@ -137,12 +140,8 @@ export class CommentsViewModel extends Observable {
       this._setCount(posted.commentsCount);
       result = { sent: true };
     } catch (e) {
-      if (!(e instanceof ApiException)) {
-        this.posting = false;
-        this.notifyListeners();
-        throw e;
-      }
-      result = { sent: false, message: e.errors['body']?.[0] ?? e.message };
+      const failure = failureOf(e);
+      result = { sent: false, message: failure.errors['body']?.[0] ?? failure.message };
     }
     this.posting = false;
     this.notifyListeners();
@@ -160,8 +159,7 @@ export class CommentsViewModel extends Observable {
       this.notifyListeners();
       return undefined;
     } catch (e) {
-      if (e instanceof ApiException) return e.message;
-      throw e;
+      return failureOf(e).message;
     } finally {
       this._deleting.delete(comment.id);
     }

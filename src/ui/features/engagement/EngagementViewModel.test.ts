@@ -84,6 +84,7 @@ describe('EngagementViewModel.toggleLove', () => {
   it.each([
     ['a refusal', refusal('မရပါ', {}, 500)],
     ['no network', new TypeError('Failed to fetch')],
+    ['an answer that does not decode', { status: 200, json: {} }],
   ])(
     'after %s restores the love and its count, and keeps a comment count that came meanwhile',
     async (_name, outcome) => {
@@ -96,15 +97,6 @@ describe('EngagementViewModel.toggleLove', () => {
       expect(s.shown).toEqual(['not loved 6, 3 comments', 'not loved 6, 5 comments', 'loved 7, 5 comments']);
     },
   );
-
-  it('keeps the optimistic counters and throws on an answer that does not decode', async () => {
-    const s = setUp(stats(2, false));
-    const toggle = s.model.toggleLove();
-    await s.answer(love, { status: 200, json: {} });
-    await expect(toggle).rejects.toThrow('loves_count');
-    expect([s.model.stats, s.model.busy]).toEqual([stats(3, true), false]);
-    expect(s.repository.settledStats(12)).toBeUndefined();
-  });
 
   it('lets the host love but never take a love back', async () => {
     const s = setUp(stats(1, true));

@@ -50,7 +50,7 @@ export class EngagementViewModel extends Observable {
     this._subscription = this._events.listen((event) => this._onEvent(event));
   }
 
-  /** Loves or un-loves the episode at once; a refusal puts the love and its count back as before the tap. */
+  /** Loves or un-loves the episode at once; any failure puts the love and its count back as before the tap. */
   async toggleLove(): Promise<void> {
     if (this._busy || this.disposed) return;
     const snapshot = this.stats;
@@ -59,21 +59,19 @@ export class EngagementViewModel extends Observable {
     this.stats = snapshot.copyWith({ isLoved: loved, lovesCount });
     this._busy = true;
     this.notifyListeners();
-    let settled = true;
     try {
       const count = await this._repository.setLoved(this.episodeId, loved);
       this.stats = this.stats.copyWith({ lovesCount: count });
     } catch (e) {
-      settled = e instanceof ApiException;
-      if (!settled) throw e;
+      // An answer that does not decode is a failure like a refusal: the generic one, logged, never shown.
+      if (!(e instanceof ApiException)) ApiException.unexpected(e);
       // Only the love returns to before the tap: a comment count that arrived meanwhile is newer than the snapshot.
       this.stats = this.stats.copyWith({ isLoved: snapshot.isLoved, lovesCount: snapshot.lovesCount });
-    } finally {
-      this._busy = false;
-      // Even for a rail that has closed meanwhile: the answer is the newest this app knows of the episode.
-      if (settled) this._remember();
-      this.notifyListeners();
     }
+    this._busy = false;
+    // Even for a rail that has closed meanwhile: the answer is the newest this app knows of the episode.
+    this._remember();
+    this.notifyListeners();
   }
 
   /** Loves the episode unless it is loved already (a double tap on the video); never takes a love back. */

@@ -21,6 +21,7 @@ import { useViewModel, useWatch } from '@/ui/core/observe';
 import { useService } from '@/ui/core/session/services';
 import { palette } from '@/ui/core/theme/theme';
 import { MessageView } from '@/ui/core/views/common/MessageView';
+import { usePullToRefresh } from '@/ui/core/views/pullToRefresh';
 import { SnackBar } from '@/ui/core/views/common/SnackBar';
 import { PageWidth, useScreenSize } from '@/ui/core/views/PageWidth';
 import { paths } from '@/ui/router/paths';
@@ -30,7 +31,6 @@ import { headerHeight, HomeHeader } from './HomeHeader';
 import { type HomeActions, type PageItem, _Skeleton, SessionAnnouncement, sectionsOf } from './HomeSections';
 import { homeTexts } from './homeTexts';
 import { HomeViewModel } from './HomeViewModel';
-import { usePullToRefresh } from './pullToRefresh';
 
 /** The home tab: the service's home feed as one page. */
 export function HomeView() {
@@ -84,6 +84,7 @@ function HomeBody({ vm }: { vm: HomeViewModel }) {
     onRefresh: () => void vm.load(),
     offset: topPadding,
     scrollNode: useCallback(() => list.current?.getScrollableNode(), []),
+    testID: 'home-refreshing',
   });
   const dismiss = useCallback(() => vm.dismissRefreshError(), [vm]);
 

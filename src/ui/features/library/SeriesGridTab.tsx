@@ -1,10 +1,11 @@
-import { type ReactNode, useCallback } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { type ReactNode, useCallback, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Listenable } from '@/lib/observable';
 import { useViewModel, useWatch } from '@/ui/core/observe';
 import { palette } from '@/ui/core/theme/theme';
 import { MessageView } from '@/ui/core/views/common/MessageView';
+import { usePullToRefresh } from '@/ui/core/views/pullToRefresh';
 import { SnackBar } from '@/ui/core/views/common/SnackBar';
 import { SeriesGrid } from '@/ui/features/search/index';
 
@@ -42,22 +43,33 @@ export function SeriesGridTab<T>({
   );
   useWatch(tab);
   const hideSnack = useCallback(() => tab.clearSnack(), [tab]);
-  const refresh = (
-    <RefreshControl
-      refreshing={tab.refreshing}
-      onRefresh={() => void tab.pull()}
-      colors={[palette.rose]}
-      tintColor={palette.rose}
-      progressBackgroundColor={palette.raised}
-    />
-  );
   const body = gridTabBodyOf(tab);
+  // The grid and the scroll view of the other states are different lists (and the grid a new one for another
+  // number of columns): each is watched while it is shown.
+  const [scroller, setScroller] = useState<unknown>(null);
+  const refresh = usePullToRefresh({
+    refreshing: tab.refreshing,
+    onRefresh: () => void tab.pull(),
+    scrollNode: useCallback(() => scroller, [scroller]),
+    testID: testID === undefined ? undefined : `${testID}-refreshing`,
+  });
   return (
     <View style={styles.fill} testID={testID}>
       {body.kind === 'grid' ? (
-        <SeriesGrid items={body.items} keyOf={keyOf} renderCard={itemBuilder} refreshControl={refresh} />
+        <SeriesGrid
+          items={body.items}
+          keyOf={keyOf}
+          renderCard={itemBuilder}
+          refreshControl={refresh.refreshControl}
+          listRef={setScroller}
+        />
       ) : (
-        <ScrollView style={styles.fill} contentContainerStyle={styles.grow} refreshControl={refresh}>
+        <ScrollView
+          ref={setScroller}
+          style={styles.fill}
+          contentContainerStyle={styles.grow}
+          refreshControl={refresh.refreshControl}
+        >
           {body.kind === 'spinner' ? (
             <View style={styles.centre}>
               <ActivityIndicator
@@ -75,6 +87,7 @@ export function SeriesGridTab<T>({
           )}
         </ScrollView>
       )}
+      {refresh.indicator}
       <SnackBar message={tab.snack} onHide={hideSnack} />
     </View>
   );

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appVersionName } from '@/ui/core/device/appVersion';
@@ -8,6 +8,7 @@ import { AppSession } from '@/ui/core/session/AppSession';
 import { useService } from '@/ui/core/session/services';
 import { appTheme, palette, textStyles } from '@/ui/core/theme/theme';
 import { Icon } from '@/ui/core/views/Icon';
+import { usePullToRefresh } from '@/ui/core/views/pullToRefresh';
 
 import { openProfileLink, type ProfileLink, profileLinks } from './profileLinks';
 
@@ -38,6 +39,14 @@ export function ProfileView() {
     }
   };
 
+  const scroller = useRef<ScrollView>(null);
+  const pull = usePullToRefresh({
+    refreshing,
+    onRefresh: () => void refresh(),
+    scrollNode: useCallback(() => scroller.current, []),
+    testID: 'profile-refreshing',
+  });
+
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -46,25 +55,17 @@ export function ProfileView() {
           ကျွန်ုပ်
         </Text>
       </View>
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            tintColor={palette.rose}
-            colors={[palette.rose]}
-            progressBackgroundColor={palette.surface}
-          />
-        }
-      >
-        <View style={styles.list}>
-          {profileLinks(config).map((link) => (
-            <_LinkTile key={link.key} link={link} />
-          ))}
-          <Text style={styles.version}>{`Lumivara ${version ?? ''}`}</Text>
-        </View>
-      </ScrollView>
+      <View style={styles.body}>
+        <ScrollView ref={scroller} contentContainerStyle={styles.scroll} refreshControl={pull.refreshControl}>
+          <View style={styles.list}>
+            {profileLinks(config).map((link) => (
+              <_LinkTile key={link.key} link={link} />
+            ))}
+            <Text style={styles.version}>{`Lumivara ${version ?? ''}`}</Text>
+          </View>
+        </ScrollView>
+        {pull.indicator}
+      </View>
     </View>
   );
 }
@@ -106,6 +107,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.night },
   appBar: { ...appTheme.appBar.container, height: 56, justifyContent: 'center', paddingHorizontal: 16 },
   appBarTitle: { ...appTheme.appBar.title, color: appTheme.appBar.tint },
+  // The list's area, which the browser's refresh spinner is drawn over.
+  body: { flex: 1 },
   scroll: { flexGrow: 1, alignItems: 'center' },
   list: {
     width: '100%',

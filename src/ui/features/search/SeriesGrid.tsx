@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useState } from 'react';
+import { type ReactElement, type ReactNode, type Ref, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -30,6 +30,7 @@ export function SeriesGrid<T>({
   keyOf,
   renderCard,
   refreshControl,
+  listRef,
   testID,
 }: {
   items: readonly T[];
@@ -37,6 +38,8 @@ export function SeriesGrid<T>({
   /** The card of one item; it fills its tile. */
   renderCard: (item: T) => ReactNode;
   refreshControl?: ReactElement<RefreshControlProps>;
+  /** The grid's list, for a page that watches its scrolling. */
+  listRef?: Ref<FlatList<T>>;
   testID?: string;
 }) {
   const windowWidth = useWindowDimensions().width;
@@ -49,6 +52,7 @@ export function SeriesGrid<T>({
       <FlatList
         // A list cannot change its number of columns in place.
         key={columns}
+        ref={listRef}
         data={items}
         numColumns={columns}
         keyExtractor={keyOf}

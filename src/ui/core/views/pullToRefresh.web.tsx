@@ -10,19 +10,32 @@ const pullDistance = 100;
 /** A wheel that has just scrolled the page to its top is still moving, not pulling. */
 const restAtTopMs = 250;
 
+/** The element that scrolls: given, or the one a list or scroll view names. */
+function elementOf(target: unknown): HTMLElement | undefined {
+  if (target instanceof HTMLElement) return target;
+  const named = (target as { getScrollableNode?: () => unknown } | null | undefined)?.getScrollableNode?.();
+  return named instanceof HTMLElement ? named : undefined;
+}
+
 /**
  * Browsers have no pull-to-refresh for a scrolled element: the pull is watched here. Scrolling on up while the
  * page rests at its top, with the wheel or a finger, refreshes once the pull is long enough.
  */
-export const usePullToRefresh = (({ refreshing, onRefresh, offset, scrollNode }: PullToRefreshOptions) => {
+export const usePullToRefresh = (({
+  refreshing,
+  onRefresh,
+  offset = 0,
+  scrollNode,
+  testID,
+}: PullToRefreshOptions) => {
   const refresh = useRef(onRefresh);
   useEffect(() => {
     refresh.current = onRefresh;
   });
 
   useEffect(() => {
-    const node = scrollNode();
-    if (!(node instanceof HTMLElement)) return;
+    const node = elementOf(scrollNode());
+    if (node === undefined) return;
     let pulled = 0;
     let atTopSince: number | undefined = node.scrollTop <= 0 ? performance.now() : undefined;
     let touchFrom: number | undefined;
@@ -70,7 +83,7 @@ export const usePullToRefresh = (({ refreshing, onRefresh, offset, scrollNode }:
     indicator: refreshing ? (
       <View style={[styles.indicator, { top: offset }]} pointerEvents="none">
         <View style={styles.disc}>
-          <ActivityIndicator color={palette.rose} testID="home-refreshing" />
+          <ActivityIndicator color={palette.rose} testID={testID} />
         </View>
       </View>
     ) : null,

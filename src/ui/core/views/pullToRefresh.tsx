@@ -5,7 +5,7 @@ import { palette } from '@/ui/core/theme/theme';
 import type { PullToRefreshOptions, UsePullToRefresh } from './pullToRefresh.types';
 
 /** The platform's own pull-to-refresh control, in `rose`. */
-export const usePullToRefresh = (({ refreshing, onRefresh, offset }: PullToRefreshOptions) => ({
+export const usePullToRefresh = (({ refreshing, onRefresh, offset = 0 }: PullToRefreshOptions) => ({
   refreshControl: (
     <RefreshControl
       refreshing={refreshing}
