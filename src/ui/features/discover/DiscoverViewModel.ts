@@ -86,7 +86,7 @@ export class DiscoverViewModel extends Observable {
       if (wasEmpty && this._clips.length > 0) await this._play(0);
     } catch (error) {
       // An answer that does not decode gets the generic message and the retry, not the empty notice.
-      this.error = error instanceof ApiException ? error : ApiException.unexpected(error);
+      this.error = ApiException.from(error);
     } finally {
       this.loading = false;
       this.notifyListeners();
@@ -182,7 +182,7 @@ export class DiscoverViewModel extends Observable {
       this._setSaved(slug, saved);
     } catch (error) {
       // A refusal, a lost connection or an answer that does not decode (logged): the mark goes back quietly.
-      if (!(error instanceof ApiException)) ApiException.unexpected(error);
+      ApiException.from(error);
       this._setSaved(slug, before);
     } finally {
       this._saving.delete(slug);

@@ -15,7 +15,12 @@ import type { Episode } from '@/data/models';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { SessionStore } from '@/data/services/SessionStore';
-import { type PlayerPlatform, playerPlatform, type VideoController } from '@/ui/core/device/playerPlatform';
+import {
+  type PlayerPlatform,
+  playerPlatform,
+  StreamsAhead,
+  type VideoController,
+} from '@/ui/core/device/playerPlatform';
 import { shareSeries } from '@/ui/core/device/shareLink';
 import { VideoGestureLayer } from '@/ui/core/gestures/VideoGestureLayer';
 import { playerWidth } from '@/ui/core/layout';
@@ -59,8 +64,9 @@ export function PlayerView({
   const catalog = useService(CatalogRepository);
   const playback = useService(PlaybackRepository);
   const store = useService(SessionStore);
+  const ahead = useService(StreamsAhead);
   const vm = useViewModel(
-    () => new PlayerViewModel(catalog, playback, slug, store, platform),
+    () => new PlayerViewModel(catalog, playback, slug, store, platform, ahead),
     (m) => void m.start(episodeId),
   );
   return <PlayerBody vm={vm} slug={slug} />;

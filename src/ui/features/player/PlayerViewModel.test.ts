@@ -112,11 +112,14 @@ async function setup({ speed }: { speed?: string } = {}) {
   const videos = new FakeVideoFactory();
   const lifecycle = new FakeAppLifecycle();
   const ahead = new StreamsAhead(videos.create);
-  const vm = new PlayerViewModel(new CatalogRepository(api), playback, 'drama', store, {
-    createController: videos.create,
-    lifecycle,
+  const vm = new PlayerViewModel(
+    new CatalogRepository(api),
+    playback,
+    'drama',
+    store,
+    { createController: videos.create, lifecycle },
     ahead,
-  });
+  );
   /** The `n`-th controller created, counting from 1. */
   const video = (n: number): FakeVideoController => {
     const controller = videos.created[n - 1];
@@ -472,30 +475,27 @@ describe('PlayerViewModel', () => {
     status: 200,
     json: { data: { id: 1, title: 'ချစ်ခြင်း', genres: [], episodes: [] } },
   };
+  // A ticket asked for ahead that fails is let go, and the open asks once more: only that answer shows.
+  const bothTickets = (outcome: FakeAnswer): [string, FakeAnswer][] => [
+    ['GET /episodes/13/play?prefetch=1', outcome],
+    ['GET /episodes/13/play', outcome],
+  ];
   it.each([
-    ['the series is refused', 'GET /series/drama', refused, 'ခဏနေမှ ပြန်လာပါ။', 0, undefined],
-    ['the first ticket is refused', 'GET /episodes/13/play?prefetch=1', refused, 'ခဏနေမှ ပြန်လာပါ။', 0, 13],
+    ['the series is refused', [['GET /series/drama', refused]], 'ခဏနေမှ ပြန်လာပါ။', 0, undefined],
+    ['the first ticket is refused twice', bothTickets(refused), 'ခဏနေမှ ပြန်လာပါ။', 0, 13],
     [
       'the series lacks its slug',
-      'GET /series/drama',
-      seriesWithoutSlug,
+      [['GET /series/drama', seriesWithoutSlug]],
       ApiException.defaultMessage,
       1,
       undefined,
     ],
-    [
-      'the first ticket is garbled',
-      'GET /episodes/13/play?prefetch=1',
-      garbled,
-      ApiException.defaultMessage,
-      1,
-      13,
-    ],
-  ])(
+    ['the first ticket is garbled twice', bothTickets(garbled), ApiException.defaultMessage, 2, 13],
+  ] as [string, [string, FakeAnswer][], string, number, number | undefined][])(
     "after %s, shows the message and retries the screen's own episode",
-    async (_name, key, outcome, message, warned, current) => {
+    async (_name, answers, message, warned, current) => {
       const { service, vm } = await setup();
-      service.once(key, outcome);
+      for (const [key, outcome] of answers) service.once(key, outcome);
       await vm.start(13);
       expect([vm.state, vm.message, vm.currentEpisodeId, vm.currentIndex]).toEqual([
         'failed',
@@ -510,6 +510,18 @@ describe('PlayerViewModel', () => {
       expect([vm.state, vm.message, vm.currentIndex]).toEqual(['playing', undefined, 2]);
     },
   );
+
+  it('asks again when the ticket asked for ahead is refused, and plays that answer', async () => {
+    const { service, vm } = await setup();
+    service.once('GET /episodes/13/play?prefetch=1', refused);
+    await vm.start(13);
+    expect(service.take()).toEqual([
+      'GET /episodes/13/play?prefetch=1',
+      'GET /series/drama',
+      'GET /episodes/13/play',
+    ]);
+    expect([vm.state, vm.ticket?.episodeId]).toEqual(['playing', 13]);
+  });
 
   it('switches episodes even when the save before the switch is answered with something that does not decode', async () => {
     const { service, video, vm } = await setup();
@@ -547,6 +559,17 @@ describe('PlayerViewModel', () => {
     await vm.retry();
     expect(service.take()).toEqual(startOf(12));
     expect([vm.state, vm.controller]).toEqual(['playing', video(2)]);
+  });
+
+  it('fetches nothing ahead and opens nothing behind a stream that fails while it plays', async () => {
+    const { service, videos, video, vm } = await setup();
+    await vm.start(12);
+    await tick(4_000);
+    video(1).fail();
+    service.take();
+    await tick(10_000);
+    expect(service.take()).toEqual([]);
+    expect([vm.state, videos.created.length]).toEqual(['failed', 1]);
   });
 
   it.each([
@@ -682,6 +705,7 @@ describe('PlayerViewModel', () => {
   it('shows loading at once on retry and ignores presses while it runs', async () => {
     const { service, vm } = await setup();
     service.once('GET /episodes/12/play?prefetch=1', refused);
+    service.once('GET /episodes/12/play', refused);
     await vm.start(12);
     service.take();
     const held = service.hold('GET /series/drama');
@@ -747,7 +771,7 @@ describe('PlayerViewModel', () => {
 describe('PlayerViewModel with a stream made ready ahead', () => {
   it('plays it at once, without a ticket of its own and before the series has come', async () => {
     const { service, playback, videos, ahead, vm } = await setup();
-    ahead.prepare(12, playback.play(12, { prefetch: true }));
+    ahead.prepare(12, playback.play(12, { prefetch: true }), 'drama');
     await flush();
     const held = service.hold('GET /series/drama');
     const started = vm.start(12);

@@ -8,15 +8,10 @@ import type { SessionStore } from '@/data/services/SessionStore';
 import type {
   AppLifecycleListener,
   PlayerPlatform,
-  StreamAhead,
+  StreamsAhead,
   VideoController,
 } from '@/ui/core/device/playerPlatform';
 import { ScreenWake } from '@/ui/core/device/ScreenWake';
-
-/** `error` as an `ApiException`; any other failure (an answer that does not decode) is logged and generic. */
-function failureOf(error: unknown): ApiException {
-  return error instanceof ApiException ? error : ApiException.unexpected(error);
-}
 
 /** The player screen's main switch. */
 export type PlayerState = 'loading' | 'playing' | 'failed';
@@ -25,7 +20,6 @@ const saveEveryMs = 10_000;
 /** A stored position below this starts the episode from the beginning. */
 const shortestResumeSeconds = 6;
 const prefetchDelayMs = 8_000;
-const longestPrefetchAgeMs = 4 * 60 * 60 * 1000;
 const speeds = [1.0, 1.25, 1.5, 2.0] as const;
 /** The speed while the viewer holds a finger on the video. */
 export const heldSpeed = 2.0;
@@ -54,14 +48,7 @@ export class PlayerViewModel extends Observable {
   private _completionHandled = false;
   /** The episode the viewer is on: the one opening, playing, or whose open failed. */
   private _targetEpisodeId: number | undefined;
-  /** The next episode's ticket fetched ahead, when it came, and a controller already opening its stream. */
-  private _next: { ticket: PlaybackTicket; at: number; controller: VideoController } | undefined;
   private _prefetchTimer: ReturnType<typeof setTimeout> | undefined;
-  /**
-   * The screen's own episode, opened by `start` before the series has come: its ticket and, once that is in hand,
-   * its stream; until `playEpisode` takes it, or it is let go.
-   */
-  private _early: StreamAhead | undefined;
   /** The controller that opened last and may still be playing while `controller` opens its successor. */
   private _opened: VideoController | undefined;
   private _openedTicket: PlaybackTicket | undefined;
@@ -81,6 +68,8 @@ export class PlayerViewModel extends Observable {
     readonly slug: string,
     private readonly _store: SessionStore,
     private readonly _platform: PlayerPlatform,
+    /** The streams opened ahead: the series screen's, the screen's own while its series loads, the next one. */
+    private readonly _ahead: StreamsAhead,
   ) {
     super();
     this._speed = _store.playbackSpeed;
@@ -185,34 +174,23 @@ export class PlayerViewModel extends Observable {
     if (this.disposed) return;
     this._startWatching();
     this._routeEpisodeId ??= episodeId;
-    // The episode is nearly always the series' own, so it opens at once instead of after the series: made ready
-    // by the screen the viewer came from, or else its ticket asked for now, as one fetched ahead (it counts as
-    // played only once the series lists the episode) and its stream opened as soon as the ticket is in hand.
-    this._dropEarly();
-    const prepared = this._platform.ahead.take(episodeId);
-    const early = prepared ?? {
-      episodeId,
-      ticket: this._playback.play(episodeId, { prefetch: true }),
-    };
-    this._early = early;
-    early.ticket.then(
-      (ticket) => {
-        early.settled = ticket;
-        if (this._early === early && !this.disposed)
-          early.controller ??= this._platform.createController(ticket.streamUrl);
-      },
-      // Taken by `playEpisode` or by nobody; one that nobody takes fails nowhere.
-      () => undefined,
-    );
-    // A stream made ready ahead is the play button's episode of this very series: it plays without waiting for
-    // the series. Should the series no longer list it, the first episode takes its place below.
-    const playing = prepared?.controller ? this.playEpisode(episodeId) : undefined;
+    // The episode is nearly always the series' own, so its ticket and stream are made ready beside the series
+    // (unless the screen the viewer came from did so already): asked for as one fetched ahead, it counts as
+    // played only once it plays.
+    if (!this._ahead.has(episodeId)) {
+      const ticket = this._playback.play(episodeId, { prefetch: true });
+      ticket.catch(ApiException.from);
+      this._ahead.prepare(episodeId, ticket);
+    }
+    // Made ready by this very series' screen, which listed it: it plays without waiting for the series. Any
+    // other episode waits for the series to say whether it lists it, so that no other series' episode plays.
+    const playing = this._ahead.listedIn(episodeId) === this.slug ? this.playEpisode(episodeId) : undefined;
     let detail: SeriesDetail;
     try {
       detail = await this._catalog.series(this.slug);
     } catch (error) {
       // An answer that does not decode fails like any other, so the screen never waits for ever.
-      const failure = failureOf(error);
+      const failure = ApiException.from(error);
       if (!this.disposed) this._fail(failure.message);
       return;
     }
@@ -254,30 +232,25 @@ export class PlayerViewModel extends Observable {
     const open = ++this._opens;
     // Reads the position now, while the old episode is still the one playing.
     void this._saveProgress();
-    clearTimeout(this._prefetchTimer);
-    this._prefetchTimer = undefined;
+    this._cancelPrefetch();
     this._pauseAll();
     this._targetEpisodeId = episodeId;
     this.state = 'loading';
     this.message = undefined;
-    // The screen's own episode, opened early, is this open's to use; any other episode lets it go.
-    const early = this._early?.episodeId === episodeId ? this._early : undefined;
-    if (early) this._early = undefined;
-    else this._dropEarly();
-    const next = early ? undefined : this._takeNext(episodeId);
-    const inHand = early ? early.settled : next?.ticket;
+    // What was made ready for this episode is this open's to use; nothing else made ready will play now.
+    const ahead = this._ahead.take(episodeId);
+    this._ahead.releaseAllBut();
     // With the ticket in hand the screen is told once, as the stream starts to open: one rebuild less
     // between an episode's end and the next one's first picture.
-    if (!inHand) this.notifyListeners();
+    if (!ahead?.settled) this.notifyListeners();
     try {
-      const ticket = inHand ?? (await (early?.ticket ?? this._playback.play(episodeId)));
+      const ticket = ahead?.settled ?? (await (ahead?.ticket ?? this._playback.play(episodeId)));
       // One fetched ahead counts as played only now, and only for the open that uses it: one that a later
       // switch overtook was not watched.
-      if ((inHand || early) && open === this._opens && !this.disposed)
-        void this._playback.played(episodeId).catch(failureOf);
-      // The stream may have been opening for a while already: the screen's own since its ticket came, the
-      // next episode's since its ticket was fetched ahead.
-      const ready = early ? early.controller : next?.controller;
+      if (ahead && open === this._opens && !this.disposed)
+        void this._playback.played(episodeId).catch(ApiException.from);
+      // Its stream may have been opening for a while already.
+      const ready = ahead?.controller;
       const opening = ready?.url === ticket.streamUrl ? ready : undefined;
       if (ready && ready !== opening) void ready.release();
       // A ticket that arrives after a later switch opens nothing: the later one owns the screen.
@@ -292,7 +265,7 @@ export class PlayerViewModel extends Observable {
       this._schedulePrefetch(ticket.nextEpisodeId);
       this.notifyListeners();
     } catch (error) {
-      const failure = failureOf(error);
+      const failure = ApiException.from(error);
       if (open !== this._opens || this.disposed) return;
       this._fail(failure.message);
     }
@@ -339,7 +312,7 @@ export class PlayerViewModel extends Observable {
       await this._catalog.setSaved(this.slug, saved);
     } catch (error) {
       // Refused or not decodable (logged): either way the mark goes back.
-      failureOf(error);
+      ApiException.from(error);
       // A series loaded again meanwhile (a retry) is newer than the snapshot.
       if (this.series === marked) this.series = before;
       this.notifyListeners();
@@ -352,7 +325,7 @@ export class PlayerViewModel extends Observable {
     if (this.disposed) return;
     ScreenWake.hold(this, false);
     this._lifecycle?.dispose();
-    clearTimeout(this._prefetchTimer);
+    this._cancelPrefetch();
     clearInterval(this._saveTimer);
     // The save reads the position at once, before the controller is released below.
     void this._saveProgress().finally(() => {
@@ -441,7 +414,9 @@ export class PlayerViewModel extends Observable {
     if (!ticket) return;
     const duration = Math.floor(this.controller?.value.duration ?? 0);
     // A lost report costs only the history row; playback goes on.
-    void this._playback.saveProgress(ticket.episodeId, duration, { completed: true }).catch(failureOf);
+    void this._playback
+      .saveProgress(ticket.episodeId, duration, { completed: true })
+      .catch(ApiException.from);
     if (ticket.nextEpisodeId !== undefined) void this.playEpisode(ticket.nextEpisodeId);
   }
 
@@ -454,52 +429,28 @@ export class PlayerViewModel extends Observable {
       await this._playback.saveProgress(ticket.episodeId, seconds);
     } catch (error) {
       // A lost save costs only a few seconds of the resume position; playback and switching go on.
-      failureOf(error);
+      ApiException.from(error);
     }
   }
 
   /**
-   * Fetches the next episode's ticket 8 seconds from now (counted as played only if it is used), and opens its
+   * Makes the next episode ready 8 seconds from now: its ticket (counted as played only if it is used) and its
    * stream, paused, so that the advance at the end shows its first picture at once.
    */
   private _schedulePrefetch(nextEpisodeId: number | undefined): void {
     if (nextEpisodeId === undefined || this.disposed) return;
-    const open = this._opens;
     this._prefetchTimer = setTimeout(() => {
       this._prefetchTimer = undefined;
-      void this._playback.play(nextEpisodeId, { prefetch: true }).then(
-        (ticket) => {
-          // The viewer moved on meanwhile: the next episode is another one now.
-          if (open !== this._opens || this.disposed) return;
-          this._dropNext();
-          this._next = {
-            ticket,
-            at: Date.now(),
-            controller: this._platform.createController(ticket.streamUrl),
-          };
-        },
-        // Without it the episode fetches its own ticket when it opens.
-        failureOf,
-      );
+      // Without it the episode fetches its own ticket when it opens.
+      const ticket = this._playback.play(nextEpisodeId, { prefetch: true });
+      ticket.catch(ApiException.from);
+      this._ahead.prepare(nextEpisodeId, ticket);
     }, prefetchDelayMs);
   }
 
-  /**
-   * What was fetched ahead, if it is for `episodeId` and at most 4 hours old; used once at most. Anything else
-   * fetched ahead is let go.
-   */
-  private _takeNext(episodeId: number): { ticket: PlaybackTicket; controller: VideoController } | undefined {
-    const next = this._next;
-    this._next = undefined;
-    if (next?.ticket.episodeId === episodeId && Date.now() - next.at <= longestPrefetchAgeMs) return next;
-    void next?.controller.release();
-    return undefined;
-  }
-
-  private _dropNext(): void {
-    const next = this._next;
-    this._next = undefined;
-    void next?.controller.release();
+  private _cancelPrefetch(): void {
+    clearTimeout(this._prefetchTimer);
+    this._prefetchTimer = undefined;
   }
 
   /**
@@ -507,6 +458,8 @@ export class PlayerViewModel extends Observable {
    * end and advance while the failure shows.
    */
   private _fail(message: string): void {
+    // Nor does the next episode open behind it.
+    this._cancelPrefetch();
     void this._disposeController();
     this.message = message;
     this.state = 'failed';
@@ -526,17 +479,9 @@ export class PlayerViewModel extends Observable {
     this._fail(PlayerViewModel.videoFailedMessage);
   }
 
-  /** Lets go of the early open of the screen's own episode, if nobody took it. */
-  private _dropEarly(): void {
-    const early = this._early;
-    this._early = undefined;
-    void early?.controller?.release();
-  }
-
   private async _disposeController(): Promise<void> {
     ScreenWake.hold(this, false);
-    this._dropEarly();
-    this._dropNext();
+    this._ahead.releaseAllBut();
     const controllers = new Set([this.controller, this._opened]);
     this.controller = undefined;
     this._opened = undefined;

@@ -22,7 +22,7 @@ import { PageWidth, useScreenSize } from '@/ui/core/views/PageWidth';
 import { warmUp } from '@/lib/idle';
 import { useViewModel, useWatch, useWatchValue } from '@/ui/core/observe';
 import { useService } from '@/ui/core/session/services';
-import { playerPlatform } from '@/ui/core/device/playerPlatform';
+import { StreamsAhead } from '@/ui/core/device/playerPlatform';
 import { shareSeries } from '@/ui/core/device/shareLink';
 import { palette, textStyles } from '@/ui/core/theme/theme';
 import { paths } from '@/ui/router/paths';
@@ -37,8 +37,9 @@ import { SeriesViewModel } from './SeriesViewModel';
 export function SeriesView({ slug }: { slug: string }) {
   const catalog = useService(CatalogRepository);
   const playback = useService(PlaybackRepository);
+  const ahead = useService(StreamsAhead);
   const vm = useViewModel(
-    () => new SeriesViewModel(catalog, slug, { playback, ahead: playerPlatform.ahead }),
+    () => new SeriesViewModel(catalog, slug, { playback, ahead }),
     (m) => void m.load(),
   );
   // The player is what opens from here; its code is made ready while the viewer reads.

@@ -51,7 +51,7 @@ export class SeriesViewModel extends Observable {
       this._prepare(detail);
     } catch (e) {
       // An answer that does not decode must not leave the screen loading for ever either.
-      const error = e instanceof ApiException ? e : ApiException.unexpected(e);
+      const error = ApiException.from(e);
       if (!this._loads.isLatest(load)) return;
       this.error = error;
     }
@@ -81,7 +81,7 @@ export class SeriesViewModel extends Observable {
       this._settle(mark, value);
     } catch (e) {
       // Refused, unreachable or not decodable (logged): the mark goes back in every case.
-      if (!(e instanceof ApiException)) ApiException.unexpected(e);
+      ApiException.from(e);
       // Only this mark returns: a reload or the other mark may have changed the rest of the detail meanwhile.
       this._settle(mark, before[mark]);
     } finally {
@@ -102,7 +102,10 @@ export class SeriesViewModel extends Observable {
     const episode = playActionOf(detail).episode;
     if (!this._playAhead || !episode || this.disposed) return;
     const { playback, ahead } = this._playAhead;
-    this._withdraw = ahead.prepare(episode.id, playback.play(episode.id, { prefetch: true }));
+    this._withdraw?.();
+    const ticket = playback.play(episode.id, { prefetch: true });
+    ticket.catch(ApiException.from);
+    this._withdraw = ahead.prepare(episode.id, ticket, this.slug);
   }
 
   private _settle(mark: Mark, value: boolean): void {
