@@ -227,7 +227,11 @@ export function VerticalPager<T>({
   useEffect(() => listenSnapTarget(list.current?.getScrollableNode(), settle), [settle]);
 
   const getItemLayout = useCallback(
-    (_: ArrayLike<T> | null | undefined, index: number) => ({ length: height, offset: height * index, index }),
+    (_: ArrayLike<T> | null | undefined, index: number) => ({
+      length: height,
+      offset: height * index,
+      index,
+    }),
     [height],
   );
   const renderItem = ({ item, index }: ListRenderItemInfo<T>) => (
