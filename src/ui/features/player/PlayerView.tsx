@@ -1,5 +1,5 @@
 import { useIsFocused, useRouter } from 'expo-router';
-import { useCallback, useDeferredValue, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -92,6 +92,15 @@ function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
   // load before they are built (on a new episode they follow a moment later).
   const controlsController = useDeferredValue(controller);
   const railTicket = useDeferredValue(ticket);
+  // A paused picture without its play button looks frozen: paused, the controls and the rail stay; the fade
+  // runs while the episode plays, counted from when it plays again.
+  const paused = usePaused(state === 'playing' ? controller : undefined);
+  const wasPaused = useRef(paused);
+  useEffect(() => {
+    if (wasPaused.current && !paused) showRail();
+    wasPaused.current = paused;
+  }, [paused, showRail]);
+  const railsShown = railVisible || paused;
   const episodes = series?.episodes ?? [];
   const currentIndex = vm.currentIndex;
   const currentEpisode = vm.currentEpisode;
@@ -169,7 +178,7 @@ function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
         </VideoGestureLayer>
         {layers.buffering && controller ? <BufferingSpinner controller={controller} /> : null}
         {layers.controls && controlsController ? (
-          <FadingRail visible={railVisible} style={StyleSheet.absoluteFill}>
+          <FadingRail visible={railsShown} style={StyleSheet.absoluteFill}>
             <PlayerControls
               controller={controlsController}
               onTogglePlay={() => vm.togglePlay()}
@@ -181,7 +190,7 @@ function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
         ) : null}
         {watermark ? <VideoWatermark style={[styles.watermark, { top: insets.top + 62 }]} /> : null}
         {layers.rail && railTicket ? (
-          <FadingRail visible={railVisible} style={StyleSheet.absoluteFill}>
+          <FadingRail visible={railsShown} style={StyleSheet.absoluteFill}>
             <View style={[styles.rail, { bottom: insets.bottom + 150, right: 6 }]} pointerEvents="box-none">
               <EngagementRail
                 ref={rail}
@@ -224,6 +233,19 @@ function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
       ) : null}
     </View>
   );
+}
+
+/** Whether `controller` has opened and is not playing; it rebuilds only when that changes. */
+function usePaused(controller: VideoController | undefined): boolean {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      controller?.addListener(listener);
+      return () => controller?.removeListener(listener);
+    },
+    [controller],
+  );
+  const paused = () => controller !== undefined && controller.value.initialized && !controller.value.playing;
+  return useSyncExternalStore(subscribe, paused, paused);
 }
 
 /** The small spinner while the episode waits for data; it follows the controller, not the model. */
@@ -274,12 +296,19 @@ function _RoundButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+      style={styles.roundTouch}
     >
-      <Icon name={icon} size={24} color={palette.white} />
+      {({ pressed }) => (
+        <View style={[styles.round, pressed && styles.pressed]}>
+          <Icon name={icon} size={24} color={palette.white} />
+        </View>
+      )}
     </Pressable>
   );
 }
+
+/** How far the round buttons' touch areas reach beyond their drawn 40 × 40: 48 × 48 in all. */
+const roundGrowth = 4;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.black, alignItems: 'center' },
@@ -295,10 +324,11 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: 56,
-    paddingHorizontal: 8,
+    // The drawn buttons keep 8 from the edges and from the title; their touch areas reach 4 beyond them.
+    paddingHorizontal: 8 - roundGrowth,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: 8 - roundGrowth,
   },
   title: {
     ...textStyles.titleMedium,
@@ -307,6 +337,12 @@ const styles = StyleSheet.create({
     textShadowColor: withAlpha(palette.black, 0.7),
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 6,
+  },
+  roundTouch: {
+    width: 40 + 2 * roundGrowth,
+    height: 40 + 2 * roundGrowth,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   round: {
     width: 40,
