@@ -256,7 +256,12 @@ const styles = StyleSheet.create({
   },
   gap6: { width: 6 },
   // A touch area of at least 48 × 48 around the drawn 44 × 32 button.
-  speedTouch: { minWidth: touchHeight, minHeight: touchHeight, alignItems: 'center', justifyContent: 'center' },
+  speedTouch: {
+    minWidth: touchHeight,
+    minHeight: touchHeight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   speed: {
     ..._speedShape,
     minWidth: 44,
