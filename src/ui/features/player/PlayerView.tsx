@@ -37,9 +37,11 @@ import { Icon } from '@/ui/core/views/Icon';
 import { paths } from '@/ui/router/paths';
 
 import {
+  type CommentsSheetRequest,
   EngagementRail,
   type EngagementRailHandle,
   FadingRail,
+  useCommentsSheet,
   useRailTapCatcher,
 } from '@/ui/features/engagement/index';
 import { EpisodePager } from './EpisodePager';
@@ -85,6 +87,7 @@ function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
   const { railVisible, showRail, catchProps } = useRailTapCatcher();
   const rail = useRef<EngagementRailHandle>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const comments = useScreenComments(vm);
   const [columnHeight, setColumnHeight] = useState(0);
 
   const { state, series, ticket, controller, speed } = vm;
@@ -196,6 +199,7 @@ function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
                 ref={rail}
                 episodeId={railTicket.episodeId}
                 stats={railTicket.stats}
+                onOpenComments={comments.open}
                 {...(series
                   ? {
                       isSaved: series.isSaved,
@@ -223,6 +227,7 @@ function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
           </View>
         ) : null}
       </View>
+      {comments.sheet}
       {sheetOpen && series ? (
         <EpisodesSheet
           series={series}
@@ -233,6 +238,35 @@ function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
       ) : null}
     </View>
   );
+}
+
+/**
+ * The comments sheet belongs to the screen, not to the rail of one episode: it stays open when the episode
+ * changes, the episode waits at its end while it is open, and what is typed is kept per episode while the
+ * player is open.
+ */
+function useScreenComments(vm: PlayerViewModel) {
+  const { showCommentsSheet, commentsSheet } = useCommentsSheet();
+  const drafts = useRef(new Map<number, string>());
+  // A sheet that replaces another closes the first one after the second has opened.
+  const openSheets = useRef(0);
+  const open = useCallback(
+    (request: CommentsSheetRequest) => {
+      openSheets.current += 1;
+      vm.holdAdvance(true);
+      const { episodeId } = request;
+      void showCommentsSheet({
+        ...request,
+        draft: drafts.current.get(episodeId) ?? '',
+        onDraft: (text) => drafts.current.set(episodeId, text),
+      }).then(() => {
+        openSheets.current -= 1;
+        if (openSheets.current === 0) vm.holdAdvance(false);
+      });
+    },
+    [showCommentsSheet, vm],
+  );
+  return { open, sheet: commentsSheet };
 }
 
 /** Whether `controller` has opened and is not playing; it rebuilds only when that changes. */

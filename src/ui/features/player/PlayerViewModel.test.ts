@@ -262,6 +262,43 @@ describe('PlayerViewModel', () => {
     expect(service.take()).toEqual([]);
   });
 
+  it('waits on the last frame while the advance is held, and advances once it is let go', async () => {
+    const { service, video, vm } = await setup();
+    await vm.start(13);
+    vm.holdAdvance(true);
+    service.take();
+    video(1).complete();
+    await tick(1_000);
+    // The end is reported at once; the next episode waits.
+    expect(service.take()).toEqual(['POST /episodes/13/progress {"position_seconds":60,"completed":true}']);
+    expect([vm.state, vm.currentEpisodeId]).toEqual(['playing', 13]);
+    vm.holdAdvance(false);
+    await flush();
+    expect([vm.state, vm.currentEpisodeId, service.take()]).toEqual([
+      'playing',
+      14,
+      ['GET /episodes/14/play'],
+    ]);
+    // Let go again with nothing ended, it opens nothing.
+    vm.holdAdvance(true);
+    vm.holdAdvance(false);
+    await flush();
+    expect(service.take()).toEqual([]);
+  });
+
+  it('forgets a held advance when the viewer picks another episode meanwhile', async () => {
+    const { service, video, vm } = await setup();
+    await vm.start(12);
+    vm.holdAdvance(true);
+    video(1).complete();
+    await flush();
+    await vm.playEpisode(11);
+    vm.holdAdvance(false);
+    await flush();
+    expect(vm.currentEpisodeId).toBe(11);
+    expect(service.take().filter((r) => r.startsWith('GET /episodes/13'))).toEqual([]);
+  });
+
   it('does not report the last episode again when it is played to its end again', async () => {
     const { service, videos, video, vm } = await setup();
     await vm.start(14);

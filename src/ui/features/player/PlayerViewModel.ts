@@ -61,6 +61,9 @@ export class PlayerViewModel extends Observable {
   /** The hold found the episode paused and played it; its end pauses it again. */
   private _holdPlayed = false;
   private _retrying = false;
+  private _advanceHeld = false;
+  /** The episode that ended while the advance was held, to advance to once it is let go. */
+  private _heldNextId: number | undefined;
 
   constructor(
     private readonly _catalog: CatalogRepository,
@@ -129,6 +132,18 @@ export class PlayerViewModel extends Observable {
     }
     if (!held) this._holdPlayed = false;
     this.notifyListeners();
+  }
+
+  /**
+   * Holds the advance at the end of an episode while `held` (the comments sheet is open over it): the episode
+   * waits on its last frame, and advances once it is let go.
+   */
+  holdAdvance(held: boolean): void {
+    this._advanceHeld = held;
+    const next = this._heldNextId;
+    if (held || next === undefined || this.disposed) return;
+    this._heldNextId = undefined;
+    void this.playEpisode(next);
   }
 
   /**
@@ -230,6 +245,7 @@ export class PlayerViewModel extends Observable {
   async playEpisode(episodeId: number): Promise<void> {
     if (this.disposed) return;
     const open = ++this._opens;
+    this._heldNextId = undefined;
     // Reads the position now, while the old episode is still the one playing.
     void this._saveProgress();
     this._cancelPrefetch();
@@ -417,7 +433,9 @@ export class PlayerViewModel extends Observable {
     void this._playback
       .saveProgress(ticket.episodeId, duration, { completed: true })
       .catch(ApiException.from);
-    if (ticket.nextEpisodeId !== undefined) void this.playEpisode(ticket.nextEpisodeId);
+    if (ticket.nextEpisodeId === undefined) return;
+    if (this._advanceHeld) this._heldNextId = ticket.nextEpisodeId;
+    else void this.playEpisode(ticket.nextEpisodeId);
   }
 
   private async _saveProgress(): Promise<void> {
