@@ -71,11 +71,19 @@ export function PlayerView({
     () => new PlayerViewModel(catalog, playback, slug, store, platform, ahead),
     (m) => void m.start(episodeId),
   );
-  return <PlayerBody vm={vm} slug={slug} />;
+  return <PlayerBody vm={vm} slug={slug} routeEpisodeId={episodeId} />;
 }
 
 /** The body: the video or the episode pager, with the layers over it; rebuilds on every change of the model. */
-function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
+function PlayerBody({
+  vm,
+  slug,
+  routeEpisodeId,
+}: {
+  vm: PlayerViewModel;
+  slug: string;
+  routeEpisodeId: number;
+}) {
   useWatch(vm);
   const router = useRouter();
   const session = useService(AppSession);
@@ -109,6 +117,22 @@ function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
   const currentEpisode = vm.currentEpisode;
   const layers = playerLayers(state, controller !== undefined, ticket !== undefined);
   const posterUrl = series?.series.posterUrl;
+
+  // The address names the episode on screen, so that a reload, a bookmark or a copied address opens it: an
+  // advance, a swipe or a pick replaces the episode id (no new history entry) once the series lists it.
+  const shownId = currentEpisode?.id;
+  const written = useRef(routeEpisodeId);
+  useEffect(() => {
+    if (shownId === undefined || shownId === written.current) return;
+    written.current = shownId;
+    router.setParams({ episodeId: String(shownId) });
+  }, [shownId, router]);
+  // An address changed from outside (a link that arrives while the player shows) opens its episode.
+  useEffect(() => {
+    if (routeEpisodeId === written.current) return;
+    written.current = routeEpisodeId;
+    vm.followRoute(routeEpisodeId);
+  }, [routeEpisodeId, vm]);
 
   const back = () => (router.canGoBack() ? router.back() : router.replace(paths.series(slug)));
   const focused = useIsFocused();

@@ -221,6 +221,15 @@ export class PlayerViewModel extends Observable {
   }
 
   /**
+   * Opens `episodeId` when it arrives in the address from outside (a link while the player shows), if the
+   * series lists it; any other is ignored, and the address goes back to the episode on screen.
+   */
+  followRoute(episodeId: number): void {
+    if (this.disposed || episodeId === this.currentEpisodeId) return;
+    if (this.series?.episodes.some((e) => e.id === episodeId)) void this.playEpisode(episodeId);
+  }
+
+  /**
    * Starts again after a failure with the episode that failed, or the screen's own when none was opened. Shows
    * loading at once; presses while it runs are ignored.
    */

@@ -39,6 +39,19 @@ export class SeriesViewModel extends Observable {
     super();
   }
 
+  /**
+   * Loads the series, and loads it again each time a player closes (the playback revision rises once its last
+   * save is answered): the resume point and the marks may have changed meanwhile. That is the one reload after
+   * the player, whenever this screen comes back into view.
+   */
+  start(): void {
+    if (this.disposed) return;
+    void this.load();
+    this._playAhead?.playback.revision.addListener(this._onRevision);
+  }
+
+  private readonly _onRevision = (): void => void this.load();
+
   /** Fetches the series; a failure keeps the detail shown so far. */
   async load(): Promise<void> {
     const load = this._loads.start();
@@ -90,6 +103,7 @@ export class SeriesViewModel extends Observable {
   }
 
   override dispose(): void {
+    this._playAhead?.playback.revision.removeListener(this._onRevision);
     this._withdraw?.();
     super.dispose();
   }
