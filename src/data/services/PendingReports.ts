@@ -164,7 +164,8 @@ export class PendingReports {
     const slug = this._seriesOf.get(episodeId);
     if (slug === undefined) return;
     for (const report of [...this._reports]) {
-      if (report.episodeId === episodeId || report.positionSeconds === undefined || report.completed) continue;
+      if (report.episodeId === episodeId || report.positionSeconds === undefined || report.completed)
+        continue;
       if (this._seriesOf.get(report.episodeId) !== slug) continue;
       this._replace(
         report,
