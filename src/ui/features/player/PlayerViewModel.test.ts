@@ -739,6 +739,20 @@ describe('PlayerViewModel', () => {
     ]);
   });
 
+  it("plays no other series' episode when the series has none, and never the stream opened for the route", async () => {
+    const { service, videos, vm } = await setup();
+    service.once('GET /series/drama', {
+      status: 200,
+      json: { data: { id: 1, slug: 'drama', title: 'ချစ်ခြင်း', genres: [], episodes: [] } },
+    });
+    await vm.start(12);
+    await flush();
+    expect([vm.state, vm.message]).toEqual(['failed', PlayerViewModel.noEpisodesMessage]);
+    // The stream opened beside the series for the route's ticket never played, and is let go.
+    expect(videos.created.map((v) => [v.released, v.log.includes('play')])).toEqual([[true, false]]);
+    expect(service.take()).not.toContain('POST /episodes/12/played');
+  });
+
   it('shows loading at once on retry and ignores presses while it runs', async () => {
     const { service, vm } = await setup();
     service.once('GET /episodes/12/play?prefetch=1', refused);

@@ -31,6 +31,8 @@ export const heldSpeed = 2.0;
 export class PlayerViewModel extends Observable {
   /** Shown when the video player cannot open or play a stream. */
   static readonly videoFailedMessage = 'ဗီဒီယိုကို ဖွင့်လို့ မရပါ။';
+  /** Shown for a series that has no episode to play yet. */
+  static readonly noEpisodesMessage = 'ဒီဇာတ်လမ်းမှာ ကြည့်စရာ အပိုင်း မရှိသေးပါ။';
 
   state: PlayerState = 'loading';
   series: SeriesDetail | undefined;
@@ -211,13 +213,19 @@ export class PlayerViewModel extends Observable {
     }
     if (this.disposed) return;
     this.series = detail;
+    const first = detail.episodes[0];
+    // No episode of another series ever plays under this one's title.
+    if (!first) {
+      this._fail(PlayerViewModel.noEpisodesMessage);
+      return;
+    }
     const listed = detail.episodes.some((e) => e.id === episodeId);
     if (playing && listed) {
       this.notifyListeners();
       await playing;
       return;
     }
-    await this.playEpisode(listed ? episodeId : (detail.episodes[0]?.id ?? episodeId));
+    await this.playEpisode(listed ? episodeId : first.id);
   }
 
   /**
