@@ -106,7 +106,10 @@ export function PlayerControls({
           testID="player-speed"
         >
           {({ pressed }) => (
-            <View style={[styles.speed, { backgroundColor: speedColour(speed) }, pressed && styles.pressed]}>
+            <View
+              style={[styles.speed, { backgroundColor: speedColour(speed) }, pressed && styles.pressed]}
+              testID="player-speed-face"
+            >
               <Text style={[styles.speedLabel, speed !== 1 && styles.onRose]}>{speedLabel(speed)}</Text>
             </View>
           )}

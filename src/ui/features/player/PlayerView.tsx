@@ -105,7 +105,8 @@ function PlayerBody({
   const railTicket = useDeferredValue(ticket);
   // A paused picture without its play button looks frozen: paused, the controls and the rail stay; the fade
   // runs while the episode plays, counted from when it plays again.
-  const paused = usePaused(state === 'playing' ? controller : undefined);
+  // A hold that plays a paused episode counts as paused: it neither hides nor brings back anything.
+  const paused = usePaused(state === 'playing' ? controller : undefined) || vm.heldFromPause;
   const wasPaused = useRef(paused);
   useEffect(() => {
     if (wasPaused.current && !paused) showRail();

@@ -110,6 +110,11 @@ export class PlayerViewModel extends Observable {
     return this._heldFast;
   }
 
+  /** Whether a hold is playing an episode that the viewer had paused. */
+  get heldFromPause(): boolean {
+    return this._heldFast && this._holdPlayed;
+  }
+
   /** What the stream plays at: double while held, else the viewer's speed. */
   private get _appliedSpeed(): number {
     return this._heldFast ? heldSpeed : this._speed;
