@@ -202,8 +202,8 @@ test('the address follows the episode on screen, without new history entries, an
   await page.reload();
   await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 3`);
   await expect.poll(() => page.evaluate(() => document.querySelector('video')?.src)).toMatch(/ep-03\.mp4$/);
-  // Back leaves the player for the series screen, as before the advance.
-  await page.goBack();
+  // The player's back leaves it for the series screen, as before the advance.
+  await press(page, page.getByRole('button', { name: 'နောက်သို့' }));
   await expect(page).toHaveURL(new RegExp(`/series/${slug}$`));
 });
 
@@ -251,11 +251,13 @@ test('a comment being typed is kept: the episode waits at its end while the shee
   await page.screenshot({ path: 'test-results/screens/player-comment-draft.png' });
   // Closed, the episode advances; the next one's sheet has no draft.
   await press(page, sheet.getByRole('button', { name: 'ပိတ်မယ်' }));
+  await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 2`);
   await showControls(page);
   await press(page, page.getByRole('button', { name: /^Comments \d/ }));
   await expect(page.getByRole('dialog', { name: /^Comments / }).getByLabel('Comment ရေးမယ်…')).toHaveValue('');
   await press(page, page.getByRole('dialog', { name: /^Comments / }).getByRole('button', { name: 'ပိတ်မယ်' }));
+  await expect(page.getByRole('dialog', { name: /^Comments / })).toHaveCount(0);
   // Back on episode 1, its draft is there again.
   await press(page, page.getByRole('button', { name: 'အပိုင်းများ' }));
   await press(page, page.getByTestId('episodes-sheet').getByRole('button', { name: 'အပိုင်း 1', exact: true }));

@@ -1,3 +1,4 @@
+import { Series } from '@/data/models/catalog';
 import { PlaybackTicket } from '@/data/models/playback';
 import { FakeVideoFactory } from '@/platform/fakes/FakeVideoController';
 
@@ -39,10 +40,19 @@ describe('StreamsAhead', () => {
   it("keeps one stream per episode: the series screen's and the next one side by side", async () => {
     const videos = new FakeVideoFactory();
     const ahead = new StreamsAhead(videos.create);
-    ahead.prepare(7, Promise.resolve(ticketOf(7)), 'drama');
+    const drama = new Series({
+      slug: 'drama',
+      title: 'ချစ်ခြင်း',
+      titleEn: undefined,
+      posterUrl: undefined,
+      episodesCount: 2,
+      isCompleted: false,
+      genres: [],
+    });
+    ahead.prepare(7, Promise.resolve(ticketOf(7)), drama);
     ahead.prepare(8, Promise.resolve(ticketOf(8)));
     await flush();
-    expect([ahead.listedIn(7), ahead.listedIn(8)]).toEqual(['drama', undefined]);
+    expect([ahead.listedIn(7)?.slug, ahead.listedIn(8)]).toEqual(['drama', undefined]);
     expect(ahead.take(8)?.controller?.url).toBe('https://v/8.mp4');
     expect(ahead.take(7)?.controller?.url).toBe('https://v/7.mp4');
     expect(videos.created.some((v) => v.released)).toBe(false);

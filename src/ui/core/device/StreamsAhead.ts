@@ -1,3 +1,4 @@
+import type { Series } from '@/data/models/catalog';
 import type { PlaybackTicket } from '@/data/models/playback';
 import type { CreateVideoController, VideoController } from '@/platform/VideoController';
 
@@ -16,8 +17,8 @@ export interface StreamAhead {
   readonly fetchedAt: number | undefined;
   /** Opening the ticket's stream, once the ticket has come; the taker's to release from then on. */
   readonly controller: VideoController | undefined;
-  /** The slug of the series that was seen to list the episode when it was made ready, if one was. */
-  readonly listedIn: string | undefined;
+  /** The series that was seen to list the episode when it was made ready, if one was. */
+  readonly listedIn: Series | undefined;
 }
 
 interface Entry {
@@ -26,7 +27,7 @@ interface Entry {
   settled?: PlaybackTicket;
   fetchedAt?: number;
   controller?: VideoController;
-  listedIn?: string;
+  listedIn?: Series;
 }
 
 /**
@@ -51,7 +52,7 @@ export class StreamsAhead {
    * `listedIn` names the series that lists it, when the caller has just seen that. Gives the function that lets
    * go of this one again, if it is still here then.
    */
-  prepare(episodeId: number, ticket: Promise<PlaybackTicket>, listedIn?: string): () => void {
+  prepare(episodeId: number, ticket: Promise<PlaybackTicket>, listedIn?: Series): () => void {
     this.release(episodeId);
     const entry: Entry = { episodeId, ticket, ...(listedIn === undefined ? {} : { listedIn }) };
     this._entries.push(entry);
@@ -76,7 +77,7 @@ export class StreamsAhead {
   }
 
   /** The series that was seen to list `episodeId` when it was made ready, if it is ready and one was. */
-  listedIn(episodeId: number): string | undefined {
+  listedIn(episodeId: number): Series | undefined {
     return this.has(episodeId) ? this._find(episodeId)?.listedIn : undefined;
   }
 

@@ -13,10 +13,19 @@ export const followDurationMs = 260;
 // Pages this far from the current one hold nothing at all: no picture, no video.
 const pagesKept = 1;
 
-/** The poster of an episode that is not playing, darkened, with "EP" and its number over it. */
-export function _EpisodeBackdrop({ posterUrl, number }: { posterUrl: string | undefined; number: number }) {
+/**
+ * The poster of an episode that is not playing, darkened, with "EP" and its number over it (the number left out
+ * while it is not known).
+ */
+export function _EpisodeBackdrop({
+  posterUrl,
+  number,
+}: {
+  posterUrl: string | undefined;
+  number: number | undefined;
+}) {
   return (
-    <View style={styles.backdrop} pointerEvents="none" testID={`episode-backdrop-${number}`}>
+    <View style={styles.backdrop} pointerEvents="none" testID={`episode-backdrop-${number ?? 'unknown'}`}>
       {posterUrl ? (
         <>
           {/* A picture that fails to load draws nothing; the darkened layer stays. */}
@@ -31,7 +40,7 @@ export function _EpisodeBackdrop({ posterUrl, number }: { posterUrl: string | un
         </>
       ) : null}
       <View style={styles.veil} />
-      <Text style={styles.number}>EP {number}</Text>
+      {number === undefined ? null : <Text style={styles.number}>EP {number}</Text>}
     </View>
   );
 }

@@ -44,7 +44,7 @@ import {
   useCommentsSheet,
   useRailTapCatcher,
 } from '@/ui/features/engagement/index';
-import { EpisodePager } from './EpisodePager';
+import { _EpisodeBackdrop, EpisodePager } from './EpisodePager';
 import { EpisodesSheet } from './EpisodesSheet';
 import { PlayerControls } from './PlayerControls';
 import { playerLayers, playerTitle } from './playerLayers';
@@ -117,7 +117,8 @@ function PlayerBody({
   const currentIndex = vm.currentIndex;
   const currentEpisode = vm.currentEpisode;
   const layers = playerLayers(state, controller !== undefined, ticket !== undefined);
-  const posterUrl = series?.series.posterUrl;
+  const known = vm.knownSeries;
+  const posterUrl = known?.posterUrl;
 
   // The address names the episode on screen, so that a reload, a bookmark or a copied address opens it: an
   // advance, a swipe or a pick replaces the episode id (no new history entry) once the series lists it.
@@ -172,7 +173,7 @@ function PlayerBody({
       >
         {/* First, so that the keyboard reaches it first as the eye does; drawn above every layer by its z-index. */}
         <_TopBar
-          title={playerTitle(series?.series.title, currentEpisode?.number)}
+          title={playerTitle(known?.title, currentEpisode?.number)}
           top={insets.top}
           onBack={back}
           onEpisodes={() => {
@@ -201,7 +202,13 @@ function PlayerBody({
               scrollEnabled={!vm.heldFast}
             />
           ) : (
-            <VideoSurface controller={surface} />
+            <>
+              <VideoSurface controller={surface} />
+              {/* While it opens, what is known already: the series' poster and, once known, the episode. */}
+              {layers.video !== 'video' ? (
+                <_EpisodeBackdrop posterUrl={posterUrl} number={currentEpisode?.number} />
+              ) : null}
+            </>
           )}
         </VideoGestureLayer>
         {layers.buffering && controller ? <BufferingSpinner controller={controller} /> : null}

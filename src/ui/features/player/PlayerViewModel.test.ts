@@ -822,7 +822,11 @@ describe('PlayerViewModel', () => {
 describe('PlayerViewModel with a stream made ready ahead', () => {
   it('plays it at once, without a ticket of its own and before the series has come', async () => {
     const { service, playback, videos, ahead, vm } = await setup();
-    ahead.prepare(12, playback.play(12, { prefetch: true }), 'drama');
+    const listing = await new CatalogRepository(
+      new ApiClient(base, { token: 'tok' }, new FakeTransport(service.answer).send),
+    ).series('drama');
+    service.take();
+    ahead.prepare(12, playback.play(12, { prefetch: true }), listing.series);
     await flush();
     const held = service.hold('GET /series/drama');
     const started = vm.start(12);

@@ -1,4 +1,4 @@
-import type { Episode, SeriesDetail } from '@/data/models/catalog';
+import type { Episode, Series, SeriesDetail } from '@/data/models/catalog';
 import type { PlaybackTicket } from '@/data/models/playback';
 import { Observable } from '@/lib/observable';
 import type { CatalogRepository } from '@/data/repositories/CatalogRepository';
@@ -36,6 +36,8 @@ export class PlayerViewModel extends Observable {
 
   state: PlayerState = 'loading';
   series: SeriesDetail | undefined;
+  /** The series as the screen the viewer came from showed it, until the series itself has come. */
+  private _knownSeries: Series | undefined;
   /** The ticket of the episode that opened last (or is opening its stream). */
   ticket: PlaybackTicket | undefined;
   /** The controller of the episode on screen, or of the one being opened. */
@@ -98,6 +100,11 @@ export class PlayerViewModel extends Observable {
         this._hidden = false;
       },
     });
+  }
+
+  /** The series as far as it is known: loaded, or as the screen the viewer came from showed it. */
+  get knownSeries(): Series | undefined {
+    return this.series?.series ?? this._knownSeries;
   }
 
   /** The playback speed applied to every stream. */
@@ -206,7 +213,9 @@ export class PlayerViewModel extends Observable {
     }
     // Made ready by this very series' screen, which listed it: it plays without waiting for the series. Any
     // other episode waits for the series to say whether it lists it, so that no other series' episode plays.
-    const playing = this._ahead.listedIn(episodeId) === this.slug ? this.playEpisode(episodeId) : undefined;
+    const listedIn = this._ahead.listedIn(episodeId);
+    if (listedIn?.slug === this.slug) this._knownSeries = listedIn;
+    const playing = listedIn?.slug === this.slug ? this.playEpisode(episodeId) : undefined;
     let detail: SeriesDetail;
     try {
       detail = await this._catalog.series(this.slug);

@@ -119,7 +119,7 @@ export class SeriesViewModel extends Observable {
     this._withdraw?.();
     const ticket = playback.play(episode.id, { prefetch: true });
     ticket.catch(ApiException.from);
-    this._withdraw = ahead.prepare(episode.id, ticket, this.slug);
+    this._withdraw = ahead.prepare(episode.id, ticket, detail.series);
   }
 
   private _settle(mark: Mark, value: boolean): void {
