@@ -127,7 +127,7 @@ test('once faded, a press where a control was only brings the controls back', as
   for (const [name, spot] of Object.entries(spots)) {
     await expect.poll(() => controlsOpacity(page), { timeout: 5000 }).toBe(0);
     // Faded, the controls take no press: it lands on the video.
-    expect(await buttonAt(page, spot), name).not.toMatch(/^(Love|ခဏရပ်မယ်)/);
+    expect((await buttonAt(page, spot)) ?? '', name).not.toMatch(/^(Love|ခဏရပ်မယ်)/);
     const before = await videoTime(page);
     await page.mouse.click(spot.x, spot.y);
     await expect.poll(() => controlsOpacity(page)).toBe(1);
@@ -199,12 +199,16 @@ test('the address follows the episode on screen, without new history entries, an
   await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 3`);
   await expect(page).toHaveURL(new RegExp(`/watch/${slug}/${ids[2]}$`));
   expect(await page.evaluate(() => history.length)).toBe(entries);
+  // The player's back leaves it for the series screen, as before the advance.
+  const address = page.url();
+  await press(page, page.getByRole('button', { name: 'နောက်သို့' }));
+  await expect(page).toHaveURL(new RegExp(`/series/${slug}$`));
+  // The address, copied or reloaded, opens the episode that was on screen.
+  await page.goto(address);
+  await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 3`);
   await page.reload();
   await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 3`);
   await expect.poll(() => page.evaluate(() => document.querySelector('video')?.src)).toMatch(/ep-03\.mp4$/);
-  // The player's back leaves it for the series screen, as before the advance.
-  await press(page, page.getByRole('button', { name: 'နောက်သို့' }));
-  await expect(page).toHaveURL(new RegExp(`/series/${slug}$`));
 });
 
 test("a route's episode that another series owns opens this series' first episode", async ({ page }) => {
@@ -256,6 +260,8 @@ test('a comment being typed is kept: the episode waits at its end while the shee
   await showControls(page);
   await press(page, page.getByRole('button', { name: /^Comments \d/ }));
   await expect(page.getByRole('dialog', { name: /^Comments / }).getByLabel('Comment ရေးမယ်…')).toHaveValue('');
+  // Once the sheet has slid up.
+  await page.waitForTimeout(500);
   await press(page, page.getByRole('dialog', { name: /^Comments / }).getByRole('button', { name: 'ပိတ်မယ်' }));
   await expect(page.getByRole('dialog', { name: /^Comments / })).toHaveCount(0);
   // Back on episode 1, its draft is there again.
@@ -284,4 +290,23 @@ test('the back and episodes buttons, the speed button and the seek bar have 44-p
     expect(box?.height).toBeGreaterThanOrEqual(44);
   }
   expect((await page.getByTestId('player-slider').boundingBox())?.height).toBeGreaterThanOrEqual(44);
+});
+
+test('the end of the last episode shows the end card: replay from EP 1, or another series of its genre', async ({
+  page,
+}) => {
+  await openEpisode(page, 12);
+  const card = page.getByTestId('player-end-card');
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await expect(card.getByText('ဇာတ်လမ်း ဆုံးပါပြီ')).toBeVisible();
+  // Over the last frame: the episode stays, and the pager under the card does not move.
+  await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 12`);
+  const others = card.getByRole('button').filter({ hasNotText: /EP 1|ဇာတ်လမ်းဆီ/ });
+  await expect.poll(() => others.count()).toBeGreaterThan(0);
+  expect(await others.count()).toBeLessThanOrEqual(3);
+  await page.screenshot({ path: 'test-results/screens/player-end-card.png' });
+  await press(page, card.getByRole('button', { name: 'EP 1 က ပြန်ကြည့်မယ်' }));
+  await expect(card).toHaveCount(0);
+  await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 1`);
+  await expect.poll(() => pageAtTop(page, 1)).toBe(true);
 });

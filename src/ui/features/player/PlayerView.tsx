@@ -44,6 +44,7 @@ import {
   useCommentsSheet,
   useRailTapCatcher,
 } from '@/ui/features/engagement/index';
+import { EndCard } from './EndCard';
 import { _EpisodeBackdrop, EpisodePager } from './EpisodePager';
 import { EpisodesSheet } from './EpisodesSheet';
 import { PlayerControls } from './PlayerControls';
@@ -247,6 +248,14 @@ function PlayerBody({
           <View style={styles.centre} pointerEvents="none">
             <ActivityIndicator size="large" color={palette.rose} accessibilityLabel={playerTexts.loading} />
           </View>
+        ) : null}
+        {vm.ended && layers.controls ? (
+          <EndCard
+            suggestions={vm.suggestions}
+            onReplay={() => vm.replay()}
+            onBack={back}
+            onOpen={(other) => router.replace(paths.series(other.slug))}
+          />
         ) : null}
         {layers.failure ? (
           // Takes every touch, so that the pager cannot be swiped under it.

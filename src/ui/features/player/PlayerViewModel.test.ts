@@ -299,6 +299,35 @@ describe('PlayerViewModel', () => {
     expect(service.take().filter((r) => r.startsWith('GET /episodes/13'))).toEqual([]);
   });
 
+  it('at the end of the last episode shows the end card with up to three other series of its genre, and replays', async () => {
+    const { service, video, vm } = await setup();
+    const episodes = episodeIds.map((id, i) => ({ id, number: i + 1 }));
+    const genres = [{ id: 1, slug: 'romance', name: 'အချစ်' }];
+    service.once('GET /series/drama', {
+      status: 200,
+      json: { data: { id: 1, slug: 'drama', title: 'ချစ်ခြင်း', genres, episodes } },
+    });
+    const others = ['drama', 'a', 'b', 'c', 'd'].map((slug, i) => ({ id: i + 1, slug, title: slug, genres }));
+    service.once('GET /series?genre=romance&sort=popular&page=1', { status: 200, json: { data: others } });
+    await vm.start(14);
+    expect([vm.ended, vm.state, vm.message]).toEqual([false, 'playing', undefined]);
+    service.take();
+    video(1).complete();
+    await flush();
+    expect(service.take()).toEqual([
+      'POST /episodes/14/progress {"position_seconds":60,"completed":true}',
+      'GET /series?genre=romance&sort=popular&page=1',
+    ]);
+    expect([vm.ended, vm.suggestions.map((s) => s.slug), vm.state]).toEqual([
+      true,
+      ['a', 'b', 'c'],
+      'playing',
+    ]);
+    vm.replay();
+    await flush();
+    expect([vm.ended, vm.currentEpisodeId, vm.state]).toEqual([false, 11, 'playing']);
+  });
+
   it('does not report the last episode again when it is played to its end again', async () => {
     const { service, videos, video, vm } = await setup();
     await vm.start(14);

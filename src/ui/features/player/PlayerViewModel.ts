@@ -36,6 +36,10 @@ export class PlayerViewModel extends Observable {
 
   state: PlayerState = 'loading';
   series: SeriesDetail | undefined;
+  /** The last episode has played to its end: the end card shows over its last frame. */
+  ended = false;
+  /** Up to three other series of one of this series' genres, for the end card. */
+  suggestions: readonly Series[] = [];
   /** The series as the screen the viewer came from showed it, until the series itself has come. */
   private _knownSeries: Series | undefined;
   /** The ticket of the episode that opened last (or is opening its stream). */
@@ -277,6 +281,7 @@ export class PlayerViewModel extends Observable {
     if (this.disposed) return;
     const open = ++this._opens;
     this._heldNextId = undefined;
+    this.ended = false;
     // Reads the position now, while the old episode is still the one playing.
     void this._saveProgress();
     this._cancelPrefetch();
@@ -464,9 +469,35 @@ export class PlayerViewModel extends Observable {
     void this._playback
       .saveProgress(ticket.episodeId, duration, { completed: true })
       .catch(ApiException.from);
-    if (ticket.nextEpisodeId === undefined) return;
+    if (ticket.nextEpisodeId === undefined) {
+      this.ended = true;
+      this.notifyListeners();
+      void this._suggest();
+      return;
+    }
     if (this._advanceHeld) this._heldNextId = ticket.nextEpisodeId;
     else void this.playEpisode(ticket.nextEpisodeId);
+  }
+
+  /** Plays the series again from its first episode (the end card's replay). */
+  replay(): void {
+    const first = this.series?.episodes[0];
+    if (first) void this.playEpisode(first.id);
+  }
+
+  /** Finds the end card's other series: the catalog's search by the series' first genre, without this one. */
+  private async _suggest(): Promise<void> {
+    const genre = this.series?.series.genres[0];
+    if (!genre || this.suggestions.length > 0) return;
+    try {
+      const found = await this._catalog.search(genre.slug);
+      if (this.disposed) return;
+      this.suggestions = found.filter((s) => s.slug !== this.slug).slice(0, 3);
+      this.notifyListeners();
+    } catch (error) {
+      // The end card shows its two actions without them.
+      ApiException.from(error);
+    }
   }
 
   private async _saveProgress(): Promise<void> {
