@@ -5,6 +5,7 @@ import type { PlaybackRepository } from '@/data/repositories/PlaybackRepository'
 import { ApiException } from '@/data/services/ApiException';
 import type { CreateVideoController, VideoController } from '@/ui/core/device/playerPlatform';
 import { ScreenWake } from '@/ui/core/device/ScreenWake';
+import { FastHold } from '@/ui/core/gestures/FastHold';
 
 /** How many clips before the end of the feed the next page is asked for. */
 export const clipsAhead = 3;
@@ -13,8 +14,6 @@ export const clipsAhead = 3;
  * page until the address is too long for the service and every later page fails.
  */
 export const excludeLimit = 100;
-/** The speed while the viewer holds a finger on the clip; clips otherwise play at 1×. */
-export const heldSpeed = 2.0;
 
 /** Where the clip on screen stood when a covering screen took its controller away. */
 interface Suspended {
@@ -44,9 +43,8 @@ export class DiscoverViewModel extends Observable {
   private _covered = false;
   private _foreground = true;
   private _suspended: Suspended | undefined;
-  private _heldFast = false;
-  /** The hold found the clip paused and played it; its end pauses it again. */
-  private _holdPlayed = false;
+  // Clips play at 1× except while held.
+  private readonly _hold = new FastHold();
 
   constructor(
     private readonly _catalog: CatalogRepository,
@@ -117,27 +115,17 @@ export class DiscoverViewModel extends Observable {
 
   /** Whether the viewer holds the clip, playing it at double speed. */
   get heldFast(): boolean {
-    return this._heldFast;
+    return this._hold.held;
   }
 
   /** Plays the clip on screen at double speed while the viewer holds it (a paused clip plays while held). */
   holdFast(held: boolean): void {
-    if (this._heldFast === held || this.disposed) return;
-    this._heldFast = held;
-    const controller = this.controller;
-    if (controller?.value.initialized) {
-      void controller.setSpeed(held ? heldSpeed : 1).catch(() => undefined);
-      if (held && !controller.value.playing && this.active) {
-        this._holdPlayed = true;
-        void controller.play().catch(() => undefined);
-        ScreenWake.hold(this, true);
-      } else if (!held && this._holdPlayed && controller.value.playing) {
-        void controller.pause().catch(() => undefined);
-        ScreenWake.hold(this, false);
-      }
-    }
-    if (!held) this._holdPlayed = false;
-    this.notifyListeners();
+    if (this.disposed) return;
+    const changed = this._hold.set(held, this.controller, 1, {
+      mayPlay: this.active,
+      onPlaying: (playing) => ScreenWake.hold(this, playing),
+    });
+    if (changed) this.notifyListeners();
   }
 
   /** Pauses or plays the clip on screen. */

@@ -12,6 +12,7 @@ import type {
   VideoController,
 } from '@/ui/core/device/playerPlatform';
 import { ScreenWake } from '@/ui/core/device/ScreenWake';
+import { FastHold } from '@/ui/core/gestures/FastHold';
 
 /** The player screen's main switch. */
 export type PlayerState = 'loading' | 'playing' | 'failed';
@@ -21,8 +22,6 @@ const saveEveryMs = 10_000;
 const shortestResumeSeconds = 6;
 const prefetchDelayMs = 8_000;
 const speeds = [1.0, 1.25, 1.5, 2.0] as const;
-/** The speed while the viewer holds a finger on the video. */
-export const heldSpeed = 2.0;
 
 /**
  * The logic of the player screen for one series: opens one episode at a time, resumes, saves the position,
@@ -65,9 +64,7 @@ export class PlayerViewModel extends Observable {
   private _routeEpisodeId: number | undefined;
   private _hidden = false;
   private _savingFlag = false;
-  private _heldFast = false;
-  /** The hold found the episode paused and played it; its end pauses it again. */
-  private _holdPlayed = false;
+  private readonly _hold = new FastHold();
   private _retrying = false;
   private _advanceHeld = false;
   /** The episode that ended while the advance was held, to advance to once it is let go. */
@@ -118,38 +115,17 @@ export class PlayerViewModel extends Observable {
 
   /** Whether the viewer holds the video, playing it at double speed. */
   get heldFast(): boolean {
-    return this._heldFast;
+    return this._hold.held;
   }
 
   /** Whether a hold is playing an episode that the viewer had paused. */
   get heldFromPause(): boolean {
-    return this._heldFast && this._holdPlayed;
+    return this._hold.playedFromPause;
   }
 
-  /** What the stream plays at: double while held, else the viewer's speed. */
-  private get _appliedSpeed(): number {
-    return this._heldFast ? heldSpeed : this._speed;
-  }
-
-  /**
-   * Plays at double speed while the viewer holds the video (a paused episode plays while held), and goes back to
-   * the viewer's own speed after. The hold neither changes nor stores that speed.
-   */
+  /** Plays at double speed while the viewer holds the video (a paused episode plays while held). */
   holdFast(held: boolean): void {
-    if (this._heldFast === held || this.disposed) return;
-    this._heldFast = held;
-    const controller = this.controller;
-    if (controller?.value.initialized) {
-      void controller.setSpeed(this._appliedSpeed);
-      if (held && !controller.value.playing) {
-        this._holdPlayed = true;
-        void controller.play();
-      } else if (!held && this._holdPlayed && controller.value.playing) {
-        void controller.pause();
-      }
-    }
-    if (!held) this._holdPlayed = false;
-    this.notifyListeners();
+    if (!this.disposed && this._hold.set(held, this.controller, this._speed)) this.notifyListeners();
   }
 
   /**
@@ -348,7 +324,7 @@ export class PlayerViewModel extends Observable {
     this._speed = position < 0 ? 1.0 : (speeds[(position + step + speeds.length) % speeds.length] ?? 1.0);
     this.notifyListeners();
     await this._store.savePlaybackSpeed(this._speed);
-    await this.controller?.setSpeed(this._appliedSpeed);
+    await this.controller?.setSpeed(this._hold.speedOr(this._speed));
   }
 
   /** Flips the series' saved flag at once and puts it back quietly when the service refuses. */
@@ -421,7 +397,7 @@ export class PlayerViewModel extends Observable {
     this._openedTicket = this.ticket;
     if (start > 0) await created.seekTo(start);
     created.addListener(this._onTick);
-    await created.setSpeed(this._appliedSpeed);
+    await created.setSpeed(this._hold.speedOr(this._speed));
     // An episode that opens while the app is hidden waits, paused, for the viewer; one that a later open (or
     // the screen's closing) overtook meanwhile does not start at all.
     if (!this._hidden && current()) await created.play();
