@@ -129,12 +129,15 @@ test('once faded, a press where a control was only brings the controls back', as
     // Faded, the controls take no press: it lands on the video.
     expect((await buttonAt(page, spot)) ?? '', name).not.toMatch(/^(Love|ခဏရပ်မယ်)/);
     const before = await videoTime(page);
+    const started = Date.now();
     await page.mouse.click(spot.x, spot.y);
     await expect.poll(() => controlsOpacity(page)).toBe(1);
     // Past the double-tap window: a single press on the video means only "show the controls".
     await page.waitForTimeout(400);
     expect(await videoPaused(page), name).toBe(false);
-    expect(Math.abs((await videoTime(page)) - before), name).toBeLessThan(1.5);
+    // It played on as it was: no seek (a jump of seconds), no pause.
+    const played = (await videoTime(page)) - before;
+    expect(Math.abs(played - (Date.now() - started) / 1000), name).toBeLessThan(0.8);
     await expect(page.getByRole('button', { name: /^Love \d/ })).toBeVisible();
   }
 });
