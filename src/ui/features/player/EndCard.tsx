@@ -36,7 +36,12 @@ export function EndCard({
       {suggestions.length > 0 ? (
         <>
           <Text style={styles.more}>{playerTexts.moreLikeThis}</Text>
-          <ScrollView horizontal contentContainerStyle={styles.row} showsHorizontalScrollIndicator={false}>
+          <ScrollView
+            horizontal
+            style={styles.scroller}
+            contentContainerStyle={styles.row}
+            showsHorizontalScrollIndicator={false}
+          >
             {suggestions.map((series) => (
               <SeriesCard key={series.slug} series={series} width={cardWidth} onTap={() => onOpen(series)} />
             ))}
@@ -53,10 +58,14 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(palette.night, 0.82),
     justifyContent: 'center',
     paddingHorizontal: 24,
+    // Below the top bar, which stays usable above the card.
+    paddingTop: 64,
     gap: 16,
   },
   heading: { ...textStyles.titleLarge, color: palette.white, textAlign: 'center' },
   actions: { gap: 12, alignItems: 'stretch' },
   more: { ...textStyles.titleSmall, color: palette.white, marginTop: 12 },
+  // Only as high as its cards, so that the card's content stays centred.
+  scroller: { flexGrow: 0 },
   row: { gap: 12 },
 });

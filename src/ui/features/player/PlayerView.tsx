@@ -213,7 +213,7 @@ function PlayerBody({
           )}
         </VideoGestureLayer>
         {layers.buffering && controller ? <BufferingSpinner controller={controller} /> : null}
-        {layers.controls && controlsController ? (
+        {layers.controls && controlsController && !vm.ended ? (
           <FadingRail visible={railsShown} style={StyleSheet.absoluteFill}>
             <PlayerControls
               controller={controlsController}
@@ -225,7 +225,7 @@ function PlayerBody({
           </FadingRail>
         ) : null}
         {watermark ? <VideoWatermark style={[styles.watermark, { top: insets.top + 62 }]} /> : null}
-        {layers.rail && railTicket ? (
+        {layers.rail && railTicket && !vm.ended ? (
           <FadingRail visible={railsShown} style={StyleSheet.absoluteFill}>
             <View style={[styles.rail, { bottom: insets.bottom + 150, right: 6 }]} pointerEvents="box-none">
               <EngagementRail
