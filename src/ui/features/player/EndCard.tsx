@@ -1,10 +1,14 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Series } from '@/data/models';
+import { CatalogRepository } from '@/data/repositories/CatalogRepository';
+import { useViewModel, useWatch } from '@/ui/core/observe';
+import { useService } from '@/ui/core/session/services';
 import { palette, textStyles, withAlpha } from '@/ui/core/theme/theme';
 import { FilledButton, OutlinedButton } from '@/ui/core/views/common/Buttons';
 import { SeriesCard } from '@/ui/core/views/common/SeriesCard';
 
+import { EndSuggestions } from './EndSuggestions';
 import { playerTexts } from './playerTexts';
 
 const cardWidth = 96;
@@ -14,16 +18,24 @@ const cardWidth = 96;
  * or open one of up to three other series of its genre. It takes every touch, so nothing under it moves.
  */
 export function EndCard({
-  suggestions,
+  series,
   onReplay,
   onBack,
   onOpen,
 }: {
-  suggestions: readonly Series[];
+  /** The series that has ended. */
+  series: Series;
   onReplay: () => void;
   onBack: () => void;
   onOpen: (series: Series) => void;
 }) {
+  const catalog = useService(CatalogRepository);
+  const model = useViewModel(
+    () => new EndSuggestions(catalog, series),
+    (m) => void m.load(),
+  );
+  useWatch(model);
+  const suggestions = model.series;
   return (
     <View style={styles.layer} onStartShouldSetResponder={() => true} testID="player-end-card">
       <Text style={styles.heading} accessibilityRole="header">
@@ -42,8 +54,8 @@ export function EndCard({
             contentContainerStyle={styles.row}
             showsHorizontalScrollIndicator={false}
           >
-            {suggestions.map((series) => (
-              <SeriesCard key={series.slug} series={series} width={cardWidth} onTap={() => onOpen(series)} />
+            {suggestions.map((other) => (
+              <SeriesCard key={other.slug} series={other} width={cardWidth} onTap={() => onOpen(other)} />
             ))}
           </ScrollView>
         </>

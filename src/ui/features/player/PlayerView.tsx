@@ -249,9 +249,9 @@ function PlayerBody({
             <ActivityIndicator size="large" color={palette.rose} accessibilityLabel={playerTexts.loading} />
           </View>
         ) : null}
-        {vm.ended && layers.controls ? (
+        {vm.ended && layers.controls && series ? (
           <EndCard
-            suggestions={vm.suggestions}
+            series={series.series}
             onReplay={() => vm.replay()}
             onBack={back}
             onOpen={(other) => router.replace(paths.series(other.slug))}

@@ -17,6 +17,7 @@ import { FakeSecureTokenStore } from '@/platform/fakes/FakeSecureTokenStore';
 import { type FakeVideoController, FakeVideoFactory } from '@/platform/fakes/FakeVideoController';
 import { ScreenWake } from '@/ui/core/device/ScreenWake';
 import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
+import { EndSuggestions } from '@/ui/features/player/EndSuggestions';
 import { PlayerViewModel } from '@/ui/features/player/PlayerViewModel';
 
 const base = 'https://api.example.test/api/v1';
@@ -126,7 +127,7 @@ async function setup({ speed }: { speed?: string } = {}) {
     if (!controller) throw new Error(`no controller ${n}`);
     return controller;
   };
-  return { service, prefs, playback, videos, video, lifecycle, ahead, vm };
+  return { service, api, prefs, playback, videos, video, lifecycle, ahead, vm };
 }
 
 let keepAwake: FakeKeepAwake;
@@ -300,7 +301,7 @@ describe('PlayerViewModel', () => {
   });
 
   it('at the end of the last episode shows the end card with up to three other series of its genre, and replays', async () => {
-    const { service, video, vm } = await setup();
+    const { service, api, video, vm } = await setup();
     const episodes = episodeIds.map((id, i) => ({ id, number: i + 1 }));
     const genres = [{ id: 1, slug: 'romance', name: 'အချစ်' }];
     service.once('GET /series/drama', {
@@ -314,15 +315,14 @@ describe('PlayerViewModel', () => {
     service.take();
     video(1).complete();
     await flush();
-    expect(service.take()).toEqual([
-      'POST /episodes/14/progress {"position_seconds":60,"completed":true}',
-      'GET /series?genre=romance&sort=popular&page=1',
-    ]);
-    expect([vm.ended, vm.suggestions.map((s) => s.slug), vm.state]).toEqual([
-      true,
-      ['a', 'b', 'c'],
-      'playing',
-    ]);
+    expect(service.take()).toEqual(['POST /episodes/14/progress {"position_seconds":60,"completed":true}']);
+    expect([vm.ended, vm.state]).toEqual([true, 'playing']);
+    // The card's own model finds the other series.
+    const ended = vm.series?.series;
+    if (!ended) throw new Error('no series');
+    const suggestions = new EndSuggestions(new CatalogRepository(api), ended);
+    await suggestions.load();
+    expect(suggestions.series.map((s) => s.slug)).toEqual(['a', 'b', 'c']);
     vm.replay();
     await flush();
     expect([vm.ended, vm.currentEpisodeId, vm.state]).toEqual([false, 11, 'playing']);

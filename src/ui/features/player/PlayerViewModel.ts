@@ -37,8 +37,6 @@ export class PlayerViewModel extends Observable {
   series: SeriesDetail | undefined;
   /** The last episode has played to its end: the end card shows over its last frame. */
   ended = false;
-  /** Up to three other series of one of this series' genres, for the end card. */
-  suggestions: readonly Series[] = [];
   /** The series as the screen the viewer came from showed it, until the series itself has come. */
   private _knownSeries: Series | undefined;
   /** The ticket of the episode that opened last (or is opening its stream). */
@@ -448,7 +446,6 @@ export class PlayerViewModel extends Observable {
     if (ticket.nextEpisodeId === undefined) {
       this.ended = true;
       this.notifyListeners();
-      void this._suggest();
       return;
     }
     if (this._advanceHeld) this._heldNextId = ticket.nextEpisodeId;
@@ -459,21 +456,6 @@ export class PlayerViewModel extends Observable {
   replay(): void {
     const first = this.series?.episodes[0];
     if (first) void this.playEpisode(first.id);
-  }
-
-  /** Finds the end card's other series: the catalog's search by the series' first genre, without this one. */
-  private async _suggest(): Promise<void> {
-    const genre = this.series?.series.genres[0];
-    if (!genre || this.suggestions.length > 0) return;
-    try {
-      const found = await this._catalog.search(genre.slug);
-      if (this.disposed) return;
-      this.suggestions = found.filter((s) => s.slug !== this.slug).slice(0, 3);
-      this.notifyListeners();
-    } catch (error) {
-      // The end card shows its two actions without them.
-      ApiException.from(error);
-    }
   }
 
   private async _saveProgress(): Promise<void> {
