@@ -1,10 +1,8 @@
 import { useIsFocused, useRouter } from 'expo-router';
-import { useCallback, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
@@ -27,27 +25,26 @@ import { playerWidth } from '@/ui/core/layout';
 import { useViewModel, useWatch, useWatchValue } from '@/ui/core/observe';
 import { AppSession } from '@/ui/core/session/AppSession';
 import { useService } from '@/ui/core/session/services';
-import { palette, textStyles, withAlpha } from '@/ui/core/theme/theme';
+import { palette, withAlpha } from '@/ui/core/theme/theme';
 import { VideoWatermark } from '@/ui/core/views/brand/VideoWatermark';
 import { BlurredBackdrop } from '@/ui/core/views/common/BlurredBackdrop';
 import { MessageView } from '@/ui/core/views/common/MessageView';
 import { useScreenSize } from '@/ui/core/views/PageWidth';
 import { VideoSurface } from '@/ui/core/views/VideoSurface';
-import { Icon } from '@/ui/core/views/Icon';
 import { paths } from '@/ui/router/paths';
 
 import {
-  type CommentsSheetRequest,
   EngagementRail,
   type EngagementRailHandle,
   FadingRail,
-  useCommentsSheet,
   useRailTapCatcher,
 } from '@/ui/features/engagement/index';
 import { EndCard } from './EndCard';
 import { _EpisodeBackdrop, EpisodePager } from './EpisodePager';
 import { EpisodesSheet } from './EpisodesSheet';
 import { PlayerControls } from './PlayerControls';
+import { useScreenComments, usePaused } from './playerScreenHooks';
+import { _TopBar } from './PlayerTopBar';
 import { playerLayers, playerTitle } from './playerLayers';
 import { playerTexts } from './playerTexts';
 import { PlayerViewModel } from './PlayerViewModel';
@@ -281,48 +278,6 @@ function PlayerBody({
   );
 }
 
-/**
- * The comments sheet belongs to the screen, not to the rail of one episode: it stays open when the episode
- * changes, the episode waits at its end while it is open, and what is typed is kept per episode while the
- * player is open.
- */
-function useScreenComments(vm: PlayerViewModel) {
-  const { showCommentsSheet, commentsSheet } = useCommentsSheet();
-  const drafts = useRef(new Map<number, string>());
-  // A sheet that replaces another closes the first one after the second has opened.
-  const openSheets = useRef(0);
-  const open = useCallback(
-    (request: CommentsSheetRequest) => {
-      openSheets.current += 1;
-      vm.holdAdvance(true);
-      const { episodeId } = request;
-      void showCommentsSheet({
-        ...request,
-        draft: drafts.current.get(episodeId) ?? '',
-        onDraft: (text) => drafts.current.set(episodeId, text),
-      }).then(() => {
-        openSheets.current -= 1;
-        if (openSheets.current === 0) vm.holdAdvance(false);
-      });
-    },
-    [showCommentsSheet, vm],
-  );
-  return { open, sheet: commentsSheet };
-}
-
-/** Whether `controller` has opened and is not playing; it rebuilds only when that changes. */
-function usePaused(controller: VideoController | undefined): boolean {
-  const subscribe = useCallback(
-    (listener: () => void) => {
-      controller?.addListener(listener);
-      return () => controller?.removeListener(listener);
-    },
-    [controller],
-  );
-  const paused = () => controller !== undefined && controller.value.initialized && !controller.value.playing;
-  return useSyncExternalStore(subscribe, paused, paused);
-}
-
 /** The small spinner while the episode waits for data; it follows the controller, not the model. */
 function BufferingSpinner({ controller }: { controller: VideoController }) {
   const buffering = useWatchValue(controller, (c) => c.value.buffering);
@@ -334,57 +289,6 @@ function BufferingSpinner({ controller }: { controller: VideoController }) {
   );
 }
 
-function _TopBar({
-  title,
-  top,
-  onBack,
-  onEpisodes,
-}: {
-  title: string;
-  top: number;
-  onBack: () => void;
-  onEpisodes: () => void;
-}) {
-  return (
-    <View style={[styles.topBar, { top }]} pointerEvents="box-none">
-      <_RoundButton icon="arrow-left" label={playerTexts.back} onPress={onBack} />
-      {/* Spoken whenever it changes: the episode the player moved to. */}
-      <Text style={styles.title} numberOfLines={1} accessibilityLiveRegion="polite" testID="player-title">
-        {title}
-      </Text>
-      <_RoundButton icon="view-grid-outline" label={playerTexts.episodes} onPress={onEpisodes} />
-    </View>
-  );
-}
-
-function _RoundButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: 'arrow-left' | 'view-grid-outline';
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.roundTouch}
-    >
-      {({ pressed }) => (
-        <View style={[styles.round, pressed && styles.pressed]}>
-          <Icon name={icon} size={24} color={palette.white} />
-        </View>
-      )}
-    </Pressable>
-  );
-}
-
-/** How far the round buttons' touch areas reach beyond their drawn 40 × 40: 48 × 48 in all. */
-const roundGrowth = 4;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.black, alignItems: 'center' },
   column: { flex: 1, overflow: 'hidden' },
@@ -393,39 +297,4 @@ const styles = StyleSheet.create({
   watermark: { position: 'absolute', right: 14 },
   rail: { position: 'absolute' },
   failure: { ...StyleSheet.absoluteFill, backgroundColor: palette.night, justifyContent: 'center' },
-  topBar: {
-    position: 'absolute',
-    zIndex: 2,
-    left: 0,
-    right: 0,
-    height: 56,
-    // The drawn buttons keep 8 from the edges and from the title; their touch areas reach 4 beyond them.
-    paddingHorizontal: 8 - roundGrowth,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8 - roundGrowth,
-  },
-  title: {
-    ...textStyles.titleMedium,
-    flex: 1,
-    color: palette.white,
-    textShadowColor: withAlpha(palette.black, 0.7),
-    textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 6,
-  },
-  roundTouch: {
-    width: 40 + 2 * roundGrowth,
-    height: 40 + 2 * roundGrowth,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  round: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withAlpha(palette.black, 0.38),
-  },
-  pressed: { opacity: 0.8 },
 });
