@@ -9,6 +9,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { whenIdle } from '@/lib/idle';
+
 import type { Episode } from '@/data/models';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
@@ -119,13 +121,21 @@ function PlayerBody({
   const posterUrl = known?.posterUrl;
 
   // The address names the episode on screen, so that a reload, a bookmark or a copied address opens it: an
-  // advance, a swipe or a pick replaces the episode id (no new history entry) once the series lists it.
-  const shownId = currentEpisode?.id;
+  // advance, a swipe or a pick replaces the episode id (no new history entry) once the series lists it and it
+  // plays. Written when the engine is idle: rebuilding the route would delay the new episode's first pictures.
+  const shownId = state === 'playing' ? currentEpisode?.id : undefined;
   const written = useRef(routeEpisodeId);
   useEffect(() => {
     if (shownId === undefined || shownId === written.current) return;
-    written.current = shownId;
-    router.setParams({ episodeId: String(shownId) });
+    let current = true;
+    whenIdle(() => {
+      if (!current || shownId === written.current) return;
+      written.current = shownId;
+      router.setParams({ episodeId: String(shownId) });
+    }, 1000);
+    return () => {
+      current = false;
+    };
   }, [shownId, router]);
   // An address changed from outside (a link that arrives while the player shows) opens its episode.
   useEffect(() => {
