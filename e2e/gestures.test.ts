@@ -64,27 +64,38 @@ test('holding the video plays it at 2× while held, keeps the pager and the rail
   await page.getByRole('button', { name: /^အမြန်နှုန်း 1×$/ }).click();
   await expect(page.getByRole('button', { name: /^အမြန်နှုန်း 1.25×$/ })).toBeVisible();
   await expect.poll(async () => (await video(page))?.rate).toBe(1.25);
-  // Left alone, the rail and the controls fade out.
-  await expect.poll(() => railOpacity(page), { timeout: 8_000 }).toBe(0);
+  // Paused, the rail and the controls stay, however long the episode is left alone.
+  await page.waitForTimeout(3500);
+  expect(await railOpacity(page)).toBe(1);
 
   const at = await onVideo(page, 'player-video');
   await page.mouse.move(at.x, at.y);
   await page.mouse.down();
   await expect(page.getByTestId('held-speed-pill')).toBeVisible();
-  // The paused episode plays while held.
+  // The paused episode plays while held, and the rail neither fades nor blinks.
   await expect.poll(() => video(page)).toMatchObject({ rate: 2, paused: false });
   // A hold that then moves is still a hold: the pager stays on the episode.
   await page.mouse.move(at.x, at.y - 300, { steps: 8 });
   await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 1`);
-  expect(await railOpacity(page)).toBe(0);
+  expect(await railOpacity(page)).toBe(1);
   await page.mouse.up();
 
   await expect(page.getByTestId('held-speed-pill')).toHaveCount(0);
   await expect.poll(async () => (await video(page))?.rate).toBe(1.25);
-  expect(await railOpacity(page)).toBe(0);
   expect(await page.evaluate(() => localStorage.getItem('playback_speed'))).toBe('1.25');
   await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 1`);
   await expect.poll(() => video(page)).toMatchObject({ paused: true });
+
+  // Playing, the rail fades; a hold then leaves it faded.
+  await page.getByRole('button', { name: 'ဖွင့်မယ်' }).click();
+  await expect.poll(() => railOpacity(page), { timeout: 8_000 }).toBe(0);
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await expect(page.getByTestId('held-speed-pill')).toBeVisible();
+  await expect.poll(async () => (await video(page))?.rate).toBe(2);
+  await page.mouse.up();
+  await expect.poll(async () => (await video(page))?.rate).toBe(1.25);
+  expect(await railOpacity(page)).toBe(0);
 });
 
 test('a double tap on the video loves the episode once, with a heart; another double tap only bursts a heart', async ({

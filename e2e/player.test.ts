@@ -180,7 +180,8 @@ test('a changed speed is kept for the next episode and after a reload', async ({
   await expect(speed).toHaveText('1×');
   await speed.click();
   await expect(speed).toHaveText('1.25×');
-  await expect(speed).toHaveCSS('background-color', 'rgb(224, 67, 94)');
+  // Drawn on the button's face; the button itself is its larger touch area.
+  await expect(page.getByTestId('player-speed-face')).toHaveCSS('background-color', 'rgb(224, 67, 94)');
   await page.getByRole('button', { name: 'အပိုင်းများ' }).click();
   await page.getByTestId('episodes-sheet').getByRole('button', { name: 'အပိုင်း 2', exact: true }).click();
   await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 2`);

@@ -46,8 +46,9 @@ test('starts at episode 1, then continues where the viewer stopped after coming 
   await tile(page, 7).click();
   await expect(page).toHaveURL(new RegExp(`/watch/${slug}/${seventh}$`));
 
-  // The player saves the position while it plays; here the service is told directly.
-  await asDevice(page, 'POST', `/episodes/${seventh}/progress`, { position_seconds: 42, completed: false });
+  // The player saves the position while it plays; here the service is told directly. Within the clip's few
+  // seconds, so that the episode is still the one on screen (and in the address) when it opens again.
+  await asDevice(page, 'POST', `/episodes/${seventh}/progress`, { position_seconds: 3, completed: false });
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`/series/${slug}$`));
   await expect(page.getByRole('button', { name: 'EP 7 ဆက်ကြည့်မယ်' })).toBeVisible();

@@ -19,7 +19,9 @@ import { preferences } from '@/platform/preferences';
 import { secureToken } from '@/platform/secureToken';
 import { randomUuid } from '@/platform/uuid';
 import { connectWebSocket } from '@/platform/webSocket';
+import { createVideoController } from '@/platform/ExpoVideoController';
 import { firstTime } from '@/lib/firstTime';
+import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
 import { AppSession } from '@/ui/core/session/AppSession';
 import { keepPendingReportsMoving } from '@/ui/core/session/pendingReportsFlow';
 import { apiBaseUrl } from '@/ui/core/session/serviceAddress';
@@ -86,6 +88,8 @@ export async function startApp(): Promise<AppServices> {
   const playback = new PlaybackRepository(api, pendingReports);
   keepPendingReportsMoving({ api, playback, lifecycle: appLifecycle, session });
   const engagement = new EngagementRepository(api);
+  // The streams opened ahead of the viewer, shared by the series screen and the player.
+  const streamsAhead = new StreamsAhead(createVideoController);
 
   const registry = new ServiceRegistry()
     .publish(SessionStore, store)
@@ -93,6 +97,7 @@ export async function startApp(): Promise<AppServices> {
     .publish(KeptCatalog, keptCatalog)
     .publish(PlaybackRepository, playback)
     .publish(EngagementRepository, engagement)
+    .publish(StreamsAhead, streamsAhead)
     .publish(RealtimeClient, realtime)
     .publish(DeepLinks, deepLinks)
     .publish(PushService, push)

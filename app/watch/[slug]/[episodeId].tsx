@@ -6,9 +6,10 @@ import { parseEpisodeId } from '@/ui/router/paths';
 export default function WatchRoute() {
   const slug = useRouteParam('slug');
   const episodeId = parseEpisodeId(useRouteParam('episodeId'));
-  // Keyed by both parameters, so a screen reused for another episode never shows the old one.
+  // Keyed by the series: the player writes the episode it moves to into the address, and follows one that
+  // arrives there from outside.
   return slug && episodeId !== undefined ? (
-    <PlayerView key={`${slug}/${episodeId}`} slug={slug} episodeId={episodeId} />
+    <PlayerView key={slug} slug={slug} episodeId={episodeId} />
   ) : (
     <NotFoundView />
   );

@@ -34,6 +34,11 @@ export class ApiException extends Error {
     return new ApiException(0, ApiException.defaultMessage);
   }
 
+  /** `error` itself when it is an `ApiException`, else `unexpected(error)`: the one way a failure is read. */
+  static from(error: unknown): ApiException {
+    return error instanceof ApiException ? error : ApiException.unexpected(error);
+  }
+
   override toString(): string {
     return `ApiException(${this.statusCode}, ${this.reason ?? 'null'}): ${this.message}`;
   }

@@ -193,6 +193,21 @@ describe('reports that fail on a bad network', () => {
     expect(kept()).toEqual([]);
   });
 
+  it("keeps a completed report that failed: its ticket starts over, and a later episode's save never drops it", async () => {
+    const { api, pending, playback, sent, kept, answerWith } = await setUp();
+    api.onReachable = () => void playback.sendPending();
+    pending.noteSeries('s', [4, 5]);
+    answerWith(() => fault);
+    await playback.saveProgress(4, 600, { completed: true }).catch(() => undefined);
+    // Read back, the finished episode starts from the beginning, as the service answers one it knows finished.
+    expect(pending.positionOf(4)).toBe(0);
+
+    answerWith(() => ok);
+    await playback.saveProgress(5, 12);
+    await until(() => kept().length === 0);
+    expect(sent()).toContain('POST /episodes/4/progress {"position_seconds":600,"completed":true}');
+  });
+
   it('keeps the reports across a restart of the app, and ignores a damaged store', async () => {
     const first = await setUp();
     first.answerWith(() => offline);

@@ -73,9 +73,14 @@ export class PendingReports {
     return this._reports;
   }
 
-  /** The kept position of an episode, newer than anything the service has, or undefined. */
+  /**
+   * Where the episode resumes by its kept report, newer than anything the service has, or undefined: its kept
+   * position, or the beginning when it was kept as completed (as the service itself answers a finished one).
+   */
   positionOf(episodeId: number): number | undefined {
-    return this._find(episodeId)?.positionSeconds;
+    const kept = this._find(episodeId);
+    if (kept?.positionSeconds === undefined) return undefined;
+    return kept.completed ? 0 : kept.positionSeconds;
   }
 
   /** The most recently kept report among `episodeIds` that has a position. */
@@ -91,7 +96,8 @@ export class PendingReports {
 
   /** `row` with the kept position of its episode, which is newer than the service's. */
   withKeptPosition(row: WatchProgress): WatchProgress {
-    const kept = this.positionOf(row.episodeId);
+    // A history row shows how far the episode was watched: to its end, for one kept as completed.
+    const kept = this._find(row.episodeId)?.positionSeconds;
     return kept === undefined || kept === row.positionSeconds
       ? row
       : new WatchProgress({ ...row, positionSeconds: kept });
@@ -151,13 +157,15 @@ export class PendingReports {
 
   /**
    * A position of `episodeId` reached the service: the kept positions of the other episodes of its series are
-   * older, and sent now they would move the series' resume point back to them. They go; played reports stay.
+   * older, and sent now they would move the series' resume point back to them. They go; played reports stay,
+   * and so do completed ones: that an episode was finished is news to the service whatever came after.
    */
   settleSeries(episodeId: number): void {
     const slug = this._seriesOf.get(episodeId);
     if (slug === undefined) return;
     for (const report of [...this._reports]) {
-      if (report.episodeId === episodeId || report.positionSeconds === undefined) continue;
+      if (report.episodeId === episodeId || report.positionSeconds === undefined || report.completed)
+        continue;
       if (this._seriesOf.get(report.episodeId) !== slug) continue;
       this._replace(
         report,

@@ -1,7 +1,8 @@
+import { Series } from '@/data/models/catalog';
 import { PlaybackTicket } from '@/data/models/playback';
 import { FakeVideoFactory } from '@/platform/fakes/FakeVideoController';
 
-import { StreamsAhead } from './StreamsAhead';
+import { longestAheadAgeMs, StreamsAhead } from './StreamsAhead';
 
 const ticketOf = (episodeId: number) =>
   PlaybackTicket.fromJson({ episode_id: episodeId, number: 1, stream_url: `https://v/${episodeId}.mp4` });
@@ -30,17 +31,47 @@ describe('StreamsAhead', () => {
     const taken = ahead.take(7);
     expect(taken?.settled?.episodeId).toBe(7);
     expect(taken?.controller).toBe(videos.created[0]);
-    expect(videos.created[0]?.released).toBe(false);
     // Handed over once: the taker owns it now, and nothing is left to take or to release.
     expect(ahead.take(7)).toBeUndefined();
-    ahead.withdraw();
+    ahead.releaseAllBut();
     expect(videos.created[0]?.released).toBe(false);
   });
 
+  it("keeps one stream per episode: the series screen's and the next one side by side", async () => {
+    const videos = new FakeVideoFactory();
+    const ahead = new StreamsAhead(videos.create);
+    const drama = new Series({
+      slug: 'drama',
+      title: 'ချစ်ခြင်း',
+      titleEn: undefined,
+      posterUrl: undefined,
+      episodesCount: 2,
+      isCompleted: false,
+      genres: [],
+    });
+    ahead.prepare(7, Promise.resolve(ticketOf(7)), drama);
+    ahead.prepare(8, Promise.resolve(ticketOf(8)));
+    await flush();
+    expect([ahead.listedIn(7)?.slug, ahead.listedIn(8)]).toEqual(['drama', undefined]);
+    expect(ahead.take(8)?.controller?.url).toBe('https://v/8.mp4');
+    expect(ahead.take(7)?.controller?.url).toBe('https://v/7.mp4');
+    expect(videos.created.some((v) => v.released)).toBe(false);
+  });
+
   it.each([
-    ['another episode opens', (ahead: StreamsAhead) => ahead.take(8)],
-    ['another episode is made ready', (ahead: StreamsAhead) => ahead.prepare(8, new Promise(() => {}))],
-    ['it is withdrawn', (ahead: StreamsAhead) => ahead.withdraw()],
+    [
+      'the same episode is made ready again',
+      (ahead: StreamsAhead) => ahead.prepare(7, new Promise(() => {})),
+    ],
+    ['everything else is let go', (ahead: StreamsAhead) => ahead.releaseAllBut([8])],
+    ['it is released', (ahead: StreamsAhead) => ahead.release(7)],
+    [
+      'two newer ones push it out',
+      (ahead: StreamsAhead) => {
+        ahead.prepare(8, new Promise(() => {}));
+        ahead.prepare(9, new Promise(() => {}));
+      },
+    ],
   ])('releases the stream when %s', async (_case, act) => {
     const videos = new FakeVideoFactory();
     const ahead = new StreamsAhead(videos.create);
@@ -48,18 +79,36 @@ describe('StreamsAhead', () => {
     await flush();
     act(ahead);
     expect(videos.created[0]?.released).toBe(true);
-    expect(ahead.take(7)).toBeUndefined();
+    expect(ahead.take(7)?.controller).toBeUndefined();
   });
 
   it('lets a screen withdraw only what it made ready itself', async () => {
     const videos = new FakeVideoFactory();
     const ahead = new StreamsAhead(videos.create);
     const withdrawFirst = ahead.prepare(7, Promise.resolve(ticketOf(7)));
-    ahead.prepare(8, Promise.resolve(ticketOf(8)));
+    const withdrawSecond = ahead.prepare(7, Promise.resolve(ticketOf(7)));
     await flush();
     withdrawFirst();
-    expect(videos.created.map((v) => [v.url, v.released])).toEqual([['https://v/8.mp4', false]]);
-    expect(ahead.take(8)?.controller).toBe(videos.created[0]);
+    expect(videos.created.map((v) => v.released)).toEqual([false]);
+    withdrawSecond();
+    expect(videos.created.map((v) => v.released)).toEqual([true]);
+  });
+
+  it.each([
+    [longestAheadAgeMs, true],
+    [longestAheadAgeMs + 1, false],
+  ])('hands over a ticket %i ms old: %s', async (age, handed) => {
+    let now = 1_000;
+    const videos = new FakeVideoFactory();
+    const ahead = new StreamsAhead(videos.create, () => now);
+    ahead.prepare(7, Promise.resolve(ticketOf(7)));
+    await flush();
+    now += age;
+    expect(ahead.has(7)).toBe(handed);
+    const taken = ahead.take(7);
+    expect(taken !== undefined).toBe(handed);
+    // One too old is released, never left open.
+    expect(videos.created[0]?.released).toBe(!handed);
   });
 
   it('opens nothing for a ticket that comes after it was taken or let go, or that never comes', async () => {
@@ -71,8 +120,12 @@ describe('StreamsAhead', () => {
     const taken = ahead.take(7);
     late.answer();
     await flush();
-    // The taker opens the stream itself, from the ticket it now holds.
-    expect([taken?.settled?.episodeId, taken?.controller, videos.created.length]).toEqual([7, undefined, 0]);
+    // The taker opens the stream itself, from the ticket it waits for.
+    expect([(await taken?.ticket)?.episodeId, taken?.controller, videos.created.length]).toEqual([
+      7,
+      undefined,
+      0,
+    ]);
 
     const withdrawn = heldTicket(8);
     ahead.prepare(8, withdrawn.ticket)();
@@ -84,6 +137,6 @@ describe('StreamsAhead', () => {
     ahead.prepare(9, refused.ticket);
     refused.refuse();
     await flush();
-    expect([ahead.take(9), videos.created.length]).toEqual([undefined, 0]);
+    expect([ahead.has(9), ahead.take(9), videos.created.length]).toEqual([false, undefined, 0]);
   });
 });

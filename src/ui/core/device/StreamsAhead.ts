@@ -1,68 +1,130 @@
+import type { Series } from '@/data/models/catalog';
 import type { PlaybackTicket } from '@/data/models/playback';
 import type { CreateVideoController, VideoController } from '@/platform/VideoController';
+
+/** How long a ticket fetched ahead stays good to play (exactly this long still counts). */
+export const longestAheadAgeMs = 4 * 60 * 60 * 1000;
+/** At most this many streams are kept open ahead: the series screen's play button and the player's next. */
+const keptAtMost = 2;
 
 /** An episode's ticket fetched ahead and, once it has come, a controller already opening its stream. */
 export interface StreamAhead {
   readonly episodeId: number;
   readonly ticket: Promise<PlaybackTicket>;
   /** The ticket, once it has come. */
+  readonly settled: PlaybackTicket | undefined;
+  /** When the ticket came (milliseconds), once it has. */
+  readonly fetchedAt: number | undefined;
+  /** Opening the ticket's stream, once the ticket has come; the taker's to release from then on. */
+  readonly controller: VideoController | undefined;
+  /** The series that was seen to list the episode when it was made ready, if one was. */
+  readonly listedIn: Series | undefined;
+}
+
+interface Entry {
+  episodeId: number;
+  ticket: Promise<PlaybackTicket>;
   settled?: PlaybackTicket;
-  /** Opening the ticket's stream, once the ticket has come; released by whoever holds the stream. */
+  fetchedAt?: number;
   controller?: VideoController;
+  listedIn?: Series;
 }
 
 /**
- * The episode a screen expects the viewer to play next (the series screen's play button), made ready before
- * the tap: its ticket and its stream, paused, so that the player shows the first picture as soon as it opens.
- * One at a time. The player takes it over, or lets it go when it opens another episode.
+ * The streams opened ahead of the viewer, one per episode: the series screen's play button, the player's own
+ * episode while its series loads, and the next episode before the current one ends. Each holds its ticket and,
+ * once that has come, a controller opening its stream, paused.
+ *
+ * One age rule: a ticket is good for 4 hours after it came; an older one is let go when it is asked for. One
+ * release rule: whatever is not taken is released by this store (replaced, withdrawn, too old, or pushed out
+ * by newer ones); what is taken is the taker's.
  */
 export class StreamsAhead {
-  private _ahead: StreamAhead | undefined;
+  private _entries: Entry[] = [];
 
-  constructor(private readonly _createController: CreateVideoController) {}
+  constructor(
+    private readonly _createController: CreateVideoController,
+    private readonly _now: () => number = Date.now,
+  ) {}
 
   /**
-   * Makes `episodeId` ready with `ticket` (fetched ahead), in place of whatever was ready before. Gives the
-   * function that lets go of this one again, if it is still here then.
+   * Makes `episodeId` ready with `ticket` (asked for ahead), in place of whatever was ready for it before;
+   * `listedIn` names the series that lists it, when the caller has just seen that. Gives the function that lets
+   * go of this one again, if it is still here then.
    */
-  prepare(episodeId: number, ticket: Promise<PlaybackTicket>): () => void {
-    this.withdraw();
-    const ahead: StreamAhead = { episodeId, ticket };
-    this._ahead = ahead;
+  prepare(episodeId: number, ticket: Promise<PlaybackTicket>, listedIn?: Series): () => void {
+    this.release(episodeId);
+    const entry: Entry = { episodeId, ticket, ...(listedIn === undefined ? {} : { listedIn }) };
+    this._entries.push(entry);
+    while (this._entries.length > keptAtMost) this._let(this._entries[0]);
     ticket.then(
       (settled) => {
-        ahead.settled = settled;
+        entry.settled = settled;
+        entry.fetchedAt = this._now();
         // Taken before the ticket came: the taker opens the stream itself.
-        if (this._ahead === ahead) ahead.controller = this._createController(settled.streamUrl);
+        if (this._entries.includes(entry)) entry.controller = this._createController(settled.streamUrl);
       },
-      () => {
-        // Nothing is ready; the player asks for the ticket again when it opens.
-        if (this._ahead === ahead) this._ahead = undefined;
-      },
+      // Nothing is ready; the player asks for the ticket again when it opens.
+      () => this._let(entry),
     );
-    return () => {
-      if (this._ahead === ahead) this.withdraw();
+    return () => this._let(entry);
+  }
+
+  /** Whether something good to play is ready (or on its way) for `episodeId`. */
+  has(episodeId: number): boolean {
+    const entry = this._find(episodeId);
+    return entry !== undefined && !this._tooOld(entry);
+  }
+
+  /** The series that was seen to list `episodeId` when it was made ready, if it is ready and one was. */
+  listedIn(episodeId: number): Series | undefined {
+    return this.has(episodeId) ? this._find(episodeId)?.listedIn : undefined;
+  }
+
+  /**
+   * Hands over what is ready for `episodeId`, if its ticket is still good: from now on its controller is the
+   * taker's to release. A ticket too old to play is let go instead.
+   */
+  take(episodeId: number): StreamAhead | undefined {
+    const entry = this._find(episodeId);
+    if (!entry) return undefined;
+    if (this._tooOld(entry)) {
+      this._let(entry);
+      return undefined;
+    }
+    this._entries = this._entries.filter((e) => e !== entry);
+    return {
+      episodeId: entry.episodeId,
+      ticket: entry.ticket,
+      settled: entry.settled,
+      fetchedAt: entry.fetchedAt,
+      controller: entry.controller,
+      listedIn: entry.listedIn,
     };
   }
 
-  /**
-   * Hands over what is ready for `episodeId`: from now on its controller is the taker's to release. Anything ready
-   * for another episode is let go, since the player is about to play something else.
-   */
-  take(episodeId: number): StreamAhead | undefined {
-    const ahead = this._ahead;
-    if (ahead?.episodeId !== episodeId) {
-      this.withdraw();
-      return undefined;
-    }
-    this._ahead = undefined;
-    return ahead;
+  /** Lets go of what is ready for `episodeId`, releasing its stream. */
+  release(episodeId: number): void {
+    const entry = this._find(episodeId);
+    if (entry) this._let(entry);
   }
 
-  /** Lets go of what is ready, releasing its stream. */
-  withdraw(): void {
-    const ahead = this._ahead;
-    this._ahead = undefined;
-    void ahead?.controller?.release();
+  /** Lets go of everything ready except `keep`'s episodes. */
+  releaseAllBut(keep: readonly number[] = []): void {
+    for (const entry of [...this._entries]) if (!keep.includes(entry.episodeId)) this._let(entry);
+  }
+
+  private _find(episodeId: number): Entry | undefined {
+    return this._entries.find((e) => e.episodeId === episodeId);
+  }
+
+  private _tooOld(entry: Entry): boolean {
+    return entry.fetchedAt !== undefined && this._now() - entry.fetchedAt > longestAheadAgeMs;
+  }
+
+  private _let(entry: Entry | undefined): void {
+    if (!entry || !this._entries.includes(entry)) return;
+    this._entries = this._entries.filter((e) => e !== entry);
+    void entry.controller?.release();
   }
 }

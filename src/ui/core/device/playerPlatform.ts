@@ -3,25 +3,18 @@ import type { AppLifecycle } from '@/platform/appLifecycle.types';
 import { createVideoController } from '@/platform/ExpoVideoController';
 import type { CreateVideoController } from '@/platform/VideoController';
 
-import { StreamsAhead } from './StreamsAhead';
-
 export type { AppLifecycle, AppLifecycleListener } from '@/platform/appLifecycle.types';
 export type { CreateVideoController, VideoController } from '@/platform/VideoController';
-export { type StreamAhead, StreamsAhead } from './StreamsAhead';
+export { type StreamAhead, StreamsAhead, longestAheadAgeMs } from './StreamsAhead';
 
-/**
- * The platform pieces of the player: a video controller per stream, the app's lifecycle, and the stream that
- * another screen made ready ahead of the player.
- */
+/** The platform pieces of the player: a video controller per stream and the app's lifecycle. */
 export interface PlayerPlatform {
   readonly createController: CreateVideoController;
   readonly lifecycle: AppLifecycle;
-  readonly ahead: StreamsAhead;
 }
 
 /** The app's own video player and lifecycle, for the player screen; tests pass fakes instead. */
 export const playerPlatform: PlayerPlatform = {
   createController: createVideoController,
   lifecycle: appLifecycle,
-  ahead: new StreamsAhead(createVideoController),
 };

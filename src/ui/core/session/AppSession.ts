@@ -67,7 +67,7 @@ export class AppSession extends Observable {
       }
     } catch (error) {
       // An answer that does not decode (or another fault) must not leave the start screen waiting for ever.
-      this._error = error instanceof ApiException ? error : ApiException.unexpected(error);
+      this._error = ApiException.from(error);
       this._status = this._error.reason === 'maintenance' ? 'maintenance' : 'failed';
     }
     this.notifyListeners();

@@ -34,7 +34,7 @@ class RailCheckViewModel extends Observable {
     try {
       this.stats = (await this._playback.play(this.episodeId, { prefetch: true })).stats;
     } catch (e) {
-      this.failure = (e instanceof ApiException ? e : ApiException.unexpected(e)).message;
+      this.failure = ApiException.from(e).message;
     }
     this.notifyListeners();
   }

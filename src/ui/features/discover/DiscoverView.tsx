@@ -18,6 +18,7 @@ import { palette } from '@/ui/core/theme/theme';
 import { BlurredBackdrop } from '@/ui/core/views/common/BlurredBackdrop';
 import { MessageView } from '@/ui/core/views/common/MessageView';
 import { SnackBar } from '@/ui/core/views/common/SnackBar';
+import { VerticalPager, type VerticalPagerHandle } from '@/ui/core/views/VerticalPager';
 import { useScreenSize } from '@/ui/core/views/PageWidth';
 import { paths } from '@/ui/router/paths';
 import { ShellTab } from '@/ui/router/ShellTab';
@@ -25,7 +26,6 @@ import { ShellTab } from '@/ui/router/ShellTab';
 import { ClipPage, type PageInsets } from './ClipPage';
 import { discoverTexts } from './discoverTexts';
 import { DiscoverViewModel } from './DiscoverViewModel';
-import { FeedPager, type FeedPagerHandle } from './FeedPager';
 
 /** The discover tab's place among the shell's tabs. */
 const discoverTab = 1;
@@ -117,7 +117,7 @@ function DiscoverBody({
   };
   const onSettle = useCallback((index: number) => void vm.onPageChanged(index), [vm]);
   // The ↑ and ↓ keys: glide to the clip before or after, or jump there when less motion is asked for.
-  const pager = useRef<FeedPagerHandle>(null);
+  const pager = useRef<VerticalPagerHandle>(null);
   const reduced = useReducedMotion();
   const onStep = useCallback(
     (by: 1 | -1) => {
@@ -166,12 +166,16 @@ function DiscoverBody({
       {size === 'phone' ? null : <BlurredBackdrop imageUrl={backdropUrl} />}
       {area.height > 0 ? (
         <View style={[styles.column, { width: playerWidth(area.width, area.height) }]}>
-          <FeedPager
+          <VerticalPager
             ref={pager}
             items={items}
             // Built again after a covering screen, the pager opens on the page the viewer left.
             initialIndex={vm.page}
             height={area.height}
+            keyOf={clipKey}
+            // Two pages either side are drawn ahead.
+            windowSize={5}
+            testID="feed-pager"
             onSettle={onSettle}
             scrollEnabled={!heldFast}
             renderPage={(clip, index) =>
@@ -199,6 +203,9 @@ function DiscoverBody({
     </View>
   );
 }
+
+// The service may send the same clip twice: pages are told apart by their place.
+const clipKey = (_item: FeedItem, index: number) => String(index);
 
 /** The page after the last clip when the next clips could not be fetched: the failure and a retry. */
 function FeedEndPage({ vm, height }: { vm: DiscoverViewModel; height: number }) {

@@ -5,6 +5,7 @@ import type { PlaybackRepository } from '@/data/repositories/PlaybackRepository'
 import { ApiException } from '@/data/services/ApiException';
 import type { CreateVideoController, VideoController } from '@/ui/core/device/playerPlatform';
 import { ScreenWake } from '@/ui/core/device/ScreenWake';
+import { FastHold } from '@/ui/core/gestures/FastHold';
 
 /** How many clips before the end of the feed the next page is asked for. */
 export const clipsAhead = 3;
@@ -18,8 +19,6 @@ export const excludeLimit = 100;
  * failures keep the last pause.
  */
 export const feedRetryDelays = [2_000, 4_000, 8_000, 15_000, 30_000] as const;
-/** The speed while the viewer holds a finger on the clip; clips otherwise play at 1×. */
-export const heldSpeed = 2.0;
 
 /** Where the clip on screen stood when a covering screen took its controller away. */
 interface Suspended {
@@ -54,9 +53,8 @@ export class DiscoverViewModel extends Observable {
   private _covered = false;
   private _foreground = true;
   private _suspended: Suspended | undefined;
-  private _heldFast = false;
-  /** The hold found the clip paused and played it; its end pauses it again. */
-  private _holdPlayed = false;
+  // Clips play at 1× except while held.
+  private readonly _hold = new FastHold();
   private _retryTimer: ReturnType<typeof setTimeout> | undefined;
   private _retries = 0;
   // A retry came due while the feed was out of view: it is made when the feed is in view again.
@@ -108,7 +106,7 @@ export class DiscoverViewModel extends Observable {
       else if (this.page >= before && this.page < this._clips.length) await this._play(this.page);
     } catch (error) {
       // An answer that does not decode gets the generic message and the retry, not the empty notice.
-      this.error = error instanceof ApiException ? error : ApiException.unexpected(error);
+      this.error = ApiException.from(error);
       failed = true;
       if (this._clips.length > 0) this.endPage = true;
     } finally {
@@ -144,27 +142,17 @@ export class DiscoverViewModel extends Observable {
 
   /** Whether the viewer holds the clip, playing it at double speed. */
   get heldFast(): boolean {
-    return this._heldFast;
+    return this._hold.held;
   }
 
   /** Plays the clip on screen at double speed while the viewer holds it (a paused clip plays while held). */
   holdFast(held: boolean): void {
-    if (this._heldFast === held || this.disposed) return;
-    this._heldFast = held;
-    const controller = this.controller;
-    if (controller?.value.initialized) {
-      void controller.setSpeed(held ? heldSpeed : 1).catch(() => undefined);
-      if (held && !controller.value.playing && this.active) {
-        this._holdPlayed = true;
-        void controller.play().catch(() => undefined);
-        ScreenWake.hold(this, true);
-      } else if (!held && this._holdPlayed && controller.value.playing) {
-        void controller.pause().catch(() => undefined);
-        ScreenWake.hold(this, false);
-      }
-    }
-    if (!held) this._holdPlayed = false;
-    this.notifyListeners();
+    if (this.disposed) return;
+    const changed = this._hold.set(held, this.controller, 1, {
+      mayPlay: this.active,
+      onPlaying: (playing) => ScreenWake.hold(this, playing),
+    });
+    if (changed) this.notifyListeners();
   }
 
   /** Pauses or plays the clip on screen. */
@@ -209,7 +197,7 @@ export class DiscoverViewModel extends Observable {
       this._setSaved(slug, saved);
     } catch (error) {
       // A refusal, a lost connection or an answer that does not decode (logged): the mark goes back quietly.
-      if (!(error instanceof ApiException)) ApiException.unexpected(error);
+      ApiException.from(error);
       this._setSaved(slug, before);
     } finally {
       this._saving.delete(slug);

@@ -37,6 +37,10 @@ export interface CommentsSheetRequest {
   commentsCount: number;
   /** Reports each new comment count back to the rail. */
   onCount: (count: number) => void;
+  /** The text the viewer had typed for this episode before, to go on with. */
+  draft?: string;
+  /** Told the text as it is typed (and cleared once sent), for the host to keep. */
+  onDraft?: (text: string) => void;
 }
 
 /**
@@ -66,6 +70,8 @@ export function useCommentsSheet(): {
       episodeId={open.episodeId}
       commentsCount={open.commentsCount}
       onCount={open.onCount}
+      draft={open.draft}
+      onDraft={open.onDraft}
       onClosed={onClosed}
     />
   ) : null;
@@ -88,6 +94,8 @@ function CommentsSheet({
   episodeId,
   commentsCount,
   onCount,
+  draft = '',
+  onDraft,
   onClosed,
 }: CommentsSheetRequest & { onClosed: () => void }) {
   const session = useService(AppSession);
@@ -123,8 +131,8 @@ function CommentsSheet({
   const bottomInset = useSafeAreaInsets().bottom;
   const keyboard = useKeyboardHeight();
 
-  const [text, setText] = useState('');
-  const typed = useRef('');
+  const [text, setText] = useState(draft);
+  const typed = useRef(draft);
   const [error, setError] = useState<string>();
   const [dialog, setDialog] = useState<Dialog>();
   const sending = useRef(false);
@@ -160,6 +168,7 @@ function CommentsSheet({
     typed.current = next;
     setText(next);
     setError(undefined);
+    onDraft?.(next);
   };
 
   const send = async () => {

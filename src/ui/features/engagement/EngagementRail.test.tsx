@@ -116,9 +116,11 @@ function Host() {
 
 describe('useRailTapCatcher and FadingRail', () => {
   const railTouches = () => {
+    // Read as a prop: the browser honours pointerEvents only so, never inside an animated inline style.
     const fading = screen.getByTestId('rail').parent?.parent;
     const style = [fading?.props.style].flat(3) as ({ pointerEvents?: string } | undefined)[];
-    return style.map((s) => s?.pointerEvents).find((p) => p !== undefined);
+    expect(style.some((s) => s?.pointerEvents !== undefined)).toBe(false);
+    return fading?.props.pointerEvents as string | undefined;
   };
 
   it('hides the rail 3 seconds after the last touch and brings it back on the next', async () => {

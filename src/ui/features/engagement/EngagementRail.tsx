@@ -10,7 +10,7 @@ import { useService } from '@/ui/core/session/services';
 import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
 import { Icon, type IconName } from '@/ui/core/views/Icon';
 
-import { useCommentsSheet } from './CommentsSheet';
+import { type CommentsSheetRequest, useCommentsSheet } from './CommentsSheet';
 import { EngagementViewModel } from './EngagementViewModel';
 
 /** What a host may do with its rail, for its gestures and keys. */
@@ -28,6 +28,11 @@ export interface EngagementRailProps {
   isSaved?: boolean;
   onSave?: () => void;
   onShare?: () => void;
+  /**
+   * Opens the comments sheet on the host's screen, which then owns it: it outlives the rail (an episode that
+   * changes under it) and keeps what is typed. Without it the rail opens a sheet of its own.
+   */
+  onOpenComments?: (request: CommentsSheetRequest) => void;
   ref?: Ref<EngagementRailHandle>;
 }
 
@@ -41,7 +46,15 @@ export function EngagementRail(props: EngagementRailProps) {
 }
 
 // Owns the episode's model for as long as the rail shows that episode, and rebuilds the rail on its changes.
-function RailModelOwner({ episodeId, stats, isSaved, onSave, onShare, ref }: EngagementRailProps) {
+function RailModelOwner({
+  episodeId,
+  stats,
+  isSaved,
+  onSave,
+  onShare,
+  onOpenComments,
+  ref,
+}: EngagementRailProps) {
   const realtime = useService(RealtimeClient);
   const engagement = useService(EngagementRepository);
   const model = useViewModel(
@@ -50,12 +63,15 @@ function RailModelOwner({ episodeId, stats, isSaved, onSave, onShare, ref }: Eng
   );
   useWatch(model);
   const { showCommentsSheet, commentsSheet } = useCommentsSheet();
-  const openComments = () =>
-    void showCommentsSheet({
+  const openComments = () => {
+    const request: CommentsSheetRequest = {
       episodeId,
       commentsCount: model.stats.commentsCount,
       onCount: (count) => model.setCommentsCount(count),
-    });
+    };
+    if (onOpenComments) onOpenComments(request);
+    else void showCommentsSheet(request);
+  };
   useImperativeHandle(ref, () => ({ love: () => void model.love(), openComments }));
   return (
     <>

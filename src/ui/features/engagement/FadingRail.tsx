@@ -1,11 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, type StyleProp, type View, type ViewStyle } from 'react-native';
 
 const fadeDuration = 250;
 
 /**
- * Shows its children while `visible` and fades them out over 250 ms when not; hidden, it takes no touches, so
- * they reach whatever lies beneath.
+ * Shows its children while `visible` and fades them out over 250 ms when not. Shown, it takes touches only on
+ * its children; hidden, none at all, so that they reach whatever lies beneath.
  */
 export function FadingRail({
   visible,
@@ -17,6 +17,15 @@ export function FadingRail({
   style?: StyleProp<ViewStyle>;
 }) {
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  const layer = useRef<View>(null);
+  // In a browser a child that lets touches through to its own children (box-none) gives them back to them
+  // whatever its parent says: hidden, the whole layer is made inert, which no descendant can undo (and which
+  // also keeps the keyboard's focus out of it). A native view has no such flag; its pointerEvents suffice.
+  useEffect(() => {
+    const node: unknown = layer.current;
+    if (typeof node === 'object' && node !== null && 'inert' in node)
+      (node as { inert: boolean }).inert = !visible;
+  }, [visible]);
   useEffect(() => {
     const fade = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
@@ -26,8 +35,10 @@ export function FadingRail({
     fade.start();
     return () => fade.stop();
   }, [visible, opacity]);
+  // A prop, not a style: react-native-web ignores pointerEvents inside an animated inline style, and the rail
+  // would then cover whatever lies beneath, shown or not.
   return (
-    <Animated.View style={[style, { opacity, pointerEvents: visible ? 'box-none' : 'none' }]}>
+    <Animated.View ref={layer} style={[style, { opacity }]} pointerEvents={visible ? 'box-none' : 'none'}>
       {children}
     </Animated.View>
   );

@@ -57,7 +57,7 @@ export class HomeViewModel extends Observable {
       this._take(request, await this._catalog.home());
     } catch (e) {
       // An answer that does not decode ends in the generic message with retry, never in an empty page.
-      const error = e instanceof ApiException ? e : ApiException.unexpected(e);
+      const error = ApiException.from(e);
       this.error = error;
       if (this.feed !== undefined && this._latest.isLatest(request)) this.refreshError = error;
     }
@@ -80,7 +80,7 @@ export class HomeViewModel extends Observable {
       if (this._take(request, await this._catalog.home())) this.notifyListeners();
     } catch (e) {
       // Nothing is shown for a background reload; a fault of this app is still written down.
-      if (!(e instanceof ApiException)) ApiException.unexpected(e);
+      ApiException.from(e);
     }
   }
 

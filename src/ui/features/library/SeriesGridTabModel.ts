@@ -63,7 +63,7 @@ export class SeriesGridTabModel<T> extends Observable {
       this.error = undefined;
     } catch (e) {
       if (!this._latest.isLatest(request)) return;
-      this.error = (e instanceof ApiException ? e : ApiException.unexpected(e)).message;
+      this.error = ApiException.from(e).message;
       // A quiet reload that fails changes nothing visible; a pull says why nothing changed.
       if (this.refreshing && this.items !== undefined) this.snack = this.error;
     }

@@ -84,7 +84,8 @@ export function PlayerControls({
           <Icon name={playing ? 'pause' : 'play'} size={44} color={palette.white} />
         </Pressable>
       </View>
-      <View style={[styles.row, { bottom: 18 + bottom }]}>
+      {/* The row is as high as its touch areas; the drawn controls sit where they did at 18 above the bottom. */}
+      <View style={[styles.row, { bottom: 18 - touchGrowth + bottom }]}>
         <Clock controller={controller} dragPosition={dragPosition} testID="player-position" />
         <SeekSlider
           controller={controller}
@@ -101,14 +102,17 @@ export function PlayerControls({
           onPress={onCycleSpeed}
           accessibilityRole="button"
           accessibilityLabel={`${playerTexts.speed} ${speedLabel(speed)}`}
-          style={({ pressed }) => [
-            styles.speed,
-            { backgroundColor: speedColour(speed) },
-            pressed && styles.pressed,
-          ]}
+          style={styles.speedTouch}
           testID="player-speed"
         >
-          <Text style={[styles.speedLabel, speed !== 1 && styles.onRose]}>{speedLabel(speed)}</Text>
+          {({ pressed }) => (
+            <View
+              style={[styles.speed, { backgroundColor: speedColour(speed) }, pressed && styles.pressed]}
+              testID="player-speed-face"
+            >
+              <Text style={[styles.speedLabel, speed !== 1 && styles.onRose]}>{speedLabel(speed)}</Text>
+            </View>
+          )}
         </Pressable>
       </View>
     </View>
@@ -206,7 +210,10 @@ function SeekSlider({
 }
 
 const thumbRadius = 6;
-const haloRadius = 14;
+/** The touch area's height of the slider and the speed button: 48 on a device, which covers the browser's 44. */
+const touchHeight = 48;
+/** How far the touch areas reach beyond the speed button's drawn 32. */
+const touchGrowth = (touchHeight - 32) / 2;
 const shadow = {
   textShadowColor: withAlpha(palette.black, 0.6),
   textShadowOffset: { width: 0, height: 1 },
@@ -232,8 +239,8 @@ const styles = StyleSheet.create({
     fontVariant: ['tabular-nums'],
     ...shadow,
   },
-  // The touch area is the halo's height; the drawn track is 3 high in its middle.
-  slider: { flex: 1, height: haloRadius * 2, justifyContent: 'center', marginHorizontal: 10 },
+  // The touch area is 48 high; the drawn track is 3 high in its middle.
+  slider: { flex: 1, height: touchHeight, justifyContent: 'center', marginHorizontal: 10 },
   track: {
     height: 3,
     borderRadius: 1.5,
@@ -247,10 +254,17 @@ const styles = StyleSheet.create({
     height: thumbRadius * 2,
     borderRadius: thumbRadius,
     marginLeft: -thumbRadius,
-    top: haloRadius - thumbRadius,
+    top: touchHeight / 2 - thumbRadius,
     backgroundColor: palette.rose,
   },
   gap6: { width: 6 },
+  // A touch area of at least 48 × 48 around the drawn 44 × 32 button.
+  speedTouch: {
+    minWidth: touchHeight,
+    minHeight: touchHeight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   speed: {
     ..._speedShape,
     minWidth: 44,

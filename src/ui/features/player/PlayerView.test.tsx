@@ -75,6 +75,7 @@ async function show(episodeId: number, answer: ReturnType<typeof service>) {
     .publish(SessionStore, store)
     .publish(AppSession, session)
     .publish(EngagementRepository, new EngagementRepository(api))
+    .publish(StreamsAhead, new StreamsAhead(videos.create))
     // Without an endpoint the client opens no socket; the rail's channel still works.
     .publish(
       RealtimeClient,
@@ -89,7 +90,6 @@ async function show(episodeId: number, answer: ReturnType<typeof service>) {
       platform={{
         createController: videos.create,
         lifecycle: new FakeAppLifecycle(),
-        ahead: new StreamsAhead(videos.create),
       }}
     />,
     registry,
@@ -150,7 +150,10 @@ describe('PlayerView', () => {
   });
 
   it('covers everything with the failure and its retry, which shows loading at once', async () => {
-    const { videos } = await show(12, service(3, { 'GET /episodes/12/play?prefetch=1': refused }));
+    const { videos } = await show(
+      12,
+      service(3, { 'GET /episodes/12/play?prefetch=1': refused, 'GET /episodes/12/play': refused }),
+    );
     expect(screen.getByText('ခဏနေမှ ပြန်လာပါ။')).toBeTruthy();
     expect(screen.queryByTestId('player-controls')).toBeNull();
     expect(screen.queryByRole('button', { name: /^Love/ })).toBeNull();

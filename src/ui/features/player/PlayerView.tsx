@@ -1,34 +1,38 @@
 import { useIsFocused, useRouter } from 'expo-router';
-import { useCallback, useDeferredValue, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { whenIdle } from '@/lib/idle';
+
 import type { Episode } from '@/data/models';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { SessionStore } from '@/data/services/SessionStore';
-import { type PlayerPlatform, playerPlatform, type VideoController } from '@/ui/core/device/playerPlatform';
+import {
+  type PlayerPlatform,
+  playerPlatform,
+  StreamsAhead,
+  type VideoController,
+} from '@/ui/core/device/playerPlatform';
 import { shareSeries } from '@/ui/core/device/shareLink';
 import { VideoGestureLayer } from '@/ui/core/gestures/VideoGestureLayer';
 import { playerWidth } from '@/ui/core/layout';
 import { useViewModel, useWatch, useWatchValue } from '@/ui/core/observe';
 import { AppSession } from '@/ui/core/session/AppSession';
 import { useService } from '@/ui/core/session/services';
-import { palette, textStyles, withAlpha } from '@/ui/core/theme/theme';
+import { palette, withAlpha } from '@/ui/core/theme/theme';
 import { VideoWatermark } from '@/ui/core/views/brand/VideoWatermark';
 import { BlurredBackdrop } from '@/ui/core/views/common/BlurredBackdrop';
 import { MessageView } from '@/ui/core/views/common/MessageView';
 import { useScreenSize } from '@/ui/core/views/PageWidth';
 import { VideoSurface } from '@/ui/core/views/VideoSurface';
-import { Icon } from '@/ui/core/views/Icon';
 import { paths } from '@/ui/router/paths';
 
 import {
@@ -37,9 +41,12 @@ import {
   FadingRail,
   useRailTapCatcher,
 } from '@/ui/features/engagement/index';
-import { EpisodePager } from './EpisodePager';
+import { EndCard } from './EndCard';
+import { _EpisodeBackdrop, EpisodePager } from './EpisodePager';
 import { EpisodesSheet } from './EpisodesSheet';
 import { PlayerControls } from './PlayerControls';
+import { useScreenComments, usePaused } from './playerScreenHooks';
+import { _TopBar } from './PlayerTopBar';
 import { playerLayers, playerTitle } from './playerLayers';
 import { playerTexts } from './playerTexts';
 import { PlayerViewModel } from './PlayerViewModel';
@@ -59,15 +66,24 @@ export function PlayerView({
   const catalog = useService(CatalogRepository);
   const playback = useService(PlaybackRepository);
   const store = useService(SessionStore);
+  const ahead = useService(StreamsAhead);
   const vm = useViewModel(
-    () => new PlayerViewModel(catalog, playback, slug, store, platform),
+    () => new PlayerViewModel(catalog, playback, slug, store, platform, ahead),
     (m) => void m.start(episodeId),
   );
-  return <PlayerBody vm={vm} slug={slug} />;
+  return <PlayerBody vm={vm} slug={slug} routeEpisodeId={episodeId} />;
 }
 
 /** The body: the video or the episode pager, with the layers over it; rebuilds on every change of the model. */
-function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
+function PlayerBody({
+  vm,
+  slug,
+  routeEpisodeId,
+}: {
+  vm: PlayerViewModel;
+  slug: string;
+  routeEpisodeId: number;
+}) {
   useWatch(vm);
   const router = useRouter();
   const session = useService(AppSession);
@@ -79,6 +95,7 @@ function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
   const { railVisible, showRail, catchProps } = useRailTapCatcher();
   const rail = useRef<EngagementRailHandle>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const comments = useScreenComments(vm);
   const [columnHeight, setColumnHeight] = useState(0);
 
   const { state, series, ticket, controller, speed } = vm;
@@ -86,11 +103,46 @@ function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
   // load before they are built (on a new episode they follow a moment later).
   const controlsController = useDeferredValue(controller);
   const railTicket = useDeferredValue(ticket);
+  // A paused picture without its play button looks frozen: paused, the controls and the rail stay; the fade
+  // runs while the episode plays, counted from when it plays again.
+  // A hold that plays a paused episode counts as paused: it neither hides nor brings back anything.
+  const paused = usePaused(state === 'playing' ? controller : undefined) || vm.heldFromPause;
+  const wasPaused = useRef(paused);
+  useEffect(() => {
+    if (wasPaused.current && !paused) showRail();
+    wasPaused.current = paused;
+  }, [paused, showRail]);
+  const railsShown = railVisible || paused;
   const episodes = series?.episodes ?? [];
   const currentIndex = vm.currentIndex;
   const currentEpisode = vm.currentEpisode;
   const layers = playerLayers(state, controller !== undefined, ticket !== undefined);
-  const posterUrl = series?.series.posterUrl;
+  const known = vm.knownSeries;
+  const posterUrl = known?.posterUrl;
+
+  // The address names the episode on screen, so that a reload, a bookmark or a copied address opens it: an
+  // advance, a swipe or a pick replaces the episode id (no new history entry) once the series lists it and it
+  // plays. Written when the engine is idle: rebuilding the route would delay the new episode's first pictures.
+  const shownId = state === 'playing' ? currentEpisode?.id : undefined;
+  const written = useRef(routeEpisodeId);
+  useEffect(() => {
+    if (shownId === undefined || shownId === written.current) return;
+    let current = true;
+    whenIdle(() => {
+      if (!current || shownId === written.current) return;
+      written.current = shownId;
+      router.setParams({ episodeId: String(shownId) });
+    }, 1000);
+    return () => {
+      current = false;
+    };
+  }, [shownId, router]);
+  // An address changed from outside (a link that arrives while the player shows) opens its episode.
+  useEffect(() => {
+    if (routeEpisodeId === written.current) return;
+    written.current = routeEpisodeId;
+    vm.followRoute(routeEpisodeId);
+  }, [routeEpisodeId, vm]);
 
   const back = () => (router.canGoBack() ? router.back() : router.replace(paths.series(slug)));
   const focused = useIsFocused();
@@ -129,7 +181,7 @@ function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
       >
         {/* First, so that the keyboard reaches it first as the eye does; drawn above every layer by its z-index. */}
         <_TopBar
-          title={playerTitle(series?.series.title, currentEpisode?.number)}
+          title={playerTitle(known?.title, currentEpisode?.number)}
           top={insets.top}
           onBack={back}
           onEpisodes={() => {
@@ -158,12 +210,18 @@ function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
               scrollEnabled={!vm.heldFast}
             />
           ) : (
-            <VideoSurface controller={surface} />
+            <>
+              <VideoSurface controller={surface} />
+              {/* While it opens, what is known already: the series' poster and, once known, the episode. */}
+              {layers.video !== 'video' ? (
+                <_EpisodeBackdrop posterUrl={posterUrl} number={currentEpisode?.number} />
+              ) : null}
+            </>
           )}
         </VideoGestureLayer>
         {layers.buffering && controller ? <BufferingSpinner controller={controller} /> : null}
-        {layers.controls && controlsController ? (
-          <FadingRail visible={railVisible} style={StyleSheet.absoluteFill}>
+        {layers.controls && controlsController && !vm.ended ? (
+          <FadingRail visible={railsShown} style={StyleSheet.absoluteFill}>
             <PlayerControls
               controller={controlsController}
               onTogglePlay={() => vm.togglePlay()}
@@ -174,13 +232,14 @@ function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
           </FadingRail>
         ) : null}
         {watermark ? <VideoWatermark style={[styles.watermark, { top: insets.top + 62 }]} /> : null}
-        {layers.rail && railTicket ? (
-          <FadingRail visible={railVisible} style={StyleSheet.absoluteFill}>
+        {layers.rail && railTicket && !vm.ended ? (
+          <FadingRail visible={railsShown} style={StyleSheet.absoluteFill}>
             <View style={[styles.rail, { bottom: insets.bottom + 150, right: 6 }]} pointerEvents="box-none">
               <EngagementRail
                 ref={rail}
                 episodeId={railTicket.episodeId}
                 stats={railTicket.stats}
+                onOpenComments={comments.open}
                 {...(series
                   ? {
                       isSaved: series.isSaved,
@@ -197,6 +256,14 @@ function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
             <ActivityIndicator size="large" color={palette.rose} accessibilityLabel={playerTexts.loading} />
           </View>
         ) : null}
+        {vm.ended && layers.controls && series ? (
+          <EndCard
+            series={series.series}
+            onReplay={() => vm.replay()}
+            onBack={back}
+            onOpen={(other) => router.replace(paths.series(other.slug))}
+          />
+        ) : null}
         {layers.failure ? (
           // Takes every touch, so that the pager cannot be swiped under it.
           <View style={styles.failure} onStartShouldSetResponder={() => true} testID="player-failure">
@@ -208,6 +275,7 @@ function PlayerBody({ vm, slug }: { vm: PlayerViewModel; slug: string }) {
           </View>
         ) : null}
       </View>
+      {comments.sheet}
       {sheetOpen && series ? (
         <EpisodesSheet
           series={series}
@@ -231,50 +299,6 @@ function BufferingSpinner({ controller }: { controller: VideoController }) {
   );
 }
 
-function _TopBar({
-  title,
-  top,
-  onBack,
-  onEpisodes,
-}: {
-  title: string;
-  top: number;
-  onBack: () => void;
-  onEpisodes: () => void;
-}) {
-  return (
-    <View style={[styles.topBar, { top }]} pointerEvents="box-none">
-      <_RoundButton icon="arrow-left" label={playerTexts.back} onPress={onBack} />
-      {/* Spoken whenever it changes: the episode the player moved to. */}
-      <Text style={styles.title} numberOfLines={1} accessibilityLiveRegion="polite" testID="player-title">
-        {title}
-      </Text>
-      <_RoundButton icon="view-grid-outline" label={playerTexts.episodes} onPress={onEpisodes} />
-    </View>
-  );
-}
-
-function _RoundButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: 'arrow-left' | 'view-grid-outline';
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({ pressed }) => [styles.round, pressed && styles.pressed]}
-    >
-      <Icon name={icon} size={24} color={palette.white} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.black, alignItems: 'center' },
   column: { flex: 1, overflow: 'hidden' },
@@ -283,32 +307,4 @@ const styles = StyleSheet.create({
   watermark: { position: 'absolute', right: 14 },
   rail: { position: 'absolute' },
   failure: { ...StyleSheet.absoluteFill, backgroundColor: palette.night, justifyContent: 'center' },
-  topBar: {
-    position: 'absolute',
-    zIndex: 2,
-    left: 0,
-    right: 0,
-    height: 56,
-    paddingHorizontal: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-  },
-  title: {
-    ...textStyles.titleMedium,
-    flex: 1,
-    color: palette.white,
-    textShadowColor: withAlpha(palette.black, 0.7),
-    textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 6,
-  },
-  round: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withAlpha(palette.black, 0.38),
-  },
-  pressed: { opacity: 0.8 },
 });

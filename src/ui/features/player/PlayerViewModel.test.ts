@@ -17,6 +17,7 @@ import { FakeSecureTokenStore } from '@/platform/fakes/FakeSecureTokenStore';
 import { type FakeVideoController, FakeVideoFactory } from '@/platform/fakes/FakeVideoController';
 import { ScreenWake } from '@/ui/core/device/ScreenWake';
 import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
+import { EndSuggestions } from '@/ui/features/player/EndSuggestions';
 import { PlayerViewModel } from '@/ui/features/player/PlayerViewModel';
 
 const base = 'https://api.example.test/api/v1';
@@ -112,18 +113,21 @@ async function setup({ speed }: { speed?: string } = {}) {
   const videos = new FakeVideoFactory();
   const lifecycle = new FakeAppLifecycle();
   const ahead = new StreamsAhead(videos.create);
-  const vm = new PlayerViewModel(new CatalogRepository(api), playback, 'drama', store, {
-    createController: videos.create,
-    lifecycle,
+  const vm = new PlayerViewModel(
+    new CatalogRepository(api),
+    playback,
+    'drama',
+    store,
+    { createController: videos.create, lifecycle },
     ahead,
-  });
+  );
   /** The `n`-th controller created, counting from 1. */
   const video = (n: number): FakeVideoController => {
     const controller = videos.created[n - 1];
     if (!controller) throw new Error(`no controller ${n}`);
     return controller;
   };
-  return { service, prefs, playback, videos, video, lifecycle, ahead, vm };
+  return { service, api, prefs, playback, videos, video, lifecycle, ahead, vm };
 }
 
 let keepAwake: FakeKeepAwake;
@@ -257,6 +261,71 @@ describe('PlayerViewModel', () => {
     // Neither the ended stream nor the ahead-fetch of the episode that ended sends anything more.
     await tick(10_000);
     expect(service.take()).toEqual([]);
+  });
+
+  it('waits on the last frame while the advance is held, and advances once it is let go', async () => {
+    const { service, video, vm } = await setup();
+    await vm.start(13);
+    vm.holdAdvance(true);
+    service.take();
+    video(1).complete();
+    await tick(1_000);
+    // The end is reported at once; the next episode waits.
+    expect(service.take()).toEqual(['POST /episodes/13/progress {"position_seconds":60,"completed":true}']);
+    expect([vm.state, vm.currentEpisodeId]).toEqual(['playing', 13]);
+    vm.holdAdvance(false);
+    await flush();
+    expect([vm.state, vm.currentEpisodeId, service.take()]).toEqual([
+      'playing',
+      14,
+      ['GET /episodes/14/play'],
+    ]);
+    // Let go again with nothing ended, it opens nothing.
+    vm.holdAdvance(true);
+    vm.holdAdvance(false);
+    await flush();
+    expect(service.take()).toEqual([]);
+  });
+
+  it('forgets a held advance when the viewer picks another episode meanwhile', async () => {
+    const { service, video, vm } = await setup();
+    await vm.start(12);
+    vm.holdAdvance(true);
+    video(1).complete();
+    await flush();
+    await vm.playEpisode(11);
+    vm.holdAdvance(false);
+    await flush();
+    expect(vm.currentEpisodeId).toBe(11);
+    expect(service.take().filter((r) => r.startsWith('GET /episodes/13'))).toEqual([]);
+  });
+
+  it('at the end of the last episode shows the end card with up to three other series of its genre, and replays', async () => {
+    const { service, api, video, vm } = await setup();
+    const episodes = episodeIds.map((id, i) => ({ id, number: i + 1 }));
+    const genres = [{ id: 1, slug: 'romance', name: 'အချစ်' }];
+    service.once('GET /series/drama', {
+      status: 200,
+      json: { data: { id: 1, slug: 'drama', title: 'ချစ်ခြင်း', genres, episodes } },
+    });
+    const others = ['drama', 'a', 'b', 'c', 'd'].map((slug, i) => ({ id: i + 1, slug, title: slug, genres }));
+    service.once('GET /series?genre=romance&sort=popular&page=1', { status: 200, json: { data: others } });
+    await vm.start(14);
+    expect([vm.ended, vm.state, vm.message]).toEqual([false, 'playing', undefined]);
+    service.take();
+    video(1).complete();
+    await flush();
+    expect(service.take()).toEqual(['POST /episodes/14/progress {"position_seconds":60,"completed":true}']);
+    expect([vm.ended, vm.state]).toEqual([true, 'playing']);
+    // The card's own model finds the other series.
+    const ended = vm.series?.series;
+    if (!ended) throw new Error('no series');
+    const suggestions = new EndSuggestions(new CatalogRepository(api), ended);
+    await suggestions.load();
+    expect(suggestions.series.map((s) => s.slug)).toEqual(['a', 'b', 'c']);
+    vm.replay();
+    await flush();
+    expect([vm.ended, vm.currentEpisodeId, vm.state]).toEqual([false, 11, 'playing']);
   });
 
   it('does not report the last episode again when it is played to its end again', async () => {
@@ -472,30 +541,27 @@ describe('PlayerViewModel', () => {
     status: 200,
     json: { data: { id: 1, title: 'ချစ်ခြင်း', genres: [], episodes: [] } },
   };
+  // A ticket asked for ahead that fails is let go, and the open asks once more: only that answer shows.
+  const bothTickets = (outcome: FakeAnswer): [string, FakeAnswer][] => [
+    ['GET /episodes/13/play?prefetch=1', outcome],
+    ['GET /episodes/13/play', outcome],
+  ];
   it.each([
-    ['the series is refused', 'GET /series/drama', refused, 'ခဏနေမှ ပြန်လာပါ။', 0, undefined],
-    ['the first ticket is refused', 'GET /episodes/13/play?prefetch=1', refused, 'ခဏနေမှ ပြန်လာပါ။', 0, 13],
+    ['the series is refused', [['GET /series/drama', refused]], 'ခဏနေမှ ပြန်လာပါ။', 0, undefined],
+    ['the first ticket is refused twice', bothTickets(refused), 'ခဏနေမှ ပြန်လာပါ။', 0, 13],
     [
       'the series lacks its slug',
-      'GET /series/drama',
-      seriesWithoutSlug,
+      [['GET /series/drama', seriesWithoutSlug]],
       ApiException.defaultMessage,
       1,
       undefined,
     ],
-    [
-      'the first ticket is garbled',
-      'GET /episodes/13/play?prefetch=1',
-      garbled,
-      ApiException.defaultMessage,
-      1,
-      13,
-    ],
-  ])(
+    ['the first ticket is garbled twice', bothTickets(garbled), ApiException.defaultMessage, 2, 13],
+  ] as [string, [string, FakeAnswer][], string, number, number | undefined][])(
     "after %s, shows the message and retries the screen's own episode",
-    async (_name, key, outcome, message, warned, current) => {
+    async (_name, answers, message, warned, current) => {
       const { service, vm } = await setup();
-      service.once(key, outcome);
+      for (const [key, outcome] of answers) service.once(key, outcome);
       await vm.start(13);
       expect([vm.state, vm.message, vm.currentEpisodeId, vm.currentIndex]).toEqual([
         'failed',
@@ -510,6 +576,18 @@ describe('PlayerViewModel', () => {
       expect([vm.state, vm.message, vm.currentIndex]).toEqual(['playing', undefined, 2]);
     },
   );
+
+  it('asks again when the ticket asked for ahead is refused, and plays that answer', async () => {
+    const { service, vm } = await setup();
+    service.once('GET /episodes/13/play?prefetch=1', refused);
+    await vm.start(13);
+    expect(service.take()).toEqual([
+      'GET /episodes/13/play?prefetch=1',
+      'GET /series/drama',
+      'GET /episodes/13/play',
+    ]);
+    expect([vm.state, vm.ticket?.episodeId]).toEqual(['playing', 13]);
+  });
 
   it('switches episodes even when the save before the switch is answered with something that does not decode', async () => {
     const { service, video, vm } = await setup();
@@ -547,6 +625,17 @@ describe('PlayerViewModel', () => {
     await vm.retry();
     expect(service.take()).toEqual(startOf(12));
     expect([vm.state, vm.controller]).toEqual(['playing', video(2)]);
+  });
+
+  it('fetches nothing ahead and opens nothing behind a stream that fails while it plays', async () => {
+    const { service, videos, video, vm } = await setup();
+    await vm.start(12);
+    await tick(4_000);
+    video(1).fail();
+    service.take();
+    await tick(10_000);
+    expect(service.take()).toEqual([]);
+    expect([vm.state, videos.created.length]).toEqual(['failed', 1]);
   });
 
   it.each([
@@ -679,9 +768,24 @@ describe('PlayerViewModel', () => {
     ]);
   });
 
+  it("plays no other series' episode when the series has none, and never the stream opened for the route", async () => {
+    const { service, videos, vm } = await setup();
+    service.once('GET /series/drama', {
+      status: 200,
+      json: { data: { id: 1, slug: 'drama', title: 'ချစ်ခြင်း', genres: [], episodes: [] } },
+    });
+    await vm.start(12);
+    await flush();
+    expect([vm.state, vm.message]).toEqual(['failed', PlayerViewModel.noEpisodesMessage]);
+    // The stream opened beside the series for the route's ticket never played, and is let go.
+    expect(videos.created.map((v) => [v.released, v.log.includes('play')])).toEqual([[true, false]]);
+    expect(service.take()).not.toContain('POST /episodes/12/played');
+  });
+
   it('shows loading at once on retry and ignores presses while it runs', async () => {
     const { service, vm } = await setup();
     service.once('GET /episodes/12/play?prefetch=1', refused);
+    service.once('GET /episodes/12/play', refused);
     await vm.start(12);
     service.take();
     const held = service.hold('GET /series/drama');
@@ -747,7 +851,11 @@ describe('PlayerViewModel', () => {
 describe('PlayerViewModel with a stream made ready ahead', () => {
   it('plays it at once, without a ticket of its own and before the series has come', async () => {
     const { service, playback, videos, ahead, vm } = await setup();
-    ahead.prepare(12, playback.play(12, { prefetch: true }));
+    const listing = await new CatalogRepository(
+      new ApiClient(base, { token: 'tok' }, new FakeTransport(service.answer).send),
+    ).series('drama');
+    service.take();
+    ahead.prepare(12, playback.play(12, { prefetch: true }), listing.series);
     await flush();
     const held = service.hold('GET /series/drama');
     const started = vm.start(12);

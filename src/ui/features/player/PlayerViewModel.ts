@@ -1,4 +1,4 @@
-import type { Episode, SeriesDetail } from '@/data/models/catalog';
+import type { Episode, Series, SeriesDetail } from '@/data/models/catalog';
 import type { PlaybackTicket } from '@/data/models/playback';
 import { Observable } from '@/lib/observable';
 import type { CatalogRepository } from '@/data/repositories/CatalogRepository';
@@ -8,15 +8,11 @@ import type { SessionStore } from '@/data/services/SessionStore';
 import type {
   AppLifecycleListener,
   PlayerPlatform,
-  StreamAhead,
+  StreamsAhead,
   VideoController,
 } from '@/ui/core/device/playerPlatform';
 import { ScreenWake } from '@/ui/core/device/ScreenWake';
-
-/** `error` as an `ApiException`; any other failure (an answer that does not decode) is logged and generic. */
-function failureOf(error: unknown): ApiException {
-  return error instanceof ApiException ? error : ApiException.unexpected(error);
-}
+import { FastHold } from '@/ui/core/gestures/FastHold';
 
 /** The player screen's main switch. */
 export type PlayerState = 'loading' | 'playing' | 'failed';
@@ -25,10 +21,7 @@ const saveEveryMs = 10_000;
 /** A stored position below this starts the episode from the beginning. */
 const shortestResumeSeconds = 6;
 const prefetchDelayMs = 8_000;
-const longestPrefetchAgeMs = 4 * 60 * 60 * 1000;
 const speeds = [1.0, 1.25, 1.5, 2.0] as const;
-/** The speed while the viewer holds a finger on the video. */
-export const heldSpeed = 2.0;
 
 /**
  * The logic of the player screen for one series: opens one episode at a time, resumes, saves the position,
@@ -37,9 +30,15 @@ export const heldSpeed = 2.0;
 export class PlayerViewModel extends Observable {
   /** Shown when the video player cannot open or play a stream. */
   static readonly videoFailedMessage = 'ဗီဒီယိုကို ဖွင့်လို့ မရပါ။';
+  /** Shown for a series that has no episode to play yet. */
+  static readonly noEpisodesMessage = 'ဒီဇာတ်လမ်းမှာ ကြည့်စရာ အပိုင်း မရှိသေးပါ။';
 
   state: PlayerState = 'loading';
   series: SeriesDetail | undefined;
+  /** The last episode has played to its end: the end card shows over its last frame. */
+  ended = false;
+  /** The series as the screen the viewer came from showed it, until the series itself has come. */
+  private _knownSeries: Series | undefined;
   /** The ticket of the episode that opened last (or is opening its stream). */
   ticket: PlaybackTicket | undefined;
   /** The controller of the episode on screen, or of the one being opened. */
@@ -54,14 +53,7 @@ export class PlayerViewModel extends Observable {
   private _completionHandled = false;
   /** The episode the viewer is on: the one opening, playing, or whose open failed. */
   private _targetEpisodeId: number | undefined;
-  /** The next episode's ticket fetched ahead, when it came, and a controller already opening its stream. */
-  private _next: { ticket: PlaybackTicket; at: number; controller: VideoController } | undefined;
   private _prefetchTimer: ReturnType<typeof setTimeout> | undefined;
-  /**
-   * The screen's own episode, opened by `start` before the series has come: its ticket and, once that is in hand,
-   * its stream; until `playEpisode` takes it, or it is let go.
-   */
-  private _early: StreamAhead | undefined;
   /** The controller that opened last and may still be playing while `controller` opens its successor. */
   private _opened: VideoController | undefined;
   private _openedTicket: PlaybackTicket | undefined;
@@ -70,10 +62,11 @@ export class PlayerViewModel extends Observable {
   private _routeEpisodeId: number | undefined;
   private _hidden = false;
   private _savingFlag = false;
-  private _heldFast = false;
-  /** The hold found the episode paused and played it; its end pauses it again. */
-  private _holdPlayed = false;
+  private readonly _hold = new FastHold();
   private _retrying = false;
+  private _advanceHeld = false;
+  /** The episode that ended while the advance was held, to advance to once it is let go. */
+  private _heldNextId: number | undefined;
 
   constructor(
     private readonly _catalog: CatalogRepository,
@@ -81,6 +74,8 @@ export class PlayerViewModel extends Observable {
     readonly slug: string,
     private readonly _store: SessionStore,
     private readonly _platform: PlayerPlatform,
+    /** The streams opened ahead: the series screen's, the screen's own while its series loads, the next one. */
+    private readonly _ahead: StreamsAhead,
   ) {
     super();
     this._speed = _store.playbackSpeed;
@@ -106,6 +101,11 @@ export class PlayerViewModel extends Observable {
     });
   }
 
+  /** The series as far as it is known: loaded, or as the screen the viewer came from showed it. */
+  get knownSeries(): Series | undefined {
+    return this.series?.series ?? this._knownSeries;
+  }
+
   /** The playback speed applied to every stream. */
   get speed(): number {
     return this._speed;
@@ -113,33 +113,29 @@ export class PlayerViewModel extends Observable {
 
   /** Whether the viewer holds the video, playing it at double speed. */
   get heldFast(): boolean {
-    return this._heldFast;
+    return this._hold.held;
   }
 
-  /** What the stream plays at: double while held, else the viewer's speed. */
-  private get _appliedSpeed(): number {
-    return this._heldFast ? heldSpeed : this._speed;
+  /** Whether a hold is playing an episode that the viewer had paused. */
+  get heldFromPause(): boolean {
+    return this._hold.playedFromPause;
+  }
+
+  /** Plays at double speed while the viewer holds the video (a paused episode plays while held). */
+  holdFast(held: boolean): void {
+    if (!this.disposed && this._hold.set(held, this.controller, this._speed)) this.notifyListeners();
   }
 
   /**
-   * Plays at double speed while the viewer holds the video (a paused episode plays while held), and goes back to
-   * the viewer's own speed after. The hold neither changes nor stores that speed.
+   * Holds the advance at the end of an episode while `held` (the comments sheet is open over it): the episode
+   * waits on its last frame, and advances once it is let go.
    */
-  holdFast(held: boolean): void {
-    if (this._heldFast === held || this.disposed) return;
-    this._heldFast = held;
-    const controller = this.controller;
-    if (controller?.value.initialized) {
-      void controller.setSpeed(this._appliedSpeed);
-      if (held && !controller.value.playing) {
-        this._holdPlayed = true;
-        void controller.play();
-      } else if (!held && this._holdPlayed && controller.value.playing) {
-        void controller.pause();
-      }
-    }
-    if (!held) this._holdPlayed = false;
-    this.notifyListeners();
+  holdAdvance(held: boolean): void {
+    this._advanceHeld = held;
+    const next = this._heldNextId;
+    if (held || next === undefined || this.disposed) return;
+    this._heldNextId = undefined;
+    void this.playEpisode(next);
   }
 
   /**
@@ -185,46 +181,52 @@ export class PlayerViewModel extends Observable {
     if (this.disposed) return;
     this._startWatching();
     this._routeEpisodeId ??= episodeId;
-    // The episode is nearly always the series' own, so it opens at once instead of after the series: made ready
-    // by the screen the viewer came from, or else its ticket asked for now, as one fetched ahead (it counts as
-    // played only once the series lists the episode) and its stream opened as soon as the ticket is in hand.
-    this._dropEarly();
-    const prepared = this._platform.ahead.take(episodeId);
-    const early = prepared ?? {
-      episodeId,
-      ticket: this._playback.play(episodeId, { prefetch: true }),
-    };
-    this._early = early;
-    early.ticket.then(
-      (ticket) => {
-        early.settled = ticket;
-        if (this._early === early && !this.disposed)
-          early.controller ??= this._platform.createController(ticket.streamUrl);
-      },
-      // Taken by `playEpisode` or by nobody; one that nobody takes fails nowhere.
-      () => undefined,
-    );
-    // A stream made ready ahead is the play button's episode of this very series: it plays without waiting for
-    // the series. Should the series no longer list it, the first episode takes its place below.
-    const playing = prepared?.controller ? this.playEpisode(episodeId) : undefined;
+    // The episode is nearly always the series' own, so its ticket and stream are made ready beside the series
+    // (unless the screen the viewer came from did so already): asked for as one fetched ahead, it counts as
+    // played only once it plays.
+    if (!this._ahead.has(episodeId)) {
+      const ticket = this._playback.play(episodeId, { prefetch: true });
+      ticket.catch(ApiException.from);
+      this._ahead.prepare(episodeId, ticket);
+    }
+    // Made ready by this very series' screen, which listed it: it plays without waiting for the series. Any
+    // other episode waits for the series to say whether it lists it, so that no other series' episode plays.
+    const listedIn = this._ahead.listedIn(episodeId);
+    if (listedIn?.slug === this.slug) this._knownSeries = listedIn;
+    const playing = listedIn?.slug === this.slug ? this.playEpisode(episodeId) : undefined;
     let detail: SeriesDetail;
     try {
       detail = await this._catalog.series(this.slug);
     } catch (error) {
       // An answer that does not decode fails like any other, so the screen never waits for ever.
-      const failure = failureOf(error);
+      const failure = ApiException.from(error);
       if (!this.disposed) this._fail(failure.message);
       return;
     }
     if (this.disposed) return;
     this.series = detail;
+    const first = detail.episodes[0];
+    // No episode of another series ever plays under this one's title.
+    if (!first) {
+      this._fail(PlayerViewModel.noEpisodesMessage);
+      return;
+    }
     const listed = detail.episodes.some((e) => e.id === episodeId);
     if (playing && listed) {
       this.notifyListeners();
       await playing;
       return;
     }
-    await this.playEpisode(listed ? episodeId : (detail.episodes[0]?.id ?? episodeId));
+    await this.playEpisode(listed ? episodeId : first.id);
+  }
+
+  /**
+   * Opens `episodeId` when it arrives in the address from outside (a link while the player shows), if the
+   * series lists it; any other is ignored, and the address goes back to the episode on screen.
+   */
+  followRoute(episodeId: number): void {
+    if (this.disposed || episodeId === this.currentEpisodeId) return;
+    if (this.series?.episodes.some((e) => e.id === episodeId)) void this.playEpisode(episodeId);
   }
 
   /**
@@ -252,32 +254,29 @@ export class PlayerViewModel extends Observable {
   async playEpisode(episodeId: number): Promise<void> {
     if (this.disposed) return;
     const open = ++this._opens;
+    this._heldNextId = undefined;
+    this.ended = false;
     // Reads the position now, while the old episode is still the one playing.
     void this._saveProgress();
-    clearTimeout(this._prefetchTimer);
-    this._prefetchTimer = undefined;
+    this._cancelPrefetch();
     this._pauseAll();
     this._targetEpisodeId = episodeId;
     this.state = 'loading';
     this.message = undefined;
-    // The screen's own episode, opened early, is this open's to use; any other episode lets it go.
-    const early = this._early?.episodeId === episodeId ? this._early : undefined;
-    if (early) this._early = undefined;
-    else this._dropEarly();
-    const next = early ? undefined : this._takeNext(episodeId);
-    const inHand = early ? early.settled : next?.ticket;
+    // What was made ready for this episode is this open's to use; nothing else made ready will play now.
+    const ahead = this._ahead.take(episodeId);
+    this._ahead.releaseAllBut();
     // With the ticket in hand the screen is told once, as the stream starts to open: one rebuild less
     // between an episode's end and the next one's first picture.
-    if (!inHand) this.notifyListeners();
+    if (!ahead?.settled) this.notifyListeners();
     try {
-      const ticket = inHand ?? (await (early?.ticket ?? this._playback.play(episodeId)));
+      const ticket = ahead?.settled ?? (await (ahead?.ticket ?? this._playback.play(episodeId)));
       // One fetched ahead counts as played only now, and only for the open that uses it: one that a later
       // switch overtook was not watched.
-      if ((inHand || early) && open === this._opens && !this.disposed)
-        void this._playback.played(episodeId).catch(failureOf);
-      // The stream may have been opening for a while already: the screen's own since its ticket came, the
-      // next episode's since its ticket was fetched ahead.
-      const ready = early ? early.controller : next?.controller;
+      if (ahead && open === this._opens && !this.disposed)
+        void this._playback.played(episodeId).catch(ApiException.from);
+      // Its stream may have been opening for a while already.
+      const ready = ahead?.controller;
       const opening = ready?.url === ticket.streamUrl ? ready : undefined;
       if (ready && ready !== opening) void ready.release();
       // A ticket that arrives after a later switch opens nothing: the later one owns the screen.
@@ -292,7 +291,7 @@ export class PlayerViewModel extends Observable {
       this._schedulePrefetch(ticket.nextEpisodeId);
       this.notifyListeners();
     } catch (error) {
-      const failure = failureOf(error);
+      const failure = ApiException.from(error);
       if (open !== this._opens || this.disposed) return;
       this._fail(failure.message);
     }
@@ -323,7 +322,7 @@ export class PlayerViewModel extends Observable {
     this._speed = position < 0 ? 1.0 : (speeds[(position + step + speeds.length) % speeds.length] ?? 1.0);
     this.notifyListeners();
     await this._store.savePlaybackSpeed(this._speed);
-    await this.controller?.setSpeed(this._appliedSpeed);
+    await this.controller?.setSpeed(this._hold.speedOr(this._speed));
   }
 
   /** Flips the series' saved flag at once and puts it back quietly when the service refuses. */
@@ -339,7 +338,7 @@ export class PlayerViewModel extends Observable {
       await this._catalog.setSaved(this.slug, saved);
     } catch (error) {
       // Refused or not decodable (logged): either way the mark goes back.
-      failureOf(error);
+      ApiException.from(error);
       // A series loaded again meanwhile (a retry) is newer than the snapshot.
       if (this.series === marked) this.series = before;
       this.notifyListeners();
@@ -352,7 +351,7 @@ export class PlayerViewModel extends Observable {
     if (this.disposed) return;
     ScreenWake.hold(this, false);
     this._lifecycle?.dispose();
-    clearTimeout(this._prefetchTimer);
+    this._cancelPrefetch();
     clearInterval(this._saveTimer);
     // The save reads the position at once, before the controller is released below.
     void this._saveProgress().finally(() => {
@@ -396,7 +395,7 @@ export class PlayerViewModel extends Observable {
     this._openedTicket = this.ticket;
     if (start > 0) await created.seekTo(start);
     created.addListener(this._onTick);
-    await created.setSpeed(this._appliedSpeed);
+    await created.setSpeed(this._hold.speedOr(this._speed));
     // An episode that opens while the app is hidden waits, paused, for the viewer; one that a later open (or
     // the screen's closing) overtook meanwhile does not start at all.
     if (!this._hidden && current()) await created.play();
@@ -441,8 +440,22 @@ export class PlayerViewModel extends Observable {
     if (!ticket) return;
     const duration = Math.floor(this.controller?.value.duration ?? 0);
     // A lost report costs only the history row; playback goes on.
-    void this._playback.saveProgress(ticket.episodeId, duration, { completed: true }).catch(failureOf);
-    if (ticket.nextEpisodeId !== undefined) void this.playEpisode(ticket.nextEpisodeId);
+    void this._playback
+      .saveProgress(ticket.episodeId, duration, { completed: true })
+      .catch(ApiException.from);
+    if (ticket.nextEpisodeId === undefined) {
+      this.ended = true;
+      this.notifyListeners();
+      return;
+    }
+    if (this._advanceHeld) this._heldNextId = ticket.nextEpisodeId;
+    else void this.playEpisode(ticket.nextEpisodeId);
+  }
+
+  /** Plays the series again from its first episode (the end card's replay). */
+  replay(): void {
+    const first = this.series?.episodes[0];
+    if (first) void this.playEpisode(first.id);
   }
 
   private async _saveProgress(): Promise<void> {
@@ -454,52 +467,28 @@ export class PlayerViewModel extends Observable {
       await this._playback.saveProgress(ticket.episodeId, seconds);
     } catch (error) {
       // A lost save costs only a few seconds of the resume position; playback and switching go on.
-      failureOf(error);
+      ApiException.from(error);
     }
   }
 
   /**
-   * Fetches the next episode's ticket 8 seconds from now (counted as played only if it is used), and opens its
+   * Makes the next episode ready 8 seconds from now: its ticket (counted as played only if it is used) and its
    * stream, paused, so that the advance at the end shows its first picture at once.
    */
   private _schedulePrefetch(nextEpisodeId: number | undefined): void {
     if (nextEpisodeId === undefined || this.disposed) return;
-    const open = this._opens;
     this._prefetchTimer = setTimeout(() => {
       this._prefetchTimer = undefined;
-      void this._playback.play(nextEpisodeId, { prefetch: true }).then(
-        (ticket) => {
-          // The viewer moved on meanwhile: the next episode is another one now.
-          if (open !== this._opens || this.disposed) return;
-          this._dropNext();
-          this._next = {
-            ticket,
-            at: Date.now(),
-            controller: this._platform.createController(ticket.streamUrl),
-          };
-        },
-        // Without it the episode fetches its own ticket when it opens.
-        failureOf,
-      );
+      // Without it the episode fetches its own ticket when it opens.
+      const ticket = this._playback.play(nextEpisodeId, { prefetch: true });
+      ticket.catch(ApiException.from);
+      this._ahead.prepare(nextEpisodeId, ticket);
     }, prefetchDelayMs);
   }
 
-  /**
-   * What was fetched ahead, if it is for `episodeId` and at most 4 hours old; used once at most. Anything else
-   * fetched ahead is let go.
-   */
-  private _takeNext(episodeId: number): { ticket: PlaybackTicket; controller: VideoController } | undefined {
-    const next = this._next;
-    this._next = undefined;
-    if (next?.ticket.episodeId === episodeId && Date.now() - next.at <= longestPrefetchAgeMs) return next;
-    void next?.controller.release();
-    return undefined;
-  }
-
-  private _dropNext(): void {
-    const next = this._next;
-    this._next = undefined;
-    void next?.controller.release();
+  private _cancelPrefetch(): void {
+    clearTimeout(this._prefetchTimer);
+    this._prefetchTimer = undefined;
   }
 
   /**
@@ -507,6 +496,8 @@ export class PlayerViewModel extends Observable {
    * end and advance while the failure shows.
    */
   private _fail(message: string): void {
+    // Nor does the next episode open behind it.
+    this._cancelPrefetch();
     void this._disposeController();
     this.message = message;
     this.state = 'failed';
@@ -526,17 +517,9 @@ export class PlayerViewModel extends Observable {
     this._fail(PlayerViewModel.videoFailedMessage);
   }
 
-  /** Lets go of the early open of the screen's own episode, if nobody took it. */
-  private _dropEarly(): void {
-    const early = this._early;
-    this._early = undefined;
-    void early?.controller?.release();
-  }
-
   private async _disposeController(): Promise<void> {
     ScreenWake.hold(this, false);
-    this._dropEarly();
-    this._dropNext();
+    this._ahead.releaseAllBut();
     const controllers = new Set([this.controller, this._opened]);
     this.controller = undefined;
     this._opened = undefined;

@@ -10,4 +10,8 @@ export const playerTexts = {
   seek: 'ရောက်နေတဲ့နေရာ',
   speed: 'အမြန်နှုန်း',
   episodeCount: (count: number) => `${count} ပိုင်း`,
+  seriesEnded: 'ဇာတ်လမ်း ဆုံးပါပြီ',
+  replay: 'EP 1 က ပြန်ကြည့်မယ်',
+  backToSeries: 'ဇာတ်လမ်းဆီ ပြန်သွားမယ်',
+  moreLikeThis: 'ဒီလို ဇာတ်လမ်းတွေ',
 } as const;

@@ -102,7 +102,7 @@ export class SearchViewModel extends Observable {
     } catch (e) {
       if (!this._latest.isLatest(request)) return;
       // The old results stay behind the message.
-      this.error = (e instanceof ApiException ? e : ApiException.unexpected(e)).message;
+      this.error = ApiException.from(e).message;
     }
     this.loading = false;
     this.notifyListeners();
@@ -121,7 +121,7 @@ export class SearchViewModel extends Observable {
       if (this.genre !== undefined && !genres.some((g) => g.slug === this.genre)) this.pickGenre(undefined);
     } catch (e) {
       // The chip strip stays hidden; the next successful search tries again.
-      if (!(e instanceof ApiException)) ApiException.unexpected(e);
+      ApiException.from(e);
       this._genresFailed = true;
     } finally {
       this._genresLoading = false;

@@ -21,9 +21,9 @@ import { SnackBar } from '@/ui/core/views/common/SnackBar';
 import { pageGutter, type ScreenSize } from '@/ui/core/layout';
 import { PageWidth, useScreenSize } from '@/ui/core/views/PageWidth';
 import { warmUp } from '@/lib/idle';
-import { useViewModel, useWatch, useWatchValue } from '@/ui/core/observe';
+import { useViewModel, useWatch } from '@/ui/core/observe';
 import { useService } from '@/ui/core/session/services';
-import { playerPlatform } from '@/ui/core/device/playerPlatform';
+import { StreamsAhead } from '@/ui/core/device/playerPlatform';
 import { shareSeries } from '@/ui/core/device/shareLink';
 import { palette, textStyles } from '@/ui/core/theme/theme';
 import { paths } from '@/ui/router/paths';
@@ -39,9 +39,10 @@ export function SeriesView({ slug }: { slug: string }) {
   const catalog = useService(CatalogRepository);
   const playback = useService(PlaybackRepository);
   const kept = useService(KeptCatalog);
+  const ahead = useService(StreamsAhead);
   const vm = useViewModel(
-    () => new SeriesViewModel(catalog, slug, { playback, ahead: playerPlatform.ahead }, kept),
-    (m) => void m.load(),
+    () => new SeriesViewModel(catalog, slug, { playback, ahead }, kept),
+    (m) => m.start(),
   );
   // The player is what opens from here; its code is made ready while the viewer reads.
   useEffect(() => warmUp(() => import('@/ui/features/player/index')), []);
@@ -56,27 +57,14 @@ function SeriesBody({ vm }: { vm: SeriesViewModel }) {
   const [snack, setSnack] = useState<string>();
   const hideSnack = useCallback(() => setSnack(undefined), []);
 
-  // Set while the player opened from here is on top; its closing brings this screen back into focus.
+  // Set while the player opened from here is on top; its closing brings this screen back into focus. The
+  // reload after the player is the model's own, on the playback revision.
   const playerOpen = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (!playerOpen.current) return;
       playerOpen.current = false;
-      // The resume point and the marks may have changed meanwhile; the old detail stays until the answer.
-      void vm.load();
-    }, [vm]),
+    }, []),
   );
-
-  // The player raises the playback revision once its last save has been answered, which is after this screen
-  // came back into focus: the resume point is only current after that.
-  const playback = useService(PlaybackRepository);
-  const revision = useWatchValue(playback.revision, (r) => r.value);
-  const seenRevision = useRef(revision);
-  useEffect(() => {
-    if (seenRevision.current === revision) return;
-    seenRevision.current = revision;
-    void vm.load();
-  }, [revision, vm]);
 
   const back = () => (router.canGoBack() ? router.back() : router.replace(paths.home));
 

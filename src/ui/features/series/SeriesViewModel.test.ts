@@ -62,10 +62,11 @@ function setUp(
   const catalog = new CatalogRepository(api);
   const videos = new FakeVideoFactory();
   const ahead = new StreamsAhead(videos.create);
+  const playback = new PlaybackRepository(api);
   const model = new SeriesViewModel(
     catalog,
     'golden-raindrops',
-    playAhead ? { playback: new PlaybackRepository(api), ahead } : undefined,
+    playAhead ? { playback, ahead } : undefined,
     kept,
   );
   const seen: string[] = [];
@@ -78,7 +79,7 @@ function setUp(
     );
   });
   const sent = () => transport.requests.map((r) => `${r.method} ${r.url.slice(base.length)}`);
-  return { catalog, model, seen, sent, videos, ahead };
+  return { catalog, model, seen, sent, videos, ahead, playback };
 }
 
 describe('SeriesViewModel.load', () => {
@@ -154,9 +155,9 @@ describe('SeriesViewModel making the play button ready', () => {
     json: { episode_id: id, number: id - 51, stream_url: `https://v/${id}.mp4` },
   });
 
-  it("opens the play button's episode ahead on every answer, and lets go of it when the screen closes", async () => {
+  it("loads once when it starts and once each time a player closes, and opens the play button's episode ahead each time", async () => {
     const answers = [seriesAnswer(), seriesAnswer({ resumeId: 58 })];
-    const { model, sent, videos } = setUp(
+    const { model, sent, videos, playback } = setUp(
       {
         'GET /series/golden-raindrops': () => answers.shift() ?? refused,
         'GET /episodes/57/play?prefetch=1': ticket(57),
@@ -164,10 +165,11 @@ describe('SeriesViewModel making the play button ready', () => {
       },
       { playAhead: true },
     );
-    await model.load();
+    model.start();
     await new Promise((resolve) => setImmediate(resolve));
     // The viewer came back from the player: the resume point moved on, and so does what is ready.
-    await model.load();
+    playback.revision.value += 1;
+    await new Promise((resolve) => setImmediate(resolve));
     await new Promise((resolve) => setImmediate(resolve));
     expect(sent()).toEqual([
       'GET /series/golden-raindrops',
@@ -181,6 +183,9 @@ describe('SeriesViewModel making the play button ready', () => {
     ]);
     model.dispose();
     expect(videos.created[1]?.released).toBe(true);
+    // Closed, it reloads nothing more.
+    playback.revision.value += 1;
+    expect(sent()).toHaveLength(4);
   });
 });
 

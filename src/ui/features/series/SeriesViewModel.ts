@@ -47,6 +47,19 @@ export class SeriesViewModel extends Observable {
     this.preview = _catalog.known(slug);
   }
 
+  /**
+   * Loads the series, and loads it again each time a player closes (the playback revision rises once its last
+   * save is answered): the resume point and the marks may have changed meanwhile. That is the one reload after
+   * the player, whenever this screen comes back into view.
+   */
+  start(): void {
+    if (this.disposed) return;
+    void this.load();
+    this._playAhead?.playback.revision.addListener(this._onRevision);
+  }
+
+  private readonly _onRevision = (): void => void this.load();
+
   /** Fetches the series; a failure keeps the detail shown so far. */
   async load(): Promise<void> {
     const load = this._loads.start();
@@ -60,7 +73,7 @@ export class SeriesViewModel extends Observable {
       this._prepare(detail);
     } catch (e) {
       // An answer that does not decode must not leave the screen loading for ever either.
-      const error = e instanceof ApiException ? e : ApiException.unexpected(e);
+      const error = ApiException.from(e);
       if (!this._loads.isLatest(load)) return;
       this.error = error;
     }
@@ -90,7 +103,7 @@ export class SeriesViewModel extends Observable {
       this._settle(mark, value);
     } catch (e) {
       // Refused, unreachable or not decodable (logged): the mark goes back in every case.
-      if (!(e instanceof ApiException)) ApiException.unexpected(e);
+      ApiException.from(e);
       // Only this mark returns: a reload or the other mark may have changed the rest of the detail meanwhile.
       this._settle(mark, before[mark]);
     } finally {
@@ -99,6 +112,7 @@ export class SeriesViewModel extends Observable {
   }
 
   override dispose(): void {
+    this._playAhead?.playback.revision.removeListener(this._onRevision);
     this._withdraw?.();
     super.dispose();
   }
@@ -111,7 +125,10 @@ export class SeriesViewModel extends Observable {
     const episode = playActionOf(detail).episode;
     if (!this._playAhead || !episode || this.disposed) return;
     const { playback, ahead } = this._playAhead;
-    this._withdraw = ahead.prepare(episode.id, playback.play(episode.id, { prefetch: true }));
+    this._withdraw?.();
+    const ticket = playback.play(episode.id, { prefetch: true });
+    ticket.catch(ApiException.from);
+    this._withdraw = ahead.prepare(episode.id, ticket, detail.series);
   }
 
   private _settle(mark: Mark, value: boolean): void {

@@ -1,6 +1,6 @@
 import { pagerSnap } from './pagerSnap';
 
-describe('the episode pager on Android', () => {
+describe('the vertical pager on Android', () => {
   it('pages with the scroll view’s own paging, the same props whether it snaps or glides', () => {
     expect(pagerSnap.list(true)).toEqual({ pagingEnabled: true });
     expect(pagerSnap.list(false)).toEqual(pagerSnap.list(true));

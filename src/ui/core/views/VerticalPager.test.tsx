@@ -1,0 +1,109 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, FlatList, Text } from 'react-native';
+
+import { VerticalPager } from './VerticalPager';
+
+const height = 800;
+const glideMs = 260;
+const items = Array.from({ length: 10 }, (_, i) => i);
+
+const scroll = (y: number) => ({
+  nativeEvent: {
+    contentOffset: { x: 0, y },
+    contentSize: { width: 390, height: height * items.length },
+    layoutMeasurement: { width: 390, height },
+  },
+});
+
+function pager(settled: number[], glideTo?: number) {
+  return (
+    <VerticalPager
+      items={items}
+      height={height}
+      keyOf={(item) => String(item)}
+      renderPage={(item) => <Text>{`page ${item}`}</Text>}
+      onSettle={(index) => settled.push(index)}
+      initialIndex={1}
+      {...(glideTo === undefined ? {} : { glide: { index: glideTo, durationMs: glideMs } })}
+      testID="pager"
+    />
+  );
+}
+
+function setup(glideTo?: number) {
+  const settled: number[] = [];
+  const view = render(pager(settled, glideTo));
+  return {
+    settled,
+    list: screen.getByTestId('pager'),
+    glide: (to: number) => view.rerender(pager(settled, to)),
+  };
+}
+
+let scrolledTo: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  scrolledTo = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+});
+afterEach(() => {
+  scrolledTo.mockRestore();
+  jest.useRealTimers();
+});
+
+/** The offsets the pager was moved to, in order. */
+const offsets = () =>
+  scrolledTo.mock.calls.map(([params]: [{ offset: number }]) => Math.round(params.offset));
+
+describe('VerticalPager', () => {
+  it('settles once the scroll events pause on a whole page, and tells each page once', () => {
+    const { settled, list } = setup();
+    fireEvent.scroll(list, scroll(1300));
+    act(() => jest.advanceTimersByTime(200));
+    // Between two pages: the snapping moves it on.
+    expect(settled).toEqual([]);
+    fireEvent.scroll(list, scroll(1600));
+    act(() => jest.advanceTimersByTime(120));
+    expect(settled).toEqual([2]);
+    fireEvent.scroll(list, scroll(1601));
+    act(() => jest.advanceTimersByTime(120));
+    expect(settled).toEqual([2]);
+  });
+
+  it('settles at once at the end of a fling, within the list, and the pause after finds it settled', () => {
+    const { settled, list } = setup();
+    fireEvent.scroll(list, scroll(1500));
+    fireEvent(list, 'momentumScrollEnd', scroll(height * 14));
+    expect(settled).toEqual([9]);
+    act(() => jest.advanceTimersByTime(500));
+    expect(settled).toEqual([9]);
+  });
+
+  it('glides to the page it is given in 260 ms, ends exactly on it, and reports nothing', () => {
+    const { settled, glide } = setup(1);
+    glide(4);
+    act(() => jest.advanceTimersByTime(glideMs + 100));
+    const moves = offsets();
+    expect(moves.length).toBeGreaterThan(2);
+    expect(moves[moves.length - 1]).toBe(4 * height);
+    // Step by step towards the page, never past it.
+    expect(moves.every((y, i) => y <= 4 * height && (i === 0 || y >= (moves[i - 1] ?? 0)))).toBe(true);
+    expect(settled).toEqual([]);
+  });
+
+  it('jumps in one move when the system asks for less motion', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValueOnce(true);
+    const { glide } = setup(1);
+    await act(async () => undefined);
+    glide(2);
+    act(() => jest.advanceTimersByTime(glideMs + 50));
+    expect(offsets()).toEqual([2 * height]);
+  });
+
+  it('does not glide while the viewer drags it', () => {
+    const { list, glide } = setup(1);
+    fireEvent(list, 'scrollBeginDrag', scroll(height));
+    glide(2);
+    act(() => jest.advanceTimersByTime(glideMs + 50));
+    expect(offsets()).toEqual([]);
+  });
+});
