@@ -110,37 +110,42 @@ test('the wheel reaches the pager while the controls show', async ({ page }) => 
   await expect.poll(() => pageAtTop(page, 4)).toBe(true);
 });
 
-test('once faded, a press where a control was only brings the controls back', async ({ page }) => {
-  // Episode 3 runs 10 seconds: long enough for the fade and three presses.
-  await openEpisode(page, 3);
-  const love = page.getByRole('button', { name: /^Love \d/ });
-  await expect(love).toBeVisible();
-  const spots = {
-    love: await centreOf(love),
-    pause: await centreOf(page.getByRole('button', { name: pause })),
-    seek: await (async () => {
-      const box = await page.getByTestId('player-slider').boundingBox();
-      if (!box) throw new Error('no slider');
-      return { x: box.x + box.width * 0.85, y: box.y + box.height / 2 };
-    })(),
-  };
-  for (const [name, spot] of Object.entries(spots)) {
+/** Where each control sits on the phone, to press once it has faded. */
+const fadedSpots: Record<string, (page: Page) => Promise<{ x: number; y: number }>> = {
+  love: (page) => centreOf(page.getByRole('button', { name: /^Love \d/ })),
+  pause: (page) => centreOf(page.getByRole('button', { name: pause })),
+  seek: async (page) => {
+    const box = await page.getByTestId('player-slider').boundingBox();
+    if (!box) throw new Error('no slider');
+    return { x: box.x + box.width * 0.85, y: box.y + box.height / 2 };
+  },
+};
+
+for (const [name, spotOf] of Object.entries(fadedSpots)) {
+  test(`once faded, a press where the ${name} control was only brings the controls back`, async ({
+    page,
+  }) => {
+    // Episode 3 runs 10 seconds: long enough for the fade and a press.
+    await openEpisode(page, 3);
+    await expect(page.getByRole('button', { name: pause })).toBeVisible();
+    const spot = await spotOf(page);
     await expect.poll(() => controlsOpacity(page), { timeout: 5000 }).toBe(0);
     // Faded, the controls take no press: it lands on the video.
-    expect((await buttonAt(page, spot)) ?? '', name).not.toMatch(/^(Love|ခဏရပ်မယ်)/);
+    expect((await buttonAt(page, spot)) ?? '').not.toMatch(/^(Love|ခဏရပ်မယ်)/);
     const before = await videoTime(page);
     const started = Date.now();
     await page.mouse.click(spot.x, spot.y);
     await expect.poll(() => controlsOpacity(page)).toBe(1);
     // Past the double-tap window: a single press on the video means only "show the controls".
     await page.waitForTimeout(400);
-    expect(await videoPaused(page), name).toBe(false);
+    expect(await videoPaused(page)).toBe(false);
     // It played on as it was: no seek (a jump of seconds), no pause.
     const played = (await videoTime(page)) - before;
-    expect(Math.abs(played - (Date.now() - started) / 1000), name).toBeLessThan(0.8);
+    expect(Math.abs(played - (Date.now() - started) / 1000)).toBeLessThan(0.8);
     await expect(page.getByRole('button', { name: /^Love \d/ })).toBeVisible();
-  }
-});
+    await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 3`);
+  });
+}
 
 test('paused, the controls and the rail stay; playing again, they fade 3 seconds later', async ({ page }) => {
   await openEpisode(page, 3);
