@@ -34,7 +34,7 @@ export function useScreenComments(vm: PlayerViewModel) {
   return { open, sheet: commentsSheet };
 }
 
-/** Whether `controller` has opened and is not playing; it rebuilds only when that changes. */
+/** Whether `controller` has opened and is neither playing nor at its end; it rebuilds only when that changes. */
 export function usePaused(controller: VideoController | undefined): boolean {
   const subscribe = useCallback(
     (listener: () => void) => {
@@ -43,6 +43,12 @@ export function usePaused(controller: VideoController | undefined): boolean {
     },
     [controller],
   );
-  const paused = () => controller !== undefined && controller.value.initialized && !controller.value.playing;
+  // An episode that reached its end is not paused: the next one opens at once, and showing the rails for that
+  // moment would only rebuild the screen in the gap between the two.
+  const paused = () =>
+    controller !== undefined &&
+    controller.value.initialized &&
+    !controller.value.playing &&
+    !controller.value.completed;
   return useSyncExternalStore(subscribe, paused, paused);
 }
