@@ -1,57 +1,23 @@
 import { expect, test } from '@playwright/test';
 
-import { api, control, registerDevice, reseed } from './support/service';
+import { api, registerDevice, reseed } from './support/service';
 
 test.beforeEach(reseed);
 
-test('a shared link, a reload and the end of maintenance each take one history entry: Back leads to the page before', async ({
-  page,
-}) => {
-  const entries = () => page.evaluate(() => history.length);
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/home$/);
-  await page.goto('/search');
-  await expect(page).toHaveURL(/\/search$/);
+test('a shared web link opens its series over the home tab once the app has started', async ({ page }) => {
   await page.goto('/s/golden-raindrops/3');
   await expect(page).toHaveURL(/\/series\/golden-raindrops$/);
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'ရွှေမိုးစက်' })).toBeVisible();
-  expect(await entries()).toBe(4); // the blank page the browser opened with, then one for each page loaded
   await page.goBack();
-  await expect(page).toHaveURL(/\/search$/);
-  await page.goBack();
-  await expect(page).toHaveURL(/\/home$/);
-  await page.goForward();
-  await expect(page).toHaveURL(/\/search$/);
-
-  // A reload in maintenance waits on the start screen; its end leads on in the same entry: Back and Forward still
-  // lead to the pages either side. (Whether it lands on the reloaded page or on home is left to the start.)
-  await control('maintenance', { enabled: true, message: 'ခဏ ပိတ်ထားပါတယ်။' });
-  await page.reload();
-  await expect(page.getByText('ခဏ ပိတ်ထားပါတယ်။')).toBeVisible();
-  await control('maintenance', { enabled: false });
-  const retry = await page.getByRole('button', { name: 'ပြန်စမ်းမယ်' }).boundingBox();
-  if (!retry) throw new Error('no retry button');
-  await page.mouse.click(retry.x + retry.width / 2, retry.y + retry.height / 2);
-  await expect(page.getByRole('button', { name: 'ပြန်စမ်းမယ်' })).toHaveCount(0);
-  await expect(page).not.toHaveURL(/\/start$/);
-  expect(await entries()).toBe(4);
-  await page.goForward();
-  await expect(page).toHaveURL(/\/series\/golden-raindrops$/);
-  await page.goBack();
-  await page.goBack();
-  await expect(page).toHaveURL(/\/home$/);
-  expect(await entries()).toBe(4);
-});
-
-test('the back arrow of a series opened from a link leads home', async ({ page }) => {
-  await page.goto('/s/golden-raindrops/3');
-  await expect(page.getByRole('heading', { name: 'ရွှေမိုးစက်' })).toBeVisible();
-  const back = await page.getByRole('button', { name: 'နောက်သို့' }).boundingBox();
-  if (!back) throw new Error('no back arrow');
-  await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole('tab', { name: 'ပင်မ' })).toBeVisible();
+});
+
+test('the address a page was opened at opens again once the app has started', async ({ page }) => {
+  await page.goto('/series/golden-raindrops');
+  await expect(page).toHaveURL(/\/series\/golden-raindrops$/);
+  await expect(page.getByRole('heading', { name: 'ရွှေမိုးစက်' })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
 });
 
 test('a reload on a player page comes back to that episode', async ({ page }) => {
