@@ -7,11 +7,6 @@ import { Observable } from '@/lib/observable';
 
 import { liveCount } from './liveEvents';
 
-/** A failed call as the viewer sees it: the service's own failure, or the generic one for anything else. */
-function failureOf(e: unknown): ApiException {
-  return e instanceof ApiException ? e : ApiException.unexpected(e);
-}
-
 /** What became of a post: sent, or not sent with the message to show (none when nothing was sent at all). */
 export type PostResult = { sent: true } | { sent: false; message: string | undefined };
 
@@ -97,7 +92,7 @@ export class CommentsViewModel extends Observable {
     } catch (e) {
       if (!this._loads.isLatest(request)) return;
       // A page that does not decode fails like any other: the list offers its retry, never "no comments yet".
-      this.error = failureOf(e).message;
+      this.error = ApiException.from(e).message;
     }
     this._endLoading();
   }
@@ -118,7 +113,7 @@ export class CommentsViewModel extends Observable {
       this.notifyListeners();
     } catch (e) {
       // Shown nowhere; the same page is asked for again at the next scroll near the end.
-      failureOf(e);
+      ApiException.from(e);
     } finally {
       if (this._loads.isLatest(request)) this.loadingMore = false;
     }
@@ -140,7 +135,7 @@ export class CommentsViewModel extends Observable {
       this._setCount(posted.commentsCount);
       result = { sent: true };
     } catch (e) {
-      const failure = failureOf(e);
+      const failure = ApiException.from(e);
       result = { sent: false, message: failure.errors['body']?.[0] ?? failure.message };
     }
     this.posting = false;
@@ -159,7 +154,7 @@ export class CommentsViewModel extends Observable {
       this.notifyListeners();
       return undefined;
     } catch (e) {
-      return failureOf(e).message;
+      return ApiException.from(e).message;
     } finally {
       this._deleting.delete(comment.id);
     }
