@@ -598,26 +598,30 @@ function saved(c: RequestContext): ApiAnswer {
   return ok({ data: seriesList(c.api, rows) });
 }
 
-function setSaved(on: boolean): Handler {
+/**
+ * A handler that changes this device's mark on the series named in the path: reads the (empty) body, then looks the
+ * device and the series up inside the write's transaction and lets `mark` write and answer.
+ */
+function seriesMark(mark: (db: Db, deviceId: number, row: SeriesRow) => ApiAnswer): Handler {
   return async (c) => {
     const slug = pathSlug(c.params[0]);
     await readJsonObject(c.req);
     const db = c.api.db;
-    return db
-      .transaction(() => {
-        const d = deviceNow(c);
-        const row = seriesBySlug(c.api, slug);
-        if (on)
-          sql(db, 'INSERT OR IGNORE INTO saves (device_id, series_id, created_at) VALUES (?, ?, ?)').run(
-            d.id,
-            row.id,
-            new Date().toISOString(),
-          );
-        else sql(db, 'DELETE FROM saves WHERE device_id = ? AND series_id = ?').run(d.id, row.id);
-        return ok({ data: { slug: row.slug, is_saved: on } });
-      })
-      .immediate();
+    return db.transaction(() => mark(db, deviceNow(c).id, seriesBySlug(c.api, slug))).immediate();
   };
+}
+
+function setSaved(on: boolean): Handler {
+  return seriesMark((db, deviceId, row) => {
+    if (on)
+      sql(db, 'INSERT OR IGNORE INTO saves (device_id, series_id, created_at) VALUES (?, ?, ?)').run(
+        deviceId,
+        row.id,
+        new Date().toISOString(),
+      );
+    else sql(db, 'DELETE FROM saves WHERE device_id = ? AND series_id = ?').run(deviceId, row.id);
+    return ok({ data: { slug: row.slug, is_saved: on } });
+  });
 }
 
 /** A device's mark on something that keeps a running count of such marks: a like of a series, a love of an episode. */
@@ -653,19 +657,10 @@ function setCountedMark(db: Db, mark: CountedMark, deviceId: number, targetId: n
 }
 
 function setLiked(on: boolean): Handler {
-  return async (c) => {
-    const slug = pathSlug(c.params[0]);
-    await readJsonObject(c.req);
-    const db = c.api.db;
-    return db
-      .transaction(() => {
-        const d = deviceNow(c);
-        const row = seriesBySlug(c.api, slug);
-        const { count } = setCountedMark(db, countedMarks.like, d.id, row.id, on);
-        return ok({ data: { slug: row.slug, is_liked: on, likes_count: count } });
-      })
-      .immediate();
-  };
+  return seriesMark((db, deviceId, row) => {
+    const { count } = setCountedMark(db, countedMarks.like, deviceId, row.id, on);
+    return ok({ data: { slug: row.slug, is_liked: on, likes_count: count } });
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
