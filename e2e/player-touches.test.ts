@@ -53,6 +53,13 @@ function buttonAt(page: Page, at: { x: number; y: number }): Promise<string | nu
 
 const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
 const videoPaused = (page: Page) => page.evaluate(() => document.querySelector('video')?.paused ?? true);
+/** Whether the video on episode `n`'s page is paused (streams opened ahead have elements of their own). */
+const pagePaused = (page: Page, n: number) =>
+  page.evaluate(
+    (n) =>
+      document.querySelector<HTMLVideoElement>(`[data-testid="episode-page-${n}"] video`)?.paused ?? true,
+    n,
+  );
 const controlsOpacity = (page: Page) =>
   page.evaluate(() => {
     const fading = document.querySelector('[data-testid="player-controls"]')?.parentElement;
@@ -170,7 +177,11 @@ test('an episode picked in the sheet is the one that plays, pick after pick', as
     const match = /\/episodes\/(\d+)\/play/.exec(request.url());
     if (match) asked.push(match[1] ?? '');
   });
-  for (const n of [2, 5, 2, 7, 2, 5, 2, 7]) {
+  // Back and far ahead, each episode picked once: a picked episode starts from its beginning (6 seconds at the
+  // shortest) rather than where an earlier visit left it, so none reaches its end and moves on by itself while
+  // it is checked. Between picks it is paused, as a viewer reading the sheet would leave it.
+  const picks = [2, 5, 1, 7, 4, 9];
+  for (const n of picks) {
     await showControls(page);
     await press(page, page.getByRole('button', { name: 'အပိုင်းများ' }));
     const sheet = page.getByTestId('episodes-sheet');
@@ -180,13 +191,24 @@ test('an episode picked in the sheet is the one that plays, pick after pick', as
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP ${n}`);
     await expect.poll(() => pageAtTop(page, n)).toBe(true);
+    await expect.poll(() => pagePaused(page, n)).toBe(false);
     // Well after the glide and the snapping: still there, and no neighbour's ticket was asked for.
     await page.waitForTimeout(800);
     await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP ${n}`);
     expect(await pageAtTop(page, n)).toBe(true);
     expect(asked.filter((id) => id !== String(ids[n - 1]) && id !== String(ids[n]))).toEqual([]);
+    await showControls(page);
+    await press(page, page.getByRole('button', { name: pause }));
+    await expect.poll(() => pagePaused(page, n)).toBe(true);
   }
-  await expect.poll(() => page.evaluate(() => document.querySelector('video')?.src)).toMatch(/ep-07\.mp4$/);
+  // Episode 9 plays the first clip again.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => document.querySelector<HTMLVideoElement>('[data-testid="episode-page-9"] video')?.src,
+      ),
+    )
+    .toMatch(/ep-01\.mp4$/);
 });
 
 test('the address follows the episode on screen, without new history entries, and a reload opens it', async ({

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, FlatList, Text } from 'react-native';
 
+import { pagerSnap } from './pagerSnap';
 import { VerticalPager } from './VerticalPager';
 
 const height = 800;
@@ -97,6 +98,25 @@ describe('VerticalPager', () => {
     glide(2);
     act(() => jest.advanceTimersByTime(glideMs + 50));
     expect(offsets()).toEqual([2 * height]);
+  });
+
+  it('keeps snapping off after a glide until its page is drawn, however long the list takes to draw it', async () => {
+    const snapping = jest.spyOn(pagerSnap, 'list');
+    const { glide } = setup(1);
+    // The motion setting read afresh.
+    await act(async () => undefined);
+    // Far beyond the pages drawn around page 1.
+    glide(9);
+    const snapNow = () => snapping.mock.calls[snapping.mock.calls.length - 1]?.[0];
+    act(() => jest.advanceTimersByTime(glideMs + 50));
+    expect(snapNow()).toBe(false);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(snapNow()).toBe(false);
+    expect(screen.queryByText('page 9')).toBeNull();
+    // A page never drawn does not leave the pager without snapping for good.
+    act(() => jest.advanceTimersByTime(1500));
+    expect(snapNow()).toBe(true);
+    snapping.mockRestore();
   });
 
   it('does not glide while the viewer drags it', () => {

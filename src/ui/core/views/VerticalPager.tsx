@@ -25,8 +25,11 @@ import { listenScrollEnd, listenSnapTarget } from './scrollEnd';
 const restMs = 120;
 /** An offset this close to a whole page is on it. */
 const onPageWithin = 2;
-/** The most frames a glide's end waits for its page to be drawn before snapping comes back on. */
-const drawnWithinFrames = 30;
+/**
+ * How long a glide's end waits for its page to be drawn before snapping comes back on regardless. The list draws
+ * the pages around a new offset only after its batching period, and later still on a slow phone.
+ */
+const drawnWithinMs = 2000;
 
 /** What a screen may do with its pager: move to a page (the ↑ and ↓ keys). */
 export interface VerticalPagerHandle {
@@ -156,11 +159,10 @@ export function VerticalPager<T>({
         setSnapping(false);
         const glide = { frame: 0, to };
         gliding.current = glide;
-        let waited = 0;
         const finish = () => {
           if (gliding.current !== glide) return;
           // Snapping comes back once the page is drawn, on the page exactly.
-          if (!drawn.current.has(index) && waited++ < drawnWithinFrames) {
+          if (!drawn.current.has(index) && Date.now() - started < durationMs + drawnWithinMs) {
             glide.frame = requestAnimationFrame(finish);
             return;
           }
