@@ -1,6 +1,6 @@
 import { whenIdle } from '@/lib/idle';
 
-import type { OpenVideoElement } from './videoElement.types';
+import type { OpenVideoElement, WhenFrameShown } from './videoElement.types';
 
 /** The part of expo-video's browser player that takes the `<video>` elements it plays into. */
 interface ElementPlayer {
@@ -47,3 +47,15 @@ export const openVideoElement = ((player, url) => {
     },
   };
 }) satisfies OpenVideoElement;
+
+export const whenFrameShown = ((element, timeoutMs) =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, timeoutMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    // Where frames cannot be watched, the start of playback is the nearest sign of one.
+    if (typeof element.requestVideoFrameCallback === 'function') element.requestVideoFrameCallback(done);
+    else element.addEventListener('playing', done, { once: true });
+  })) satisfies WhenFrameShown;

@@ -14,6 +14,7 @@ import { FakeSecureTokenStore } from '@/platform/fakes/FakeSecureTokenStore';
 import { FakeVideoFactory } from '@/platform/fakes/FakeVideoController';
 import { ScreenWake } from '@/ui/core/device/ScreenWake';
 import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
+import { VideoStage } from '@/ui/core/device/VideoStage';
 import { AppSession } from '@/ui/core/session/AppSession';
 import { ServiceRegistry } from '@/ui/core/session/services';
 import { renderWithServices } from '@/ui/testing/render';
@@ -76,6 +77,7 @@ async function show(episodeId: number, answer: ReturnType<typeof service>) {
     .publish(AppSession, session)
     .publish(EngagementRepository, new EngagementRepository(api))
     .publish(StreamsAhead, new StreamsAhead(videos.create))
+    .publish(VideoStage, new VideoStage())
     // Without an endpoint the client opens no socket; the rail's channel still works.
     .publish(
       RealtimeClient,
