@@ -51,9 +51,10 @@ export const openVideoElement = ((player, url) => {
 export const whenFrameShown = ((element, timeoutMs) =>
   new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, timeoutMs);
+    // In a task of its own: what waits for the frame must not hold up the rest of the frame's own work.
     const done = () => {
       clearTimeout(timer);
-      resolve();
+      setTimeout(resolve, 0);
     };
     // Where frames cannot be watched, the start of playback is the nearest sign of one.
     if (typeof element.requestVideoFrameCallback === 'function') element.requestVideoFrameCallback(done);
