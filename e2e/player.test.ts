@@ -212,6 +212,73 @@ test('the slider seeks where it is let go', async ({ page }) => {
   expect(await page.evaluate(() => Math.round(document.querySelector('video')?.currentTime ?? 0))).toBe(7);
 });
 
+test('the play button starts its episode at the tap, from the resume point, and the player takes it over', async ({
+  page,
+}) => {
+  // Each video's first frame (where in the stream, and when), whether it came into the page on the stage, and
+  // when the player's screen was first built.
+  await page.addInitScript(() => {
+    const seen = { frames: [] as { mediaTime: number; t: number }[], staged: [] as boolean[], playerAt: 0 };
+    Object.assign(window, { __tap: seen });
+    const hooked = new WeakSet<HTMLVideoElement>();
+    new MutationObserver(() => {
+      if (!seen.playerAt && document.querySelector('[data-testid="player-column"]'))
+        seen.playerAt = performance.now();
+      for (const video of document.querySelectorAll('video')) {
+        if (hooked.has(video)) continue;
+        hooked.add(video);
+        seen.staged.push(video.closest('[data-testid="video-stage"]') !== null);
+        video.requestVideoFrameCallback((now, frame) =>
+          seen.frames.push({ mediaTime: frame.mediaTime, t: now }),
+        );
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.setViewportSize(phone);
+  await page.goto(`/s/${slug}`);
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  // Episode 3 (a 10-second clip) stopped at 6 s, told to the service as this browser's device.
+  const token = (await page.evaluate(() => window.localStorage.getItem('api_token'))) ?? undefined;
+  const series = await api<{ data: { episodes: { id: number; number: number }[] } }>(
+    'GET',
+    `/series/${slug}`,
+    token,
+  );
+  const third = series.data.episodes.find((e) => e.number === 3)?.id;
+  await api('POST', `/episodes/${third}/progress`, token, { position_seconds: 6, completed: false });
+  await page.reload();
+  const play = page.getByRole('button', { name: 'EP 3 ဆက်ကြည့်မယ်' });
+  await expect(play).toBeVisible();
+  // The stream opens ahead while the viewer reads.
+  await page.waitForLoadState('networkidle');
+
+  const box = await play.boundingBox();
+  if (!box) throw new Error('no play button');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page).toHaveURL(new RegExp(`/watch/${slug}/${third}$`));
+  await expect(page.getByRole('button', { name: 'ခဏရပ်မယ်' })).toBeVisible();
+  const seen = await page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __tap: { frames: { mediaTime: number; t: number }[]; staged: boolean[]; playerAt: number };
+        }
+      ).__tap,
+  );
+  // One stream, shown on the stage above the series screen before the player was built, from where the
+  // viewer stopped.
+  expect(seen.staged).toEqual([true]);
+  expect(seen.frames).toHaveLength(1);
+  expect(seen.frames[0]?.t).toBeLessThan(seen.playerAt);
+  expect(seen.frames[0]?.mediaTime).toBeGreaterThanOrEqual(5.9);
+  // Then the player's own: the same element, in the player's column, and nothing left on the stage.
+  await expect(page.getByTestId('video-stage')).toHaveCount(0);
+  await expect(page.getByTestId('player-column').locator('video')).toHaveCount(1);
+  await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 3`);
+  await expect.poll(() => position(page)).toBeGreaterThanOrEqual(7);
+  await page.screenshot({ path: 'test-results/screens/player-phone-tapped.png' });
+});
+
 test('going back shows the series screen continuing from the episode just watched', async ({ page }) => {
   await openEpisode(page, 3);
   await expect.poll(() => position(page)).toBeGreaterThanOrEqual(2);

@@ -1,6 +1,6 @@
 // The performance bench: the app's web build against the physical floor, measured side by side in one run.
 //
-//   npm run bench [-- --runs 5] [-- --no-build] [-- --only cold,tap,burst,...]
+//   npm run bench [-- --runs 5] [-- --no-build] [-- --only cold,tap,burst,...] [-- --trace DIR]
 //
 // Chromium with its CPU slowed 4× and a fresh profile (a new context) for every run; the demo service and the
 // pages on loopback. Each measurement is one function, its floor beside it: the same result reached by a bare
@@ -8,7 +8,10 @@
 // each app run to the floor run right after it; the table shows the medians of both and of those ratios.
 // A benchmark, not a test: it never fails on a slow machine (it fails only when it cannot measure).
 import { chromium } from '@playwright/test';
+import { Buffer } from 'node:buffer';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname } from 'node:path';
 
 import { compactCount } from '../src/ui/core/formatters.ts';
 import { chromiumArgs, chromiumHelp, findChromium } from './chromium.mjs';
@@ -28,6 +31,9 @@ const only = option('only', 'bytes,cold,tap,swipe,advance,swipes,burst').split('
 const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? 8893);
 const webPort = Number(process.env.BENCH_WEB_PORT ?? 8894);
 const cpuSlowdown = 4;
+// With --trace DIR, each app run of the tap is traced (Chrome's timeline, as DevTools records it) into DIR, and
+// the main thread's tasks between the tap and the first frame are listed.
+const traceDir = option('trace', undefined);
 const viewport = { width: 390, height: 844 };
 const seriesSlug = 'golden-raindrops';
 
@@ -176,24 +182,103 @@ async function frameAfterTap(page, src, timeout) {
   }
 }
 
+/** Presses the middle of `locator` with the mouse, as a finger would: whatever is drawn there takes it. */
+async function press(page, locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Tap to first frame: the series screen's play button to the episode's first video frame. */
-async function tapToFirstFrame(browser, web, ctx) {
+async function tapToFirstFrame(browser, web, ctx, run) {
   const app = await freshPage(browser);
   await app.page.goto(`${web}/series/${seriesSlug}`);
   const play = app.page.getByRole('button', { name: /^EP \d+ (ဆက်)?ကြည့်မယ်$/ });
   await play.waitFor({ state: 'visible', timeout: 30_000 });
   await app.page.waitForLoadState('networkidle');
-  await play.click();
+  if (traceDir) await startTrace(app.cdp);
+  await press(app.page, play);
   const appTime = await frameAfterTap(app.page, undefined, 20_000);
+  if (traceDir) await saveTrace(app, `${traceDir}/tap-${run + 1}.json`);
   await app.close();
   if (appTime === undefined) return undefined;
 
   const floor = await freshPage(browser);
   await floor.page.goto(`${web}/_floor/video.html?src=${encodeURIComponent(ctx.firstStream)}`);
-  await floor.page.click('#play');
+  await press(floor.page, floor.page.locator('#play'));
   const floorTime = await frameAfterTap(floor.page, undefined, 20_000);
   await floor.close();
   return { app: appTime, floor: floorTime };
+}
+
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'blink.user_timing',
+  'media',
+  'cc',
+  'viz',
+];
+
+async function startTrace(cdp) {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: traceCategories },
+  });
+}
+
+/**
+ * Stops the trace, writes it to `file` and lists the main thread's tasks of 4 ms or more from the tap to the
+ * first frame, each with the calls and events that took most of it.
+ */
+async function saveTrace(opened, file) {
+  const { page, cdp } = opened;
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, text);
+  const b = await bench(page);
+  const frame = Math.min(...b.frames.filter((f) => f.t > b.input).map((f) => f.t));
+  console.log(`\n${file}: tap at ${ms(b.input)}, first frame ${ms(frame - b.input)} after it`);
+  for (const line of mainThreadTasks(JSON.parse(text), frame - b.input)) console.log(line);
+}
+
+/**
+ * The renderer main thread's tasks of 4 ms or more from the tap (its pointerdown in the trace) to `span`
+ * milliseconds after it.
+ */
+function mainThreadTasks(trace, span) {
+  const events = trace.traceEvents ?? trace;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return ['  (no renderer main thread in the trace)'];
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const tap = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  if (!tap) return ['  (no tap in the trace)'];
+  const at = (e) => (e.ts - tap.ts) / 1000;
+  const lines = [];
+  for (const task of onMain.filter((e) => e.name === 'RunTask')) {
+    const t = at(task);
+    const length = (task.dur ?? 0) / 1000;
+    if (t + length < 0 || t > span || length < 4) continue;
+    const inside = onMain
+      .filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + task.dur)
+      .filter((e) => e.dur >= 2000 && e.name !== 'RunTask')
+      .sort((a, b) => b.dur - a.dur)
+      .slice(0, 4)
+      .map((e) => `${e.name}${e.args?.data?.type ? ` ${e.args.data.type}` : ''} ${ms(e.dur / 1000)}`);
+    lines.push(`  +${ms(t)} task ${ms(length)}: ${inside.join(', ')}`);
+  }
+  return lines;
 }
 
 /** Opens the discover tab in a fresh profile and waits until its first clip has drawn a frame. */
@@ -595,8 +680,8 @@ async function main() {
     if (only.includes('tap')) {
       const pairs = [];
       for (let i = 0; i < runs; i++)
-        pairs.push(await step('tapToFirstFrame', i, tapToFirstFrame)(browser, web.url, ctx));
-      timeRow('tap to first frame (series play)', pairs, '≤ 1.2×');
+        pairs.push(await step('tapToFirstFrame', i, tapToFirstFrame)(browser, web.url, ctx, i));
+      timeRow('tap to first frame (series play)', pairs, '≤ 1.0×');
     }
     if (only.includes('swipe')) {
       const pairs = [];

@@ -22,6 +22,7 @@ import { connectWebSocket } from '@/platform/webSocket';
 import { createVideoController } from '@/platform/ExpoVideoController';
 import { firstTime } from '@/lib/firstTime';
 import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
+import { VideoStage } from '@/ui/core/device/VideoStage';
 import { AppSession } from '@/ui/core/session/AppSession';
 import { keepPendingReportsMoving } from '@/ui/core/session/pendingReportsFlow';
 import { apiBaseUrl } from '@/ui/core/session/serviceAddress';
@@ -98,6 +99,8 @@ export async function startApp(): Promise<AppServices> {
     .publish(PlaybackRepository, playback)
     .publish(EngagementRepository, engagement)
     .publish(StreamsAhead, streamsAhead)
+    // The tapped stream, shown above every screen until the player draws it.
+    .publish(VideoStage, new VideoStage())
     .publish(RealtimeClient, realtime)
     .publish(DeepLinks, deepLinks)
     .publish(PushService, push)

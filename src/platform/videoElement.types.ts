@@ -8,3 +8,9 @@ export type OpenVideoElement = (
   player: VideoPlayer,
   url: string,
 ) => { readonly element: HTMLVideoElement; close(): void } | undefined;
+
+/**
+ * Resolves once `element` has handed a new frame to the screen, or after `timeoutMs` if none comes by then
+ * (a stream that stalls, an element that is never shown).
+ */
+export type WhenFrameShown = (element: HTMLVideoElement, timeoutMs: number) => Promise<void>;

@@ -1,6 +1,6 @@
 import { whenIdle } from '@/lib/idle';
 
-import type { OpenVideoElement } from './videoElement.types';
+import type { OpenVideoElement, WhenFrameShown } from './videoElement.types';
 
 /** The part of expo-video's browser player that takes the `<video>` elements it plays into. */
 interface ElementPlayer {
@@ -47,3 +47,16 @@ export const openVideoElement = ((player, url) => {
     },
   };
 }) satisfies OpenVideoElement;
+
+export const whenFrameShown = ((element, timeoutMs) =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, timeoutMs);
+    // In a task of its own: what waits for the frame must not hold up the rest of the frame's own work.
+    const done = () => {
+      clearTimeout(timer);
+      setTimeout(resolve, 0);
+    };
+    // Where frames cannot be watched, the start of playback is the nearest sign of one.
+    if (typeof element.requestVideoFrameCallback === 'function') element.requestVideoFrameCallback(done);
+    else element.addEventListener('playing', done, { once: true });
+  })) satisfies WhenFrameShown;

@@ -37,6 +37,22 @@ describe('StreamsAhead', () => {
     expect(videos.created[0]?.released).toBe(false);
   });
 
+  it("shows what is ready without handing it over: it stays the store's to release or to hand over", async () => {
+    const videos = new FakeVideoFactory();
+    const ahead = new StreamsAhead(videos.create);
+    ahead.prepare(7, Promise.resolve(ticketOf(7)));
+    await flush();
+    expect(ahead.peek(8)).toBeUndefined();
+    expect(ahead.peek(7)?.controller).toBe(videos.created[0]);
+    expect(ahead.take(7)?.controller).toBe(videos.created[0]);
+
+    ahead.prepare(9, Promise.resolve(ticketOf(9)));
+    await flush();
+    expect(ahead.peek(9)?.settled?.episodeId).toBe(9);
+    ahead.releaseAllBut();
+    expect([ahead.peek(9), videos.created[1]?.released]).toEqual([undefined, true]);
+  });
+
   it("keeps one stream per episode: the series screen's and the next one side by side", async () => {
     const videos = new FakeVideoFactory();
     const ahead = new StreamsAhead(videos.create);
@@ -105,6 +121,7 @@ describe('StreamsAhead', () => {
     await flush();
     now += age;
     expect(ahead.has(7)).toBe(handed);
+    expect(ahead.peek(7) !== undefined).toBe(handed);
     const taken = ahead.take(7);
     expect(taken !== undefined).toBe(handed);
     // One too old is released, never left open.

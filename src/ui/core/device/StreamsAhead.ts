@@ -4,6 +4,14 @@ import type { CreateVideoController, VideoController } from '@/platform/VideoCon
 
 /** How long a ticket fetched ahead stays good to play (exactly this long still counts). */
 export const longestAheadAgeMs = 4 * 60 * 60 * 1000;
+/** A stored position below this starts the episode from the beginning. */
+const shortestResumeSeconds = 6;
+
+/** Where a ticket's episode starts playing: its stored position, unless that is too near the start to matter. */
+export function playFromSeconds(ticket: PlaybackTicket): number {
+  return ticket.positionSeconds >= shortestResumeSeconds ? ticket.positionSeconds : 0;
+}
+
 /** At most this many streams are kept open ahead: the series screen's play button and the player's next. */
 const keptAtMost = 2;
 
@@ -82,6 +90,15 @@ export class StreamsAhead {
   }
 
   /**
+   * What is ready for `episodeId`, if its ticket is still good, without handing it over: it stays this store's
+   * (to release, or to hand to the player that takes it).
+   */
+  peek(episodeId: number): StreamAhead | undefined {
+    const entry = this._find(episodeId);
+    return entry && !this._tooOld(entry) ? viewOf(entry) : undefined;
+  }
+
+  /**
    * Hands over what is ready for `episodeId`, if its ticket is still good: from now on its controller is the
    * taker's to release. A ticket too old to play is let go instead.
    */
@@ -93,14 +110,7 @@ export class StreamsAhead {
       return undefined;
     }
     this._entries = this._entries.filter((e) => e !== entry);
-    return {
-      episodeId: entry.episodeId,
-      ticket: entry.ticket,
-      settled: entry.settled,
-      fetchedAt: entry.fetchedAt,
-      controller: entry.controller,
-      listedIn: entry.listedIn,
-    };
+    return viewOf(entry);
   }
 
   /** Lets go of what is ready for `episodeId`, releasing its stream. */
@@ -127,4 +137,15 @@ export class StreamsAhead {
     this._entries = this._entries.filter((e) => e !== entry);
     void entry.controller?.release();
   }
+}
+
+function viewOf(entry: Entry): StreamAhead {
+  return {
+    episodeId: entry.episodeId,
+    ticket: entry.ticket,
+    settled: entry.settled,
+    fetchedAt: entry.fetchedAt,
+    controller: entry.controller,
+    listedIn: entry.listedIn,
+  };
 }

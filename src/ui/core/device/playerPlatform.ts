@@ -5,7 +5,8 @@ import type { CreateVideoController } from '@/platform/VideoController';
 
 export type { AppLifecycle, AppLifecycleListener } from '@/platform/appLifecycle.types';
 export type { CreateVideoController, VideoController } from '@/platform/VideoController';
-export { type StreamAhead, StreamsAhead, longestAheadAgeMs } from './StreamsAhead';
+export { type StreamAhead, StreamsAhead, longestAheadAgeMs, playFromSeconds } from './StreamsAhead';
+export { VideoStage } from './VideoStage';
 
 /** The platform pieces of the player: a video controller per stream and the app's lifecycle. */
 export interface PlayerPlatform {

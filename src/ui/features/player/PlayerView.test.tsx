@@ -11,10 +11,12 @@ import { FakeAppLifecycle } from '@/platform/fakes/FakeAppLifecycle';
 import { FakeKeepAwake } from '@/platform/fakes/FakeKeepAwake';
 import { FakePreferenceStore } from '@/platform/fakes/FakePreferenceStore';
 import { FakeSecureTokenStore } from '@/platform/fakes/FakeSecureTokenStore';
-import { FakeVideoFactory } from '@/platform/fakes/FakeVideoController';
+import { FakeVideoController, FakeVideoFactory } from '@/platform/fakes/FakeVideoController';
 import { ScreenWake } from '@/ui/core/device/ScreenWake';
 import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
+import { VideoStage } from '@/ui/core/device/VideoStage';
 import { AppSession } from '@/ui/core/session/AppSession';
+import { PlaybackTicket } from '@/data/models/playback';
 import { ServiceRegistry } from '@/ui/core/session/services';
 import { renderWithServices } from '@/ui/testing/render';
 import { buildTestSession } from '@/ui/testing/session';
@@ -64,7 +66,7 @@ function service(count: number, special: Record<string, FakeOutcome | Promise<Fa
   };
 }
 
-async function show(episodeId: number, answer: ReturnType<typeof service>) {
+async function show(episodeId: number, answer: ReturnType<typeof service>, stage = new VideoStage()) {
   const api = new ApiClient(base, { token: 'tok' }, new FakeTransport(answer).send);
   const store = await SessionStore.open(new FakePreferenceStore(), new FakeSecureTokenStore(), () => 'u');
   const { session } = await buildTestSession();
@@ -76,6 +78,7 @@ async function show(episodeId: number, answer: ReturnType<typeof service>) {
     .publish(AppSession, session)
     .publish(EngagementRepository, new EngagementRepository(api))
     .publish(StreamsAhead, new StreamsAhead(videos.create))
+    .publish(VideoStage, stage)
     // Without an endpoint the client opens no socket; the rail's channel still works.
     .publish(
       RealtimeClient,
@@ -148,6 +151,62 @@ describe('PlayerView', () => {
     });
     expect(screen.queryByLabelText('ခဏစောင့်ပါ')).toBeNull();
   });
+
+  it.each([
+    ['its own stream', undefined],
+    ['its failure', refused],
+  ])(
+    'keeps the tapped stream on the stage until it draws %s, and clears it when it closes',
+    async (_, refusal) => {
+      // On the stage as the series screen's tap leaves it.
+      const tapped = new FakeVideoController('https://v/12.mp4');
+      tapped.surface = { key: 1, player: {} as never, element: {} as HTMLVideoElement };
+      await tapped.initialize();
+      const ticket = PlaybackTicket.fromJson({ episode_id: 12, number: 2, stream_url: tapped.url });
+      const stage = new VideoStage(() => Promise.resolve());
+      stage.present(
+        {
+          episodeId: 12,
+          ticket: Promise.resolve(ticket),
+          settled: ticket,
+          fetchedAt: 0,
+          controller: tapped,
+          listedIn: undefined,
+        },
+        1,
+      );
+      let answer: (outcome: FakeOutcome) => void = () => {};
+      const held = new Promise<FakeOutcome>((resolve) => (answer = resolve));
+      const { view } = await show(12, service(3, { 'GET /episodes/12/play?prefetch=1': held }), stage);
+      // Loading, with nothing of its own to draw yet: the stage stays.
+      expect(screen.getByLabelText('ခဏစောင့်ပါ')).toBeTruthy();
+      expect(stage.controller).toBe(tapped);
+      await act(async () => {
+        answer(
+          refusal ?? {
+            status: 200,
+            json: { episode_id: 12, number: 2, stream_url: 'https://v/12.mp4', position_seconds: 0 },
+          },
+        );
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      expect(stage.controller).toBeUndefined();
+
+      stage.present(
+        {
+          episodeId: 12,
+          ticket: Promise.resolve(ticket),
+          settled: ticket,
+          fetchedAt: 0,
+          controller: tapped,
+          listedIn: undefined,
+        },
+        1,
+      );
+      view.unmount();
+      expect(stage.controller).toBeUndefined();
+    },
+  );
 
   it('covers everything with the failure and its retry, which shows loading at once', async () => {
     const { videos } = await show(

@@ -1,5 +1,5 @@
 import { useIsFocused, useRouter } from 'expo-router';
-import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -20,6 +20,7 @@ import {
   playerPlatform,
   StreamsAhead,
   type VideoController,
+  VideoStage,
 } from '@/ui/core/device/playerPlatform';
 import { shareSeries } from '@/ui/core/device/shareLink';
 import { VideoGestureLayer } from '@/ui/core/gestures/VideoGestureLayer';
@@ -168,6 +169,14 @@ function PlayerBody({
   // backdrop: in the browser the stream loads into the view's own element and would never open without it,
   // and on Android it is the same view that later shows the picture, so nothing is drawn twice.
   const surface = vm.surfaceController;
+  // The stream tapped on the screen before plays on the stage above this one until this screen draws a stream
+  // of its own (the same one, moved here in the same commit) or fails: cleared before that commit is painted.
+  const stage = useService(VideoStage);
+  const onScreen = surface !== undefined || state === 'failed';
+  useLayoutEffect(() => {
+    if (onScreen) stage.clear();
+  }, [onScreen, stage]);
+  useLayoutEffect(() => () => stage.clear(), [stage]);
   const paged = series !== undefined && episodes.length >= 2 && columnHeight > 0;
 
   return (

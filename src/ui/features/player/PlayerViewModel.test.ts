@@ -17,6 +17,7 @@ import { FakeSecureTokenStore } from '@/platform/fakes/FakeSecureTokenStore';
 import { type FakeVideoController, FakeVideoFactory } from '@/platform/fakes/FakeVideoController';
 import { ScreenWake } from '@/ui/core/device/ScreenWake';
 import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
+import { VideoStage } from '@/ui/core/device/VideoStage';
 import { EndSuggestions } from '@/ui/features/player/EndSuggestions';
 import { PlayerViewModel } from '@/ui/features/player/PlayerViewModel';
 
@@ -871,6 +872,31 @@ describe('PlayerViewModel with a stream made ready ahead', () => {
       'POST /episodes/12/played',
       'GET /series/drama',
     ]);
+  });
+
+  it.each([
+    ['paused, as it was made ready', false, ['1 initialize', '1 seekTo 30', '1 setSpeed 1', '1 play']],
+    // The series screen's tap put it on the stage, where it started at the resume point.
+    ['already playing from its resume point', true, ['1 initialize', '1 setSpeed 1', '1 play']],
+  ])('takes over a ready stream %s, seeking it only if it is not playing', async (_, staged, log) => {
+    const { service, playback, videos, video, ahead, vm } = await setup();
+    service.positions.set(12, 30);
+    const listing = await new CatalogRepository(
+      new ApiClient(base, { token: 'tok' }, new FakeTransport(service.answer).send),
+    ).series('drama');
+    ahead.prepare(12, playback.play(12, { prefetch: true }), listing.series);
+    await flush();
+    await video(1).initialize();
+    if (staged) {
+      video(1).surface = { key: 1, player: {} as never, element: {} as HTMLVideoElement };
+      expect(new VideoStage(() => Promise.resolve()).present(ahead.peek(12), 1)).toBeDefined();
+      video(1).advance(0.4);
+    }
+    videos.log.length = 0;
+    await vm.start(12);
+    expect(videos.log).toEqual(log);
+    expect([vm.state, vm.controller, video(1).value.playing]).toEqual(['playing', video(1), true]);
+    expect(video(1).value.position).toBeGreaterThanOrEqual(30);
   });
 
   it('lets go of one made ready for another episode, and opens its own', async () => {

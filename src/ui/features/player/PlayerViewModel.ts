@@ -5,11 +5,12 @@ import type { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import type { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { ApiException } from '@/data/services/ApiException';
 import type { SessionStore } from '@/data/services/SessionStore';
-import type {
-  AppLifecycleListener,
-  PlayerPlatform,
-  StreamsAhead,
-  VideoController,
+import {
+  type AppLifecycleListener,
+  type PlayerPlatform,
+  playFromSeconds,
+  type StreamsAhead,
+  type VideoController,
 } from '@/ui/core/device/playerPlatform';
 import { ScreenWake } from '@/ui/core/device/ScreenWake';
 import { FastHold } from '@/ui/core/gestures/FastHold';
@@ -18,8 +19,6 @@ import { FastHold } from '@/ui/core/gestures/FastHold';
 export type PlayerState = 'loading' | 'playing' | 'failed';
 
 const saveEveryMs = 10_000;
-/** A stored position below this starts the episode from the beginning. */
-const shortestResumeSeconds = 6;
 const prefetchDelayMs = 8_000;
 const speeds = [1.0, 1.25, 1.5, 2.0] as const;
 
@@ -285,7 +284,7 @@ export class PlayerViewModel extends Observable {
         return;
       }
       this.ticket = ticket;
-      const start = ticket.positionSeconds >= shortestResumeSeconds ? ticket.positionSeconds : 0;
+      const start = playFromSeconds(ticket);
       if (!(await this._open(ticket.streamUrl, start, open, opening))) return;
       this.state = 'playing';
       this._schedulePrefetch(ticket.nextEpisodeId);
@@ -393,7 +392,8 @@ export class PlayerViewModel extends Observable {
     this._opened = created;
     // Still this open's own: a later one that had set another would have overtaken it.
     this._openedTicket = this.ticket;
-    if (start > 0) await created.seekTo(start);
+    // A stream that already plays was started at its place by the screen that opened this one.
+    if (start > 0 && !created.value.playing) await created.seekTo(start);
     created.addListener(this._onTick);
     await created.setSpeed(this._hold.speedOr(this._speed));
     // An episode that opens while the app is hidden waits, paused, for the viewer; one that a later open (or

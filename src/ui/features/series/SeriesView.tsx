@@ -15,6 +15,7 @@ import type { Episode, Series, SeriesDetail } from '@/data/models';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { KeptCatalog } from '@/data/services/KeptCatalog';
+import { SessionStore } from '@/data/services/SessionStore';
 import { MessageView } from '@/ui/core/views/common/MessageView';
 import { PosterImage } from '@/ui/core/views/common/PosterImage';
 import { SnackBar } from '@/ui/core/views/common/SnackBar';
@@ -23,7 +24,7 @@ import { PageWidth, useScreenSize } from '@/ui/core/views/PageWidth';
 import { warmUp } from '@/lib/idle';
 import { useViewModel, useWatch } from '@/ui/core/observe';
 import { useService } from '@/ui/core/session/services';
-import { StreamsAhead } from '@/ui/core/device/playerPlatform';
+import { StreamsAhead, VideoStage } from '@/ui/core/device/playerPlatform';
 import { shareSeries } from '@/ui/core/device/shareLink';
 import { palette, textStyles } from '@/ui/core/theme/theme';
 import { paths } from '@/ui/router/paths';
@@ -46,12 +47,14 @@ export function SeriesView({ slug }: { slug: string }) {
   );
   // The player is what opens from here; its code is made ready while the viewer reads.
   useEffect(() => warmUp(() => import('@/ui/features/player/index')), []);
-  return <SeriesBody vm={vm} />;
+  return <SeriesBody vm={vm} ahead={ahead} />;
 }
 
-function SeriesBody({ vm }: { vm: SeriesViewModel }) {
+function SeriesBody({ vm, ahead }: { vm: SeriesViewModel; ahead: StreamsAhead }) {
   useWatch(vm);
   const router = useRouter();
+  const stage = useService(VideoStage);
+  const store = useService(SessionStore);
   const size = useScreenSize();
   const { width } = useWindowDimensions();
   const [snack, setSnack] = useState<string>();
@@ -72,7 +75,18 @@ function SeriesBody({ vm }: { vm: SeriesViewModel }) {
     // A second tap before the player covers this screen would stack a second player.
     if (vm.disposed || playerOpen.current) return;
     playerOpen.current = true;
-    router.push(paths.watch(detail.series.slug, episode.id));
+    const push = () => router.push(paths.watch(detail.series.slug, episode.id));
+    // A stream opened ahead plays at once, above this screen; the player is built once its first picture
+    // shows, and then takes it over.
+    const shown = stage.present(ahead.peek(episode.id), store.playbackSpeed);
+    if (!shown) {
+      push();
+      return;
+    }
+    void shown.then(() => {
+      if (vm.disposed) stage.clear();
+      else push();
+    });
   };
 
   const detail = vm.detail;

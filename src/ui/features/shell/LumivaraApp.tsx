@@ -9,6 +9,7 @@ import { useLumivaraFonts } from '@/ui/core/theme/fonts';
 import { ServicesProvider } from '@/ui/core/session/services';
 import { installFocusRing } from '@/ui/core/theme/focusRing';
 import { appTheme } from '@/ui/core/theme/theme';
+import { VideoStageLayer } from '@/ui/core/views/VideoStageLayer';
 
 import { SessionGate } from './SessionGate';
 import { StartupFailureView } from './StartupFailureView';
@@ -28,7 +29,7 @@ function appServices(): Promise<AppServices> {
   return starting;
 }
 
-/** The root of the app: fonts, theme, the published services and the router's stack. */
+/** The root of the app: fonts, theme, the published services, the router's stack and the video stage over it. */
 export function LumivaraApp() {
   const fontsLoaded = useLumivaraFonts();
   const [services, setServices] = useState<AppServices>();
@@ -75,6 +76,7 @@ export function LumivaraApp() {
         <ServicesProvider registry={services.registry}>
           <StatusBar style="light" />
           <SessionGate session={services.session} />
+          <VideoStageLayer />
         </ServicesProvider>
       </ThemeProvider>
     </SafeAreaProvider>
