@@ -69,8 +69,12 @@ test('each full load stays in its own history entry: Back and Forward land on th
   await settled(page, player, watchAddress);
   // Loading the app in an entry in the middle kept the entries after it.
   expect(await entries()).toBe(5);
+  // Each Back once the page it led to has started, as a person presses it: pressed while a page is still
+  // starting, the browser may drop it.
   await page.goBack();
+  await settled(page, heading, seriesAddress);
   await page.goBack();
+  await settled(page, search, searchAddress);
   await page.goBack();
   await settled(page, home, /\/home$/);
   // Before the app's first page there is nothing of the app's: Back leaves it.
@@ -101,17 +105,29 @@ test('a reload in maintenance waits on the start screen; its end leads on to the
   await settled(page, page.getByRole('tab', { name: 'ပင်မ' }), /\/home$/);
 });
 
-test('a tab loaded at its address replaces the start in its entry', async ({ page }) => {
+test('a tab loaded at its address replaces the start in its entry; another tab tapped there stacks on it', async ({
+  page,
+}) => {
+  const home = page.getByRole('tab', { name: 'ပင်မ' });
   const library = page.getByRole('tab', { name: 'စာရင်း' });
   await page.goto('/');
-  await settled(page, page.getByRole('tab', { name: 'ပင်မ' }), /\/home$/);
+  await settled(page, home, /\/home$/);
   await page.goto('/library');
   await settled(page, library, /\/library$/);
   await expect(library).toHaveAttribute('aria-selected', 'true');
   expect(await page.evaluate(() => history.length)).toBe(3);
+
+  await press(page, home);
+  await settled(page, home, /\/home$/);
+  await expect(home).toHaveAttribute('aria-selected', 'true');
+  expect(await page.evaluate(() => history.length)).toBe(4);
   await page.goBack();
-  await settled(page, page.getByRole('tab', { name: 'ပင်မ' }), /\/home$/);
-  await expect(page.getByRole('tab', { name: 'ပင်မ' })).toHaveAttribute('aria-selected', 'true');
+  await settled(page, library, /\/library$/);
+  await expect(library).toHaveAttribute('aria-selected', 'true');
+  // The page before the one loaded at /library.
+  await page.goBack();
+  await settled(page, home, /\/home$/);
+  await expect(home).toHaveAttribute('aria-selected', 'true');
 });
 
 test('the back arrow of a series the page was loaded at leads home, in the same entry', async ({ page }) => {
