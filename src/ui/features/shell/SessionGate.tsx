@@ -34,11 +34,11 @@ export function SessionGate({ session }: { session: AppSession }) {
   useEffect(() => {
     const becameReady = ready && !wasReady.current;
     wasReady.current = ready;
-    if (!ready) arrival.current = undefined;
-    else if (becameReady && !isDevelopmentPage(pathname)) arrival.current = takeArrival(deepLinks);
+    // Kept until used: a start that ends again (maintenance) before the stack has moved leads there next time.
+    if (becameReady && !isDevelopmentPage(pathname)) arrival.current ??= takeArrival(deepLinks);
 
     let target: string | undefined;
-    if (arrival.current !== undefined) {
+    if (ready && arrival.current !== undefined) {
       if (pathname === paths.start) return;
       target = pathOnly(arrival.current) === pathname ? undefined : arrival.current;
       arrival.current = undefined;
