@@ -100,6 +100,7 @@ test('a reload in maintenance waits on the start screen; its end leads on to the
   await control('maintenance', { enabled: false });
   await press(page, page.getByRole('button', { name: 'ပြန်စမ်းမယ်' }));
   await settled(page, heading, /\/series\/golden-raindrops$/);
+  await page.screenshot({ path: 'test-results/screens/links-after-maintenance.png' });
   expect(await page.evaluate(() => history.length)).toBe(before);
   await page.goBack();
   await settled(page, page.getByRole('tab', { name: 'ပင်မ' }), /\/home$/);
@@ -115,6 +116,7 @@ test('a tab loaded at its address replaces the start in its entry; another tab t
   await page.goto('/library');
   await settled(page, library, /\/library$/);
   await expect(library).toHaveAttribute('aria-selected', 'true');
+  await page.screenshot({ path: 'test-results/screens/links-library-loaded.png' });
   expect(await page.evaluate(() => history.length)).toBe(3);
 
   await press(page, home);
