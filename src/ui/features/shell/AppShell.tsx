@@ -1,9 +1,10 @@
 import { Tabs, useRouter } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/tabs';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DeepLinks } from '@/data/services/DeepLinks';
 import { BrandMark } from '@/ui/core/views/brand/BrandMark';
 import { Icon } from '@/ui/core/views/Icon';
 import { useScreenSize } from '@/ui/core/views/PageWidth';
@@ -12,6 +13,7 @@ import { appTheme, type DestinationStyle, palette } from '@/ui/core/theme/theme'
 import { ShellTab } from '@/ui/router/ShellTab';
 
 import { DeepLinkListener } from './DeepLinkListener';
+import { launchRouteReplacesStart } from './parkedRoutes';
 import { shellTabs } from './tabs';
 
 /** The four-tab shell: a bottom bar on phones, a side rail with the brand mark on wider windows. */
@@ -21,9 +23,16 @@ export function AppShell() {
   const router = useRouter();
   // A linked series opens on top of the current tab, so back leads to it.
   const openRoute = useCallback((route: string) => router.push(route as never), [router]);
+  // In a browser a tab the page was loaded at is the shell's first tab, so the start lands on it in the page's
+  // entry, and a tap on another tab adds an entry that Back leaves again.
+  const deepLinks = useService(DeepLinks);
+  const [firstTab] = useState(() => launchTab(deepLinks));
   return (
     <DeepLinkListener onRoute={openRoute}>
       <Tabs
+        initialRouteName={firstTab}
+        // Back from another tab leads to the first tab: home, or the tab the page was loaded at.
+        backBehavior="initialRoute"
         tabBar={(props) =>
           withRail ? <SideRail {...props} tab={tab} /> : <BottomBar {...props} tab={tab} />
         }
@@ -40,6 +49,12 @@ export function AppShell() {
       </Tabs>
     </DeepLinkListener>
   );
+}
+
+/** The tab parked at launch when it takes the start screen's place, or undefined for home. */
+function launchTab(deepLinks: DeepLinks): string | undefined {
+  const parked = launchRouteReplacesStart ? deepLinks.pendingRoute.value : undefined;
+  return parked?.kind === 'tab' ? parked.tab : undefined;
 }
 
 /** The shell's measures: the phone's bottom bar, and the rail with its brand mark and the space around it. */

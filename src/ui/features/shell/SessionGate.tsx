@@ -1,13 +1,16 @@
 import { Stack, usePathname, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
+import { DeepLinks } from '@/data/services/DeepLinks';
 import { AppSession } from '@/ui/core/session/AppSession';
+import { useService } from '@/ui/core/session/services';
 import { useViewModel, useWatchValue } from '@/ui/core/observe';
 import { palette } from '@/ui/core/theme/theme';
-import { paths } from '@/ui/router/paths';
+import { linkRoutePath, paths } from '@/ui/router/paths';
 import { isDevelopmentPage, redirectFor } from '@/ui/router/redirect';
 
 import { LinksGate, LinksOpenContext } from './DeepLinkListener';
+import { launchRouteReplacesStart } from './parkedRoutes';
 
 /**
  * The app's top-level stack: only the start screen exists until the session is ready, and only the app once it
@@ -19,15 +22,29 @@ export function SessionGate({ session }: { session: AppSession }) {
   const pathname = usePathname();
   const router = useRouter();
 
-  // Every launch begins on the start screen, so becoming ready always leads home: also when the session was ready
-  // before this first frame (the fonts took longer), and when the stack has put back the location asked for.
-  // Parked links open only after that, on top of home: opened first, the home replacement would take their place.
+  // Every launch begins on the start screen, so becoming ready always leads on: home, or in a browser the address
+  // the page was loaded at. The stack itself moves off the start once its screen is gone (to its first screen of
+  // the app); the arrival is asked for only then, in one replacement, since a move asked for while the stack still
+  // holds only the start is refused or overtaken by the stack's own.
+  // Parked links open only after that, on top of it: opened first, the arrival would take their place.
   const wasReady = useRef(false);
+  const arrival = useRef<string>(undefined);
   const linksGate = useViewModel(() => new LinksGate());
+  const deepLinks = useService(DeepLinks);
   useEffect(() => {
     const becameReady = ready && !wasReady.current;
     wasReady.current = ready;
-    const target = becameReady && !isDevelopmentPage(pathname) ? paths.home : redirectFor(status, pathname);
+    // Kept until used: a start that ends again (maintenance) before the stack has moved leads there next time.
+    if (becameReady && !isDevelopmentPage(pathname)) arrival.current ??= takeArrival(deepLinks);
+
+    let target: string | undefined;
+    if (ready && arrival.current !== undefined) {
+      if (pathname === paths.start) return;
+      target = pathOnly(arrival.current) === pathname ? undefined : arrival.current;
+      arrival.current = undefined;
+    } else {
+      target = redirectFor(status, pathname);
+    }
     if (target && target !== pathname) {
       // Opened once this location has landed: in the same turn the browser's history would take both as one.
       linksGate.setOpen(false);
@@ -35,7 +52,7 @@ export function SessionGate({ session }: { session: AppSession }) {
       return;
     }
     linksGate.setOpen(ready);
-  }, [ready, status, pathname, router, linksGate]);
+  }, [ready, status, pathname, router, linksGate, deepLinks]);
 
   return (
     <LinksOpenContext.Provider value={linksGate}>
@@ -58,4 +75,21 @@ export function SessionGate({ session }: { session: AppSession }) {
       </Stack>
     </LinksOpenContext.Provider>
   );
+}
+
+/**
+ * Where becoming ready leads: home, or in a browser the route parked at launch (the address the page was loaded
+ * at), taken from the links so that it does not open a second time on top of itself.
+ */
+function takeArrival(deepLinks: DeepLinks): string {
+  const parked = launchRouteReplacesStart ? deepLinks.pendingRoute.value : undefined;
+  if (parked === undefined) return paths.home;
+  deepLinks.pendingRoute.value = undefined;
+  return linkRoutePath(parked);
+}
+
+/** A path without its query, as the router's pathname gives it. */
+function pathOnly(path: string): string {
+  const query = path.indexOf('?');
+  return query < 0 ? path : path.slice(0, query);
 }

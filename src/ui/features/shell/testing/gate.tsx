@@ -1,0 +1,83 @@
+import { Redirect } from 'expo-router';
+import { act, renderRouter } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DeepLinks } from '@/data/services/DeepLinks';
+import { ServiceRegistry, ServicesProvider } from '@/ui/core/session/services';
+import { paths } from '@/ui/router/paths';
+import { ShellTab } from '@/ui/router/ShellTab';
+import { launchRouteOf } from '@/ui/router/launchRoute';
+import { buildTestSession } from '@/ui/testing/session';
+
+import { AppShell } from '@/ui/features/shell/AppShell';
+import { SessionGate } from '@/ui/features/shell/SessionGate';
+
+function screen(name: string) {
+  return function Screen() {
+    return <Text>{name}</Text>;
+  };
+}
+
+/** The platform's link source, as `DeepLinks` is given it. */
+type AppLinks = ReturnType<ConstructorParameters<typeof DeepLinks>[0]>;
+
+/**
+ * The session gate with the real shell over plain screens, opened at `initialUrl`, with `launch` as the address the
+ * platform launched the app at (parked as the entry parks it). The configuration reports maintenance while
+ * `maintenance.on` is set; the session is left to start.
+ */
+export async function renderGate(initialUrl: string, launch?: string) {
+  const maintenance = { on: false };
+  const { session } = await buildTestSession((request) =>
+    request.url.includes('/config') && maintenance.on
+      ? { status: 200, json: { maintenance: { enabled: true, message: 'later' } } }
+      : undefined,
+  );
+  const links: AppLinks = {
+    listen(onLink, onLocation) {
+      if (launch !== undefined) {
+        onLink(launch);
+        onLocation?.(launch);
+      }
+      return () => undefined;
+    },
+  };
+  const deepLinks = new DeepLinks(() => links, launchRouteOf);
+  deepLinks.start();
+  const registry = new ServiceRegistry().publish(DeepLinks, deepLinks).publish(ShellTab, new ShellTab());
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <ServicesProvider registry={registry}>{children}</ServicesProvider>
+    </SafeAreaProvider>
+  );
+  const view = renderRouter(
+    {
+      _layout: () => <SessionGate session={session} />,
+      index: () => <Redirect href={paths.start} />,
+      '+not-found': screen('not found'),
+      start: screen('start screen'),
+      '(tabs)/_layout': AppShell,
+      '(tabs)/home': screen('home screen'),
+      '(tabs)/discover': screen('discover screen'),
+      '(tabs)/library': screen('library screen'),
+      '(tabs)/me': screen('me screen'),
+      search: screen('search screen'),
+      'series/[slug]': screen('series screen'),
+      'watch/[slug]/[episodeId]': screen('player screen'),
+    },
+    { initialUrl, wrapper },
+  );
+  return { view, session, deepLinks, maintenance };
+}
+
+/** Lets the session's answers and the frames after them run; the router's test renderer runs on fake timers. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await act(() => jest.advanceTimersByTimeAsync(20));
+}
