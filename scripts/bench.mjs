@@ -1,6 +1,10 @@
 // The performance bench: the app's web build against the physical floor, measured side by side in one run.
 //
-//   npm run bench [-- --runs 5] [-- --no-build] [-- --only cold,tap,burst,...]
+//   npm run bench [-- --runs 5] [-- --no-build] [-- --only cold,tap,burst,...] [-- --trace DIR]
+//
+// --trace DIR writes a Chromium performance trace of the first cold start of each kind into DIR (first launch,
+// returning viewer, the empty app; open them in DevTools' Performance panel or summarise them with
+// `node scripts/bench/traceSummary.mjs FILE`).
 //
 // Chromium with its CPU slowed 4× and a fresh profile (a new context) for every run; the demo service and the
 // pages on loopback. Each measurement is one function, its floor beside it: the same result reached by a bare
@@ -8,7 +12,9 @@
 // each app run to the floor run right after it; the table shows the medians of both and of those ratios.
 // A benchmark, not a test: it never fails on a slow machine (it fails only when it cannot measure).
 import { chromium } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 
 import { compactCount } from '../src/ui/core/formatters.ts';
 import { chromiumArgs, chromiumHelp, findChromium } from './chromium.mjs';
@@ -27,6 +33,7 @@ const runs = Number(option('runs', '5'));
 const only = option('only', 'bytes,cold,tap,swipe,advance,swipes,burst').split(',');
 const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? 8893);
 const webPort = Number(process.env.BENCH_WEB_PORT ?? 8894);
+const traceDir = option('trace', undefined);
 const cpuSlowdown = 4;
 const viewport = { width: 390, height: 844 };
 const seriesSlug = 'golden-raindrops';
@@ -114,9 +121,9 @@ async function startToHome(page, web) {
  * on the second launch in that profile (a returning viewer: the token kept, the app opened before). While home
  * shows no posters, to its heading instead; the floor then likewise counts to its titles.
  */
-async function coldStart(browser, web) {
+async function coldStart(browser, web, run) {
   const app = await freshPage(browser);
-  const first = await startToHome(app.page, web);
+  const first = await traced(browser, app.page, run, 'first-launch', () => startToHome(app.page, web));
   const appTime = first.time;
   const appBytes = await fetchedBefore(app.page, appTime);
   // Whatever the app keeps for its next start is written once its start's calls have been answered.
@@ -124,7 +131,7 @@ async function coldStart(browser, web) {
   await sleep(1000);
   await app.page.close();
   const again = await slowedPage(app.context);
-  const second = await startToHome(again.page, web);
+  const second = await traced(browser, again.page, run, 'returning', () => startToHome(again.page, web));
   await app.close();
 
   const floor = await freshPage(browser);
@@ -140,8 +147,10 @@ async function coldStart(browser, web) {
 
   // For reference, the framework's own share: the empty expo-router app to its first text painted.
   const empty = await freshPage(browser);
-  await empty.page.goto(`${web}/_empty/`);
-  await empty.page.getByText('Empty').waitFor();
+  await traced(browser, empty.page, run, 'empty-app', async () => {
+    await empty.page.goto(`${web}/_empty/`);
+    await empty.page.getByText('Empty').waitFor();
+  });
   const emptyTime = await empty.page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
   );
@@ -154,6 +163,18 @@ async function coldStart(browser, web) {
     appBytes,
     toPoster: posters,
   };
+}
+
+/** Runs `measure`, under a performance trace written to `--trace`'s folder when asked for and this is run 0. */
+async function traced(browser, page, run, name, measure) {
+  if (traceDir === undefined || run !== 0) return measure();
+  mkdirSync(traceDir, { recursive: true });
+  await browser.startTracing(page, { path: join(traceDir, `${name}.json`), screenshots: true });
+  try {
+    return await measure();
+  } finally {
+    await browser.stopTracing();
+  }
 }
 
 /** The first frame of a video loaded from `src` after the last tap or swipe, minus its time; undefined if none came. */
@@ -537,7 +558,7 @@ async function main() {
 
     if (only.includes('cold') || only.includes('bytes')) {
       const pairs = [];
-      for (let i = 0; i < runs; i++) pairs.push(await step('coldStart', i, coldStart)(browser, web.url));
+      for (let i = 0; i < runs; i++) pairs.push(await step('coldStart', i, coldStart)(browser, web.url, i));
       if (process.env.BENCH_DEBUG) console.log(pairs);
       const toPoster = pairs.every((p) => p.toPoster);
       timeRow(
