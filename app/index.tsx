@@ -1,7 +1,5 @@
-import { Redirect } from 'expo-router';
-
-import { paths } from '@/ui/router/paths';
-
+// The launch address: the session's gate sends it on (to the start screen, or straight home when the session is
+// already ready), so it shows nothing of its own.
 export default function Index() {
-  return <Redirect href={paths.start} />;
+  return null;
 }

@@ -2,6 +2,13 @@
 //
 //   npm run bench [-- --runs 5] [-- --no-build] [-- --only cold,tap,burst,...] [-- --trace DIR]
 //
+// --compare DIR starts another export of the app (an earlier commit's, built with scripts/build-web.mjs against
+// the bench's service address) beside this one in every cold-start run, served on BENCH_COMPARE_PORT.
+// --trace DIR writes Chromium performance traces into DIR: of the first cold start of each kind (first launch,
+// returning viewer, the empty app; open them in DevTools' Performance panel or summarise them with
+// `node scripts/bench/traceSummary.mjs FILE`), and of each app run of the tap, whose main-thread tasks between
+// the tap and the first frame are listed.
+//
 // Chromium with its CPU slowed 4× and a fresh profile (a new context) for every run; the demo service and the
 // pages on loopback. Each measurement is one function, its floor beside it: the same result reached by a bare
 // page served by the bench itself. Absolute times drift on a shared machine, so what counts is the ratio of
@@ -11,7 +18,7 @@ import { chromium } from '@playwright/test';
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { compactCount } from '../src/ui/core/formatters.ts';
 import { chromiumArgs, chromiumHelp, findChromium } from './chromium.mjs';
@@ -30,10 +37,10 @@ const runs = Number(option('runs', '5'));
 const only = option('only', 'bytes,cold,tap,swipe,advance,swipes,burst').split(',');
 const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? 8893);
 const webPort = Number(process.env.BENCH_WEB_PORT ?? 8894);
-const cpuSlowdown = 4;
-// With --trace DIR, each app run of the tap is traced (Chrome's timeline, as DevTools records it) into DIR, and
-// the main thread's tasks between the tap and the first frame are listed.
 const traceDir = option('trace', undefined);
+const compareDir = option('compare', undefined);
+const comparePort = Number(process.env.BENCH_COMPARE_PORT ?? webPort + 1);
+const cpuSlowdown = 4;
 const viewport = { width: 390, height: 844 };
 const seriesSlug = 'golden-raindrops';
 
@@ -120,18 +127,14 @@ async function startToHome(page, web) {
  * on the second launch in that profile (a returning viewer: the token kept, the app opened before). While home
  * shows no posters, to its heading instead; the floor then likewise counts to its titles.
  */
-async function coldStart(browser, web) {
-  const app = await freshPage(browser);
-  const first = await startToHome(app.page, web);
+async function coldStart(browser, web, run, compareWeb) {
+  // With a build to compare, both are started in each run, in turns, so neither always goes first.
+  const compared = compareWeb === undefined ? undefined : run % 2 === 0 ? 'after' : 'before';
+  const other = compared === 'before' ? await appStarts(browser, compareWeb, run, 'compared-') : undefined;
+  const mine = await appStarts(browser, web, run, '');
+  const otherAfter = compared === 'after' ? await appStarts(browser, compareWeb, run, 'compared-') : other;
+  const { first, second, appBytes } = mine;
   const appTime = first.time;
-  const appBytes = await fetchedBefore(app.page, appTime);
-  // Whatever the app keeps for its next start is written once its start's calls have been answered.
-  await app.page.waitForLoadState('networkidle');
-  await sleep(1000);
-  await app.page.close();
-  const again = await slowedPage(app.context);
-  const second = await startToHome(again.page, web);
-  await app.close();
 
   const floor = await freshPage(browser);
   await floor.page.goto(`${web}/_floor/cold.html`);
@@ -146,8 +149,10 @@ async function coldStart(browser, web) {
 
   // For reference, the framework's own share: the empty expo-router app to its first text painted.
   const empty = await freshPage(browser);
-  await empty.page.goto(`${web}/_empty/`);
-  await empty.page.getByText('Empty').waitFor();
+  await traced(browser, empty.page, run, 'empty-app', async () => {
+    await empty.page.goto(`${web}/_empty/`);
+    await empty.page.getByText('Empty').waitFor();
+  });
   const emptyTime = await empty.page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
   );
@@ -157,9 +162,44 @@ async function coldStart(browser, web) {
     floor: posters ? f.firstPoster : f.firstText,
     empty: emptyTime,
     returning: second.posters === posters ? second.time : NaN,
+    compared: otherAfter && {
+      app: otherAfter.first.posters === posters ? otherAfter.first.time : NaN,
+      returning: otherAfter.second.posters === posters ? otherAfter.second.time : NaN,
+    },
     appBytes,
     toPoster: posters,
   };
+}
+
+/** One build's first launch in a fresh profile, then its second launch in that profile. */
+async function appStarts(browser, web, run, tracePrefix) {
+  const app = await freshPage(browser);
+  const first = await traced(browser, app.page, run, `${tracePrefix}first-launch`, () =>
+    startToHome(app.page, web),
+  );
+  const appBytes = await fetchedBefore(app.page, first.time);
+  // Whatever the app keeps for its next start is written once its start's calls have been answered.
+  await app.page.waitForLoadState('networkidle');
+  await sleep(1000);
+  await app.page.close();
+  const again = await slowedPage(app.context);
+  const second = await traced(browser, again.page, run, `${tracePrefix}returning`, () =>
+    startToHome(again.page, web),
+  );
+  await app.close();
+  return { first, second, appBytes };
+}
+
+/** Runs `measure`, under a performance trace written to `--trace`'s folder when asked for and this is run 0. */
+async function traced(browser, page, run, name, measure) {
+  if (traceDir === undefined || run !== 0) return measure();
+  mkdirSync(traceDir, { recursive: true });
+  await browser.startTracing(page, { path: join(traceDir, `${name}.json`), screenshots: true });
+  try {
+    return await measure();
+  } finally {
+    await browser.stopTracing();
+  }
 }
 
 /** The first frame of a video loaded from `src` after the last tap or swipe, minus its time; undefined if none came. */
@@ -609,6 +649,11 @@ async function main() {
 
   const service = await startService(servicePort);
   const web = await startWeb(webPort, { appDir, emptyDir, floors: floorPages(apiUrl) });
+  // Another export of the app (built against the same service address), served on a port of its own.
+  const compare =
+    compareDir === undefined
+      ? undefined
+      : await startWeb(comparePort, { appDir: compareDir, emptyDir, floors: floorPages(apiUrl) });
   const browser = await chromium.launch({
     executablePath,
     // The heap is measured after a forced collection.
@@ -622,7 +667,8 @@ async function main() {
 
     if (only.includes('cold') || only.includes('bytes')) {
       const pairs = [];
-      for (let i = 0; i < runs; i++) pairs.push(await step('coldStart', i, coldStart)(browser, web.url));
+      for (let i = 0; i < runs; i++)
+        pairs.push(await step('coldStart', i, coldStart)(browser, web.url, i, compare?.url));
       if (process.env.BENCH_DEBUG) console.log(pairs);
       const toPoster = pairs.every((p) => p.toPoster);
       timeRow(
@@ -646,6 +692,29 @@ async function main() {
         pairs.map((p) => ({ app: p.returning, floor: p.empty })),
         '≤ 1.2×',
       );
+      if (compare) {
+        const theirs = pairs.map((p) => p.compared);
+        timeRow(
+          'compared build: first launch, against the empty app',
+          pairs.map((p, i) => ({ app: theirs[i].app, floor: p.empty })),
+          '',
+        );
+        timeRow(
+          'compared build: returning viewer, against the empty app',
+          pairs.map((p, i) => ({ app: theirs[i].returning, floor: p.empty })),
+          '',
+        );
+        timeRow(
+          'first launch, this build against the compared one',
+          pairs.map((p, i) => ({ app: p.app, floor: theirs[i].app })),
+          '',
+        );
+        timeRow(
+          'returning viewer, this build against the compared one',
+          pairs.map((p, i) => ({ app: p.returning, floor: theirs[i].returning })),
+          '',
+        );
+      }
       if (only.includes('bytes')) {
         const b = await bytes(browser, web.url, ctx);
         const gzRatio = b.app.gzipped / b.floor.gzipped;
@@ -759,6 +828,7 @@ async function main() {
   } finally {
     await browser.close();
     web.stop();
+    compare?.stop();
     service.stop();
   }
 }

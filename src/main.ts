@@ -21,6 +21,7 @@ import { randomUuid } from '@/platform/uuid';
 import { connectWebSocket } from '@/platform/webSocket';
 import { createVideoController } from '@/platform/ExpoVideoController';
 import { firstTime } from '@/lib/firstTime';
+import { onceUntilFailed } from '@/lib/onceUntilFailed';
 import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
 import { VideoStage } from '@/ui/core/device/VideoStage';
 import { AppSession } from '@/ui/core/session/AppSession';
@@ -35,6 +36,13 @@ export interface AppServices {
   registry: ServiceRegistry;
   session: AppSession;
 }
+
+/**
+ * The one set of services of this process, built on the first call (the entry makes it before the router is
+ * built, so the session's start goes out while the screens are still being made); a failed build, when the stored
+ * preferences did not open, is tried afresh on the next call.
+ */
+export const appServices = onceUntilFailed(() => startApp());
 
 /**
  * Builds every service once, in order, and wires them. Only opening the stored preferences is waited for;

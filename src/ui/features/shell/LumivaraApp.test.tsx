@@ -1,16 +1,17 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { startApp } from '@/main';
+import { appServices } from '@/main';
 
 import { LumivaraApp } from './LumivaraApp';
 
-jest.mock('@/main', () => ({ startApp: jest.fn() }));
+// No services built before the first render: the app asks for them, and a failure leaves `value` empty.
+jest.mock('@/main', () => ({ appServices: Object.assign(jest.fn(), { value: undefined }) }));
 jest.mock('@/ui/core/theme/fonts', () => ({
   ...jest.requireActual('@/ui/core/theme/fonts'),
   useLumivaraFonts: () => true,
 }));
 
-const start = startApp as jest.MockedFunction<typeof startApp>;
+const start = appServices as unknown as jest.MockedFunction<() => ReturnType<typeof appServices>>;
 
 describe('LumivaraApp when the stored preferences do not open', () => {
   beforeEach(() => {

@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type AppServices, startApp } from '@/main';
+import { type AppServices, appServices } from '@/main';
 import { useLumivaraFonts } from '@/ui/core/theme/fonts';
 import { ServicesProvider } from '@/ui/core/session/services';
 import { installFocusRing } from '@/ui/core/theme/focusRing';
@@ -19,25 +19,17 @@ installFocusRing();
 // The splash stays up until the stored preferences and the fonts are loaded.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-let started: Promise<AppServices> | undefined;
-/** The one set of services of this process, built on first use; a failed start is tried afresh next time. */
-function appServices(): Promise<AppServices> {
-  const starting = (started ??= startApp());
-  starting.catch(() => {
-    if (started === starting) started = undefined;
-  });
-  return starting;
-}
-
 /** The root of the app: fonts, theme, the published services, the router's stack and the video stage over it. */
 export function LumivaraApp() {
   const fontsLoaded = useLumivaraFonts();
-  const [services, setServices] = useState<AppServices>();
+  // Built before this first render most often (the entry starts them): then shown without a turn of waiting.
+  const [services, setServices] = useState<AppServices | undefined>(() => appServices.value);
   const [failure, setFailure] = useState<unknown>();
 
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
+    if (services !== undefined) return;
     let current = true;
     appServices().then(
       (built) => current && setServices(built),
@@ -49,6 +41,8 @@ export function LumivaraApp() {
     return () => {
       current = false;
     };
+    // Runs again only for a retry: services that were built stay.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [attempt]);
 
   const shown = services !== undefined && fontsLoaded;

@@ -1,0 +1,34 @@
+import { platformFonts } from './fontFamilies';
+
+export type { FontFamilies, TextWeight } from './fontTypes';
+
+/** The `fontFamily` of the text styles at `weight`; styles never set `fontWeight` themselves. */
+export const textFamily = platformFonts.textFamily;
+
+/** The `fontFamily` of the wordmark; the face is already italic and extra bold. */
+export const wordmarkFamily = platformFonts.wordmarkFamily;
+
+/** The id of the style element that declares the app's faces. */
+export const fontFacesId = 'lumivara-fonts';
+
+// The faces are declared once, as this module is evaluated, and the browser loads them itself (index.html
+// preloads the files beside the script). Nothing waits for them: the first screen is built at once and its text
+// is drawn in the app's fonts as soon as they are in, while pictures never wait for a font.
+function declareFaces(): void {
+  if (typeof document === 'undefined' || document.getElementById(fontFacesId)) return;
+  const style = document.createElement('style');
+  style.id = fontFacesId;
+  style.textContent = Object.entries(platformFonts.fontFiles)
+    .map(
+      ([family, url]) =>
+        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(String(url))}) format("woff2");font-display:block}`,
+    )
+    .join('\n');
+  document.head.appendChild(style);
+}
+declareFaces();
+
+/** In the browser the fonts never hold the app back: they are declared and loading from the start. */
+export function useLumivaraFonts(): boolean {
+  return true;
+}
