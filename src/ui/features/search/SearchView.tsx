@@ -33,8 +33,13 @@ export function SearchView({ genre, query = '' }: { genre?: string; query?: stri
   const back = () => (router.canGoBack() ? router.back() : router.replace(paths.home));
   // The text searched last stays in the address ("?q="), replacing the entry rather than adding one, so that a
   // reload or a Back to this screen finds it again.
+  // Only a change is written: the address already holds the text the screen opened with, and the router refuses
+  // a move asked for while the stack is still being put in place.
   const searched = vm.query.trim() === '' ? undefined : vm.query;
+  const written = useRef(searched);
   useEffect(() => {
+    if (searched === written.current) return;
+    written.current = searched;
     router.setParams({ q: searched });
   }, [router, searched]);
   return (

@@ -42,6 +42,7 @@ export class SearchViewModel extends Observable {
   ) {
     super();
     this.genre = routeGenre;
+    this.query = routeQuery;
   }
 
   /** The first search, with the route's text (usually none), beside the load of the genres. */
