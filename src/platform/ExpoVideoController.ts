@@ -86,11 +86,13 @@ export class ExpoVideoController extends Observable implements VideoController {
       this._set({ completed: false, position: 0 });
     }
     this.player.play();
+    this._followElement();
   }
 
   async pause(): Promise<void> {
     if (!this._usable) return;
     this.player.pause();
+    this._followElement();
   }
 
   async seekTo(seconds: number): Promise<void> {
@@ -130,6 +132,17 @@ export class ExpoVideoController extends Observable implements VideoController {
   /** Disposing a controller releases it. */
   override dispose(): void {
     void this.release();
+  }
+
+  /**
+   * In the browser the element starts or stops at once and says so only a task later ("play", "pause"): the
+   * value follows it at once, so that a stream just told to play never reads as paused in between (the player's
+   * screen would rebuild for that moment, right between an episode's end and the next one's first picture). An
+   * element that refuses to play stays paused, and so does the value.
+   */
+  private _followElement(): void {
+    const element = this._element?.element;
+    if (element) this._set({ playing: !element.paused });
   }
 
   private get _usable(): boolean {
