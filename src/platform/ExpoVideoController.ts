@@ -48,7 +48,7 @@ export class ExpoVideoController extends Observable implements VideoController {
     this.player.keepScreenOnWhilePlaying = false;
     this._subscriptions = [
       this.player.addListener('statusChange', ({ status, error }) => this._onStatus(status, error?.message)),
-      this.player.addListener('playingChange', ({ isPlaying }) => this._set({ playing: isPlaying })),
+      this.player.addListener('playingChange', ({ isPlaying }) => this._onPlaying(isPlaying)),
       this.player.addListener('timeUpdate', ({ currentTime }) => this._set({ position: currentTime })),
       this.player.addListener('playToEnd', () => this._onEnd()),
       this.player.addListener('sourceLoad', () => this._readStream()),
@@ -170,6 +170,14 @@ export class ExpoVideoController extends Observable implements VideoController {
         this._set({ buffering: false });
         break;
     }
+  }
+
+  private _onPlaying(playing: boolean): void {
+    // A browser stops a stream that reaches its end a task before it says that it ended. That stop is part of the
+    // end, which "playToEnd" reports whole (at its end and no longer playing, in one change): read on its own it
+    // would be a pause, and the player's screen would rebuild for it right before the next episode opens.
+    if (!playing && this._element?.element.ended) return;
+    this._set({ playing });
   }
 
   private _onEnd(): void {

@@ -3,15 +3,18 @@ import { createdPlayers, type FakeExpoPlayer, resetFakeExpoVideo } from './fakes
 
 /**
  * jsdom plays nothing: here an element starts and stops at once when told, as a browser's does (its "play" and
- * "pause" events come a task later), or refuses to play, as under an autoplay rule.
+ * "pause" events come a task later), or refuses to play, as under an autoplay rule. `atEnd` makes the elements
+ * report that they have played to their end.
  */
-function browserElements({ refusePlay }: { refusePlay: boolean }): void {
+function browserElements({ refusePlay }: { refusePlay: boolean }): { atEnd(): void } {
   const paused = new WeakMap<HTMLMediaElement, boolean>();
+  let ended = false;
   jest.spyOn(HTMLMediaElement.prototype, 'paused', 'get').mockImplementation(function (
     this: HTMLMediaElement,
   ) {
     return paused.get(this) ?? true;
   });
+  jest.spyOn(HTMLMediaElement.prototype, 'ended', 'get').mockImplementation(() => ended);
   jest.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
     if (refusePlay) return Promise.reject(new DOMException('not allowed', 'NotAllowedError'));
     paused.set(this, false);
@@ -20,6 +23,7 @@ function browserElements({ refusePlay }: { refusePlay: boolean }): void {
   jest.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
     paused.set(this, true);
   });
+  return { atEnd: () => (ended = true) };
 }
 
 function opened(): { controller: ExpoVideoController; player: FakeExpoPlayer; changes: () => number } {
@@ -59,5 +63,26 @@ describe('ExpoVideoController in the browser', () => {
     await controller.play();
     expect(controller.value.playing).toBe(false);
     expect(changes()).toBe(0);
+  });
+
+  it('reports its end in one change: the stop that a browser makes just before it says it ended is no pause', async () => {
+    const elements = browserElements({ refusePlay: false });
+    const { controller, player, changes } = opened();
+    await controller.play();
+    elements.atEnd();
+    player.emit('playingChange', { isPlaying: false });
+    expect(controller.value).toMatchObject({ playing: true, completed: false });
+    expect(changes()).toBe(1);
+    player.emit('playToEnd');
+    expect(controller.value).toMatchObject({ playing: false, completed: true, position: 30 });
+    expect(changes()).toBe(2);
+  });
+
+  it('reads a stop before the end as a pause at once', async () => {
+    browserElements({ refusePlay: false });
+    const { controller, player } = opened();
+    await controller.play();
+    player.emit('playingChange', { isPlaying: false });
+    expect(controller.value).toMatchObject({ playing: false, completed: false });
   });
 });
