@@ -48,7 +48,7 @@ export class ExpoVideoController extends Observable implements VideoController {
     this.player.keepScreenOnWhilePlaying = false;
     this._subscriptions = [
       this.player.addListener('statusChange', ({ status, error }) => this._onStatus(status, error?.message)),
-      this.player.addListener('playingChange', ({ isPlaying }) => this._set({ playing: isPlaying })),
+      this.player.addListener('playingChange', ({ isPlaying }) => this._onPlaying(isPlaying)),
       this.player.addListener('timeUpdate', ({ currentTime }) => this._set({ position: currentTime })),
       this.player.addListener('playToEnd', () => this._onEnd()),
       this.player.addListener('sourceLoad', () => this._readStream()),
@@ -86,11 +86,13 @@ export class ExpoVideoController extends Observable implements VideoController {
       this._set({ completed: false, position: 0 });
     }
     this.player.play();
+    this._followElement();
   }
 
   async pause(): Promise<void> {
     if (!this._usable) return;
     this.player.pause();
+    this._followElement();
   }
 
   async seekTo(seconds: number): Promise<void> {
@@ -132,6 +134,17 @@ export class ExpoVideoController extends Observable implements VideoController {
     void this.release();
   }
 
+  /**
+   * In the browser the element starts or stops at once and says so only a task later ("play", "pause"): the
+   * value follows it at once, so that a stream just told to play never reads as paused in between (the player's
+   * screen would rebuild for that moment, right between an episode's end and the next one's first picture). An
+   * element that refuses to play stays paused, and so does the value.
+   */
+  private _followElement(): void {
+    const element = this._element?.element;
+    if (element) this._set({ playing: !element.paused });
+  }
+
   private get _usable(): boolean {
     return !this._released && this._value.initialized;
   }
@@ -157,6 +170,14 @@ export class ExpoVideoController extends Observable implements VideoController {
         this._set({ buffering: false });
         break;
     }
+  }
+
+  private _onPlaying(playing: boolean): void {
+    // A browser stops a stream that reaches its end a task before it says that it ended. That stop is part of the
+    // end, which "playToEnd" reports whole (at its end and no longer playing, in one change): read on its own it
+    // would be a pause, and the player's screen would rebuild for it right before the next episode opens.
+    if (!playing && this._element?.element.ended) return;
+    this._set({ playing });
   }
 
   private _onEnd(): void {

@@ -20,6 +20,8 @@ export class FakeExpoPlayer {
   /** The calls of play, pause and release, in order. */
   readonly calls: string[] = [];
   private _listeners = new Map<string, Set<Listener>>();
+  /** The browser's elements given to the player; it plays and pauses them as expo-video's browser player does. */
+  private readonly _elements = new Set<HTMLVideoElement>();
 
   constructor(readonly source: { uri?: string } | string | null) {}
 
@@ -55,10 +57,20 @@ export class FakeExpoPlayer {
 
   play(): void {
     this.calls.push('play');
+    for (const element of this._elements) void element.play()?.catch(() => undefined);
   }
 
   pause(): void {
     this.calls.push('pause');
+    for (const element of this._elements) element.pause();
+  }
+
+  mountVideoView(element: HTMLVideoElement): void {
+    this._elements.add(element);
+  }
+
+  unmountVideoView(element: HTMLVideoElement): void {
+    this._elements.delete(element);
   }
 
   release(): void {
