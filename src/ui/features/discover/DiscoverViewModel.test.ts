@@ -94,7 +94,7 @@ function setup() {
   };
   /** The controllers that are not released, by their number. */
   const alive = () => videos.created.filter((c) => !c.released).map((c) => c.id);
-  return { service, catalog, videos, video, alive, vm };
+  return { service, api, catalog, videos, video, alive, vm };
 }
 
 /** A model whose first page (of `count` clips, or `clips`) has loaded and whose clip 0 plays. */
@@ -386,6 +386,126 @@ describe('DiscoverViewModel controllers', () => {
     other.video(2).open();
     await opening;
     expect([other.alive(), other.videos.log.includes('2 play'), keepAwake.on]).toEqual([[], false, false]);
+  });
+});
+
+/** A model that opens the next clip ahead when the test runs the openings it was given. */
+async function loadedAhead(clips: JsonObject[] = clipsFrom(1, 10)) {
+  const s = setup();
+  const due: (() => void)[] = [];
+  const vm = new DiscoverViewModel(s.catalog, undefined, s.videos.create, (open) => due.push(open));
+  s.service.feed(page(...clips));
+  await vm.load();
+  /** Runs the openings due now, and lets the streams open. */
+  const runDue = async () => {
+    for (const open of due.splice(0)) open();
+    await flush();
+  };
+  return { ...s, vm, due, runDue };
+}
+
+describe('DiscoverViewModel next clip opened ahead', () => {
+  it('opens the next clip paused once the clip on screen has opened; the swipe to it only plays it', async () => {
+    const { videos, video, alive, vm, runDue } = await loadedAhead();
+    expect(videos.created.length).toBe(1);
+    await runDue();
+    expect([videos.created.map((c) => c.url), video(2).value.initialized]).toEqual([
+      ['https://v/1.m3u8', 'https://v/2.m3u8'],
+      true,
+    ]);
+    expect(videos.log.filter((l) => l.startsWith('2 '))).toEqual(['2 initialize', '2 setLooping true']);
+
+    videos.log.length = 0;
+    // When the screen first hears of the new page, the clip before has stopped and the one opened ahead plays.
+    const heard: boolean[][] = [];
+    const listener = () => heard.push([video(1).value.playing, video(2).value.playing]);
+    vm.addListener(listener);
+    const swiping = vm.onPageChanged(1);
+    vm.removeListener(listener);
+    expect([heard[0], videos.log]).toEqual([
+      [false, true],
+      ['1 pause', '2 play', '1 release'],
+    ]);
+    expect([vm.controller, video(2).value.playing, video(1).value.playing]).toEqual([video(2), true, false]);
+    await swiping;
+    expect(videos.log.filter((l) => l === '2 play')).toHaveLength(1);
+    expect(alive()).toEqual([2]);
+    await runDue();
+    expect([alive(), videos.created[2]?.url, video(3).value.playing]).toEqual([
+      [2, 3],
+      'https://v/3.m3u8',
+      false,
+    ]);
+  });
+
+  it.each([
+    ['a swipe past it', (vm: DiscoverViewModel) => void vm.onPageChanged(4), [4]],
+    ['a swipe back', (vm: DiscoverViewModel) => void vm.onPageChanged(1), [4]],
+    ['a covering screen', (vm: DiscoverViewModel) => vm.setCovered(true), []],
+    ['the end page', (vm: DiscoverViewModel) => void vm.onPageChanged(10), []],
+    ['closing the feed', (vm: DiscoverViewModel) => vm.dispose(), []],
+  ])('%s lets go of the clip opened ahead', async (_, act, left) => {
+    const { video, alive, vm, runDue } = await loadedAhead();
+    await vm.onPageChanged(2);
+    await runDue();
+    // Clip 2 on screen (controller 2: the first clips went straight through), clip 3 ahead (controller 3).
+    expect([alive(), video(3).url]).toEqual([[2, 3], 'https://v/4.m3u8']);
+    act(vm);
+    await flush();
+    expect(alive()).toEqual(left);
+    expect(video(3).value.playing).toBe(false);
+  });
+
+  it('an opening that comes due after the viewer moved on opens nothing', async () => {
+    const { videos, alive, vm, runDue, due } = await loadedAhead();
+    await vm.onPageChanged(1);
+    expect(due.length).toBe(2);
+    await runDue();
+    // The opening due for clip 0's next ran stale; the one for clip 1's opened clip 2, once.
+    expect([videos.created.map((c) => c.url), alive()]).toEqual([
+      ['https://v/1.m3u8', 'https://v/2.m3u8', 'https://v/3.m3u8'],
+      [2, 3],
+    ]);
+  });
+
+  it('a clip opened ahead that failed stays without video when the viewer swipes to it, and counts as played', async () => {
+    const s = setup();
+    s.videos.manual = true;
+    const due: (() => void)[] = [];
+    const vm = new DiscoverViewModel(s.catalog, new PlaybackRepository(s.api), s.videos.create, (o) =>
+      due.push(o),
+    );
+    s.service.feed(page(...clipsFrom(1, 4)));
+    const loading = vm.load();
+    await flush();
+    s.video(1).open();
+    await loading;
+    due.splice(0).forEach((open) => open());
+    s.video(2).fail();
+    await vm.onPageChanged(1);
+    await flush();
+    expect([vm.controller, vm.controller?.value.initialized, s.videos.log.includes('2 play')]).toEqual([
+      s.video(2),
+      false,
+      false,
+    ]);
+    expect(s.service.played()).toContain('POST /episodes/2/played');
+  });
+
+  it('on the last clip, the first clip of the next page opens ahead once it has come', async () => {
+    const { service, videos, vm, runDue } = await loadedAhead(clipsFrom(1, 2));
+    const next = service.holdFeed(page(clipJson(3)));
+    await vm.onPageChanged(1);
+    await runDue();
+    expect(videos.created.map((c) => c.url)).toEqual(['https://v/1.m3u8', 'https://v/2.m3u8']);
+    next.answer();
+    await flush();
+    await runDue();
+    expect(videos.created.map((c) => c.url)).toEqual([
+      'https://v/1.m3u8',
+      'https://v/2.m3u8',
+      'https://v/3.m3u8',
+    ]);
   });
 });
 
