@@ -29,10 +29,10 @@ import { discoverTexts } from './discoverTexts';
 import { DiscoverViewModel } from './DiscoverViewModel';
 
 /**
- * The next clip opens ahead once the engine is idle, and soon at the latest: a playing clip leaves the engine
- * few idle moments, and a viewer may swipe on within a second.
+ * The next clip's opening and the played reports wait until the engine is idle, and not long at the latest: a
+ * playing clip leaves the engine few idle moments, and a viewer may swipe on within a second.
  */
-const openWhenIdle = (open: () => void) => whenIdle(open, 300);
+const soonWhenIdle = (task: () => void) => whenIdle(task, 300);
 
 /** The discover tab's place among the shell's tabs. */
 const discoverTab = 1;
@@ -47,7 +47,7 @@ export function DiscoverView() {
   const playback = useService(PlaybackRepository);
   const tab = useService(ShellTab);
   const vm = useViewModel(
-    () => new DiscoverViewModel(catalog, playback, playerPlatform.createController, openWhenIdle),
+    () => new DiscoverViewModel(catalog, playback, playerPlatform.createController, soonWhenIdle),
     (m) => void m.load(),
   );
 

@@ -389,14 +389,16 @@ describe('DiscoverViewModel controllers', () => {
   });
 });
 
-/** A model that opens the next clip ahead when the test runs the openings it was given. */
+/** A model that opens the next clip ahead and reports clips played when the test runs the work it was given. */
 async function loadedAhead(clips: JsonObject[] = clipsFrom(1, 10)) {
   const s = setup();
   const due: (() => void)[] = [];
-  const vm = new DiscoverViewModel(s.catalog, undefined, s.videos.create, (open) => due.push(open));
+  const vm = new DiscoverViewModel(s.catalog, new PlaybackRepository(s.api), s.videos.create, (task) =>
+    due.push(task),
+  );
   s.service.feed(page(...clips));
   await vm.load();
-  /** Runs the openings due now, and lets the streams open. */
+  /** Runs the work due now, and lets the streams open and the reports go. */
   const runDue = async () => {
     for (const open of due.splice(0)) open();
     await flush();
@@ -406,7 +408,7 @@ async function loadedAhead(clips: JsonObject[] = clipsFrom(1, 10)) {
 
 describe('DiscoverViewModel next clip opened ahead', () => {
   it('opens the next clip paused once the clip on screen has opened; the swipe to it only plays it', async () => {
-    const { videos, video, alive, vm, runDue } = await loadedAhead();
+    const { service, videos, video, alive, vm, runDue } = await loadedAhead();
     expect(videos.created.length).toBe(1);
     await runDue();
     expect([videos.created.map((c) => c.url), video(2).value.initialized]).toEqual([
@@ -430,7 +432,11 @@ describe('DiscoverViewModel next clip opened ahead', () => {
     await swiping;
     expect(videos.log.filter((l) => l === '2 play')).toHaveLength(1);
     expect(alive()).toEqual([2]);
+    // The played report waits for the idle moment too, behind the swipe.
+    await flush();
+    expect(service.played()).toEqual(['POST /episodes/1/played']);
     await runDue();
+    expect(service.played()).toEqual(['POST /episodes/1/played', 'POST /episodes/2/played']);
     expect([alive(), videos.created[2]?.url, video(3).value.playing]).toEqual([
       [2, 3],
       'https://v/3.m3u8',
@@ -459,7 +465,8 @@ describe('DiscoverViewModel next clip opened ahead', () => {
   it('an opening that comes due after the viewer moved on opens nothing', async () => {
     const { videos, alive, vm, runDue, due } = await loadedAhead();
     await vm.onPageChanged(1);
-    expect(due.length).toBe(2);
+    // Two openings and two reports.
+    expect(due.length).toBe(4);
     await runDue();
     // The opening due for clip 0's next ran stale; the one for clip 1's opened clip 2, once.
     expect([videos.created.map((c) => c.url), alive()]).toEqual([
@@ -483,6 +490,7 @@ describe('DiscoverViewModel next clip opened ahead', () => {
     due.splice(0).forEach((open) => open());
     s.video(2).fail();
     await vm.onPageChanged(1);
+    due.splice(0).forEach((task) => task());
     await flush();
     expect([vm.controller, vm.controller?.value.initialized, s.videos.log.includes('2 play')]).toEqual([
       s.video(2),

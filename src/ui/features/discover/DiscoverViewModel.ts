@@ -21,10 +21,10 @@ export const excludeLimit = 100;
 export const feedRetryDelays = [2_000, 4_000, 8_000, 15_000, 30_000] as const;
 
 /**
- * When the clip after the one on screen is opened ahead: given the opening, it runs it once the screen has
- * nothing more pressing to do (in the app, when the engine is idle).
+ * Runs work that can wait until the screen has nothing more pressing to do (in the app, when the engine is idle):
+ * opening the next clip ahead and the played report, which would otherwise hold up a swipe's first frame.
  */
-export type AheadSchedule = (open: () => void) => void;
+export type IdleSchedule = (task: () => void) => void;
 
 /** The clip after the one on screen, its stream opened and paused, so that a swipe to it only plays it. */
 interface Ahead {
@@ -41,7 +41,7 @@ interface Suspended {
 /**
  * The discover feed: an endless list of clips fetched page by page, one looping video controller for the clip
  * on screen, played only while the feed is in view (its tab shown, the app visible, no screen over it). With an
- * `AheadSchedule`, the next clip's stream is opened, paused, once the clip on screen has opened: a second
+ * `IdleSchedule`, the next clip's stream is opened, paused, once the clip on screen has opened: a second
  * controller that never plays until the viewer swipes to it, and is let go when the viewer goes elsewhere.
  */
 export class DiscoverViewModel extends Observable {
@@ -79,8 +79,8 @@ export class DiscoverViewModel extends Observable {
     private readonly _catalog: CatalogRepository,
     private readonly _playback: PlaybackRepository | undefined,
     private readonly _createController: CreateVideoController,
-    // Without it nothing is opened ahead.
-    private readonly _aheadSchedule?: AheadSchedule,
+    // Without it nothing is opened ahead and the played reports go at once.
+    private readonly _idle?: IdleSchedule,
   ) {
     super();
   }
@@ -328,13 +328,15 @@ export class DiscoverViewModel extends Observable {
     // Whether the clip should be playing now: the feed may have gone out of view while the player answered.
     ScreenWake.hold(this, opened && this.active);
     this.notifyListeners();
-    this._report(clip.episodeId);
+    const episodeId = clip.episodeId;
+    if (this._idle) this._idle(() => this._report(episodeId));
+    else this._report(episodeId);
     this._scheduleAhead();
   }
 
   /** Opens the clip after the one on screen ahead, paused, when the schedule allows, if it still is the next. */
   private _scheduleAhead(): void {
-    const schedule = this._aheadSchedule;
+    const schedule = this._idle;
     const from = this._playingIndex;
     if (!schedule || from === undefined || this._ahead?.index === from + 1) return;
     schedule(() => {
