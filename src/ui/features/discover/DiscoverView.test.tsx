@@ -136,9 +136,9 @@ describe('DiscoverView', () => {
   ])('%s takes the clip away until the tab is the focused screen again', async (_, path) => {
     const { pathname } = await setup();
     const first = await openNewest();
-    // The next clip has been opened ahead, paused.
-    const ahead = createdPlayers[1];
-    expect([createdPlayers.length, ahead?.calls]).toEqual([2, []]);
+    // However long the clip plays, the next one gets no player before the viewer swipes to it.
+    await act(() => jest.advanceTimersByTimeAsync(2_000));
+    expect(createdPlayers).toEqual([first]);
     act(() => router.push(path));
     await settle();
     expect([pathname(), first.calls.slice(0, 2), first.released]).toEqual([path, ['play', 'pause'], true]);
@@ -147,11 +147,8 @@ describe('DiscoverView', () => {
     act(() => router.back());
     await settle();
     expect(pathname()).toBe('/discover');
-    const again = createdPlayers[2];
-    if (!again) throw new Error('the clip did not open again');
-    await act(async () => again.setStatus('readyToPlay'));
-    await settle();
-    expect([createdPlayers.length, again.source, again.calls]).toEqual([4, first.source, ['play']]);
+    const again = await openNewest();
+    expect([createdPlayers.length, again.source, again.calls]).toEqual([2, first.source, ['play']]);
   });
 
   it('the shell showing another tab pauses the clip; showing the feed again plays it', async () => {

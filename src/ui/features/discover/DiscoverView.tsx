@@ -29,8 +29,8 @@ import { discoverTexts } from './discoverTexts';
 import { DiscoverViewModel } from './DiscoverViewModel';
 
 /**
- * The next clip's opening and the played reports wait until the engine is idle, and not long at the latest: a
- * playing clip leaves the engine few idle moments, and a viewer may swipe on within a second.
+ * The played reports wait until the engine is idle, off the swipe's first frame, and not long at the latest: a
+ * playing clip leaves the engine few idle moments.
  */
 const soonWhenIdle = (task: () => void) => whenIdle(task, 300);
 

@@ -389,8 +389,8 @@ describe('DiscoverViewModel controllers', () => {
   });
 });
 
-/** A model that opens the next clip ahead and reports clips played when the test runs the work it was given. */
-async function loadedAhead(clips: JsonObject[] = clipsFrom(1, 10)) {
+/** A model given an idle schedule, whose work runs when the test says so. */
+async function loadedIdle(clips: JsonObject[] = clipsFrom(1, 10)) {
   const s = setup();
   const due: (() => void)[] = [];
   const vm = new DiscoverViewModel(s.catalog, new PlaybackRepository(s.api), s.videos.create, (task) =>
@@ -398,122 +398,64 @@ async function loadedAhead(clips: JsonObject[] = clipsFrom(1, 10)) {
   );
   s.service.feed(page(...clips));
   await vm.load();
-  /** Runs the work due now, and lets the streams open and the reports go. */
-  const runDue = async () => {
-    for (const open of due.splice(0)) open();
+  /** Runs the work due now, and lets the reports go. */
+  const runIdle = async () => {
+    for (const task of due.splice(0)) task();
     await flush();
   };
-  return { ...s, vm, due, runDue };
+  return { ...s, vm, runIdle };
 }
 
-describe('DiscoverViewModel next clip opened ahead', () => {
-  it('opens the next clip paused once the clip on screen has opened; the swipe to it only plays it', async () => {
-    const { service, videos, video, alive, vm, runDue } = await loadedAhead();
-    expect(videos.created.length).toBe(1);
-    await runDue();
-    expect([videos.created.map((c) => c.url), video(2).value.initialized]).toEqual([
-      ['https://v/1.m3u8', 'https://v/2.m3u8'],
-      true,
+describe('DiscoverViewModel with an idle schedule', () => {
+  it('opens no clip but the settled one, idle or not; the played report goes once the engine is idle', async () => {
+    const { service, videos, alive, vm, runIdle } = await loadedIdle();
+    await flush();
+    expect(service.played()).toEqual([]);
+    await runIdle();
+    jest.advanceTimersByTime(5_000);
+    await flush();
+    expect([videos.created.map((c) => c.url), service.played()]).toEqual([
+      ['https://v/1.m3u8'],
+      ['POST /episodes/1/played'],
     ]);
-    expect(videos.log.filter((l) => l.startsWith('2 '))).toEqual(['2 initialize', '2 setLooping true']);
 
     videos.log.length = 0;
-    // When the screen first hears of the new page, the clip before has stopped and the one opened ahead plays.
-    const heard: boolean[][] = [];
-    const listener = () => heard.push([video(1).value.playing, video(2).value.playing]);
-    vm.addListener(listener);
-    const swiping = vm.onPageChanged(1);
-    vm.removeListener(listener);
-    expect([heard[0], videos.log]).toEqual([
-      [false, true],
-      ['1 pause', '2 play', '1 release'],
-    ]);
-    expect([vm.controller, video(2).value.playing, video(1).value.playing]).toEqual([video(2), true, false]);
-    await swiping;
-    expect(videos.log.filter((l) => l === '2 play')).toHaveLength(1);
-    expect(alive()).toEqual([2]);
-    // The played report waits for the idle moment too, behind the swipe.
+    await vm.onPageChanged(1);
+    expect(videos.log).toEqual(['1 pause', '1 release', '2 initialize', '2 setLooping true', '2 play']);
     await flush();
     expect(service.played()).toEqual(['POST /episodes/1/played']);
-    await runDue();
+    await runIdle();
     expect(service.played()).toEqual(['POST /episodes/1/played', 'POST /episodes/2/played']);
-    expect([alive(), videos.created[2]?.url, video(3).value.playing]).toEqual([
-      [2, 3],
-      'https://v/3.m3u8',
-      false,
-    ]);
+    expect([alive(), videos.created.length]).toEqual([[2], 2]);
   });
 
-  it.each([
-    ['a swipe past it', (vm: DiscoverViewModel) => void vm.onPageChanged(4), [4]],
-    ['a swipe back', (vm: DiscoverViewModel) => void vm.onPageChanged(1), [4]],
-    ['a covering screen', (vm: DiscoverViewModel) => vm.setCovered(true), []],
-    ['the end page', (vm: DiscoverViewModel) => void vm.onPageChanged(10), []],
-    ['closing the feed', (vm: DiscoverViewModel) => vm.dispose(), []],
-  ])('%s lets go of the clip opened ahead', async (_, act, left) => {
-    const { video, alive, vm, runDue } = await loadedAhead();
-    await vm.onPageChanged(2);
-    await runDue();
-    // Clip 2 on screen (controller 2: the first clips went straight through), clip 3 ahead (controller 3).
-    expect([alive(), video(3).url]).toEqual([[2, 3], 'https://v/4.m3u8']);
-    act(vm);
-    await flush();
-    expect(alive()).toEqual(left);
-    expect(video(3).value.playing).toBe(false);
-  });
-
-  it('an opening that comes due after the viewer moved on opens nothing', async () => {
-    const { videos, alive, vm, runDue, due } = await loadedAhead();
-    await vm.onPageChanged(1);
-    // Two openings and two reports.
-    expect(due.length).toBe(4);
-    await runDue();
-    // The opening due for clip 0's next ran stale; the one for clip 1's opened clip 2, once.
-    expect([videos.created.map((c) => c.url), alive()]).toEqual([
-      ['https://v/1.m3u8', 'https://v/2.m3u8', 'https://v/3.m3u8'],
-      [2, 3],
-    ]);
-  });
-
-  it('a clip opened ahead that failed stays without video when the viewer swipes to it, and counts as played', async () => {
-    const s = setup();
-    s.videos.manual = true;
-    const due: (() => void)[] = [];
-    const vm = new DiscoverViewModel(s.catalog, new PlaybackRepository(s.api), s.videos.create, (o) =>
-      due.push(o),
-    );
-    s.service.feed(page(...clipsFrom(1, 4)));
-    const loading = vm.load();
-    await flush();
-    s.video(1).open();
-    await loading;
-    due.splice(0).forEach((open) => open());
-    s.video(2).fail();
-    await vm.onPageChanged(1);
-    due.splice(0).forEach((task) => task());
-    await flush();
-    expect([vm.controller, vm.controller?.value.initialized, s.videos.log.includes('2 play')]).toEqual([
-      s.video(2),
-      false,
-      false,
-    ]);
-    expect(s.service.played()).toContain('POST /episodes/2/played');
-  });
-
-  it('on the last clip, the first clip of the next page opens ahead once it has come', async () => {
-    const { service, videos, vm, runDue } = await loadedAhead(clipsFrom(1, 2));
+  it('on the last clip, the next page that arrives opens none of its clips until the viewer swipes there', async () => {
+    const { service, videos, vm, runIdle } = await loadedIdle(clipsFrom(1, 2));
     const next = service.holdFeed(page(clipJson(3)));
     await vm.onPageChanged(1);
-    await runDue();
-    expect(videos.created.map((c) => c.url)).toEqual(['https://v/1.m3u8', 'https://v/2.m3u8']);
     next.answer();
     await flush();
-    await runDue();
-    expect(videos.created.map((c) => c.url)).toEqual([
-      'https://v/1.m3u8',
-      'https://v/2.m3u8',
-      'https://v/3.m3u8',
+    await runIdle();
+    expect([vm.clips.length, videos.created.map((c) => c.url)]).toEqual([
+      3,
+      ['https://v/1.m3u8', 'https://v/2.m3u8'],
     ]);
+  });
+
+  it('fast swiping reports the clips settled on, once each, and not the overtaken one', async () => {
+    const { service, videos, video, vm, runIdle } = await loadedIdle([clipJson(1), clipJson(2), clipJson(3)]);
+    videos.manual = true;
+    const toTwo = vm.onPageChanged(1);
+    const toThree = vm.onPageChanged(2);
+    await flush();
+    video(3).fail();
+    await Promise.all([toTwo, toThree]);
+    const back = vm.onPageChanged(0);
+    await flush();
+    video(4).open();
+    await back;
+    await runIdle();
+    expect(service.played()).toEqual(['POST /episodes/1/played', 'POST /episodes/3/played']);
   });
 });
 

@@ -22,15 +22,9 @@ export const feedRetryDelays = [2_000, 4_000, 8_000, 15_000, 30_000] as const;
 
 /**
  * Runs work that can wait until the screen has nothing more pressing to do (in the app, when the engine is idle):
- * opening the next clip ahead and the played report, which would otherwise hold up a swipe's first frame.
+ * the played report, which would otherwise hold up a swipe's first frame.
  */
 export type IdleSchedule = (task: () => void) => void;
-
-/** The clip after the one on screen, its stream opened and paused, so that a swipe to it only plays it. */
-interface Ahead {
-  readonly index: number;
-  readonly controller: VideoController;
-}
 
 /** Where the clip on screen stood when a covering screen took its controller away. */
 interface Suspended {
@@ -40,9 +34,8 @@ interface Suspended {
 
 /**
  * The discover feed: an endless list of clips fetched page by page, one looping video controller for the clip
- * on screen, played only while the feed is in view (its tab shown, the app visible, no screen over it). With an
- * `IdleSchedule`, the next clip's stream is opened, paused, once the clip on screen has opened: a second
- * controller that never plays until the viewer swipes to it, and is let go when the viewer goes elsewhere.
+ * on screen, played only while the feed is in view (its tab shown, the app visible, no screen over it). No other
+ * clip has a controller: a clip's stream opens only once the pager has settled on it.
  */
 export class DiscoverViewModel extends Observable {
   /** The controller of the clip at `playingIndex`; there is never more than one. */
@@ -73,13 +66,12 @@ export class DiscoverViewModel extends Observable {
   private _retries = 0;
   // A retry came due while the feed was out of view: it is made when the feed is in view again.
   private _retryDue = false;
-  private _ahead: Ahead | undefined;
 
   constructor(
     private readonly _catalog: CatalogRepository,
     private readonly _playback: PlaybackRepository | undefined,
     private readonly _createController: CreateVideoController,
-    // Without it nothing is opened ahead and the played reports go at once.
+    // Without it the played reports go at once.
     private readonly _idle?: IdleSchedule,
   ) {
     super();
@@ -121,8 +113,6 @@ export class DiscoverViewModel extends Observable {
       if (before === 0 && this._clips.length > 0) await this._play(0);
       // The viewer waited on the end page: the first new clip takes its place.
       else if (this.page >= before && this.page < this._clips.length) await this._play(this.page);
-      // The clip on screen was the last one: the first new clip is the next.
-      else this._scheduleAhead();
     } catch (error) {
       // An answer that does not decode gets the generic message and the retry, not the empty notice.
       this.error = ApiException.from(error);
@@ -227,7 +217,6 @@ export class DiscoverViewModel extends Observable {
     if (this.disposed) return;
     clearTimeout(this._retryTimer);
     this._retryTimer = undefined;
-    this._dropAhead();
     ScreenWake.hold(this, false);
     const controller = this.controller;
     this.controller = undefined;
@@ -257,7 +246,6 @@ export class DiscoverViewModel extends Observable {
 
   /** Stops and lets go of the clip's controller (the viewer is on the end page). */
   private _releaseController(): void {
-    this._dropAhead();
     const controller = this.controller;
     this.controller = undefined;
     this._playingIndex = undefined;
@@ -286,23 +274,14 @@ export class DiscoverViewModel extends Observable {
     }
     this._suspended = undefined;
     const previous = this.controller;
-    const ahead = this._ahead?.index === index ? this._ahead.controller : undefined;
-    if (ahead) this._ahead = undefined;
-    else this._dropAhead();
-    const created = ahead ?? this._createController(clip.streamUrl);
+    const created = this._createController(clip.streamUrl);
     this.controller = created;
     this._playingIndex = index;
-    // A clip opened ahead plays now, before the screen is rebuilt around it; the one before stops first.
-    const early = ahead !== undefined && ahead.value.initialized && position === 0 && this.active;
-    if (early) {
-      void previous?.pause().catch(() => undefined);
-      void created.play().catch(() => undefined);
-    }
     this.notifyListeners();
     const current = () => !this.disposed && this.controller === created;
 
     if (previous) {
-      if (!early) await previous.pause().catch(() => undefined);
+      await previous.pause().catch(() => undefined);
       await previous.release().catch(() => undefined);
     }
     let opened = false;
@@ -314,7 +293,7 @@ export class DiscoverViewModel extends Observable {
       }
       if (current()) {
         if (position > 0) await created.seekTo(position);
-        if (this.active && !early) await created.play();
+        if (this.active) await created.play();
         // The feed went out of view while the player was starting: the pause then found nothing to stop.
         if (!this.active && created.value.playing) await created.pause();
       }
@@ -331,35 +310,6 @@ export class DiscoverViewModel extends Observable {
     const episodeId = clip.episodeId;
     if (this._idle) this._idle(() => this._report(episodeId));
     else this._report(episodeId);
-    this._scheduleAhead();
-  }
-
-  /** Opens the clip after the one on screen ahead, paused, when the schedule allows, if it still is the next. */
-  private _scheduleAhead(): void {
-    const schedule = this._idle;
-    const from = this._playingIndex;
-    if (!schedule || from === undefined || this._ahead?.index === from + 1) return;
-    schedule(() => {
-      const index = from + 1;
-      const clip = this._clips[index];
-      if (this.disposed || this._covered || this._playingIndex !== from || !clip) return;
-      if (this._ahead?.index === index) return;
-      this._dropAhead();
-      const controller = this._createController(clip.streamUrl);
-      this._ahead = { index, controller };
-      // A stream that cannot be opened fails again, as a clip without video, when the viewer swipes to it.
-      void controller
-        .initialize()
-        .then(() => controller.setLooping(true))
-        .catch(() => undefined);
-    });
-  }
-
-  /** Lets go of the clip opened ahead, if there is one. */
-  private _dropAhead(): void {
-    const ahead = this._ahead;
-    this._ahead = undefined;
-    if (ahead) void ahead.controller.release().catch(() => undefined);
   }
 
   private _report(episodeId: number): void {
@@ -388,8 +338,6 @@ export class DiscoverViewModel extends Observable {
 
   /** Lets go of the controller while a screen covers the feed, keeping the clip's place for its return. */
   private _suspend(): void {
-    // Only the covering screen's video stays open.
-    this._dropAhead();
     const controller = this.controller;
     const index = this._playingIndex;
     if (!controller || index === undefined || this.disposed) return;
