@@ -438,6 +438,40 @@ async function heapAfterGc(cdp) {
   return metrics.find((m) => m.name === 'JSHeapUsedSize').value;
 }
 
+/**
+ * The page's JavaScript heap from a heap snapshot (which collects garbage first), in bytes: the engine's compiled
+ * code (machine code and its tables) and everything else. The engine keeps compiling a page's busy functions long
+ * after their first runs, so the compiled code grows without anything being kept. The snapshot is taken at full
+ * CPU speed: it measures nothing of the page's speed and would take minutes slowed down.
+ */
+async function heapByKind(cdp) {
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let code = 0;
+  let other = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]];
+    // The browser's own objects and the snapshot's grouping nodes are not the script heap.
+    if (type === 'native' || type === 'synthetic') continue;
+    if (type === 'code') code += nodes[i + sizeAt];
+    else other += nodes[i + sizeAt];
+  }
+  return { code, other };
+}
+
 const swipeCount = 100;
 
 /** Swipes `count` times, each time until the next clip's first frame; gives how many got there. */
@@ -463,9 +497,11 @@ async function hundredSwipes(browser, web, ctx) {
     const start = await heapAfterGc(cdp);
     const firstDone = await swipes(page, swipeCount);
     const before = await heapAfterGc(cdp);
+    const kindsBefore = await heapByKind(cdp);
     const done = await swipes(page, swipeCount);
     const after = await heapAfterGc(cdp);
-    const { maxVideos } = await bench(page);
+    const kindsAfter = await heapByKind(cdp);
+    const { maxVideos, maxStreams } = await bench(page);
     await opened.close();
     return {
       start,
@@ -473,7 +509,10 @@ async function hundredSwipes(browser, web, ctx) {
       after,
       growth: after / before - 1,
       firstGrowth: before / start - 1,
+      codeAdded: kindsAfter.code - kindsBefore.code,
+      otherGrowth: kindsAfter.other / kindsBefore.other - 1,
       maxVideos,
+      maxStreams,
       swipes: Math.min(firstDone, done),
     };
   };
@@ -773,7 +812,7 @@ async function main() {
       const results = [];
       for (let i = 0; i < runs; i++)
         results.push(await step('hundredSwipes', i, hundredSwipes)(browser, web.url, ctx));
-      const most = (side) => Math.max(...results.map((r) => r[side].maxVideos));
+      const most = (side, k = 'maxVideos') => Math.max(...results.map((r) => r[side][k]));
       const swiped = (side) => Math.min(...results.map((r) => r[side].swipes));
       row(
         `${2 * swipeCount} swipes: most video elements`,
@@ -781,6 +820,14 @@ async function main() {
         String(most('floor')),
         '',
         '1',
+      );
+      // A stream opened ahead holds an element out of the document; closed ones hold theirs until the page is idle.
+      row(
+        `${2 * swipeCount} swipes: most elements holding a stream, in the document or not`,
+        String(most('app', 'maxStreams')),
+        String(most('floor', 'maxStreams')),
+        '',
+        '',
       );
       row(
         `${swipeCount} swipes: swipes reached (fewest of a hundred)`,
@@ -800,6 +847,18 @@ async function main() {
         row(name, pct(growth('app', k)), pct(growth('floor', k)), '', goal);
       growthRow(`heap growth over the first ${swipeCount} swipes (median)`, 'firstGrowth', '');
       growthRow(`heap growth over the second ${swipeCount} swipes (median)`, 'growth', '≤ 1 %');
+      row(
+        `  compiled code added over the second ${swipeCount} swipes (median)`,
+        kib(median(results.map((r) => r.app.codeAdded))),
+        kib(median(results.map((r) => r.floor.codeAdded))),
+        '',
+        '',
+      );
+      growthRow(
+        `  heap growth over the second ${swipeCount} swipes, compiled code left out`,
+        'otherGrowth',
+        '',
+      );
     }
     if (only.includes('burst')) {
       const results = [];

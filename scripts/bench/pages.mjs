@@ -8,8 +8,11 @@ import { compactCount } from '../../src/ui/core/formatters.ts';
  * - `firstPoster`: the frame in which a poster from the service is first complete and on screen
  *   (`firstText` likewise for a heading, the fallback while a screen shows no poster yet);
  * - `input`: the last pointerdown or wheel (a tap or a swipe);
- * - `frames`: each video's first frame after every load (requestVideoFrameCallback), with its address;
- *   `ended`: each end of a video; `maxVideos`: the most video elements in the document at any moment;
+ * - `frames`: each video's first frame on screen after every load and every time it enters the document
+ *   (requestVideoFrameCallback, counted only while the element is in the document and not transparent: a
+ *   stream opened ahead, out of the document, draws its first frame long before anyone sees it), with its
+ *   address; `ended`: each end of a video; `maxVideos`: the most video elements in the document at any moment;
+ *   `maxStreams`: the most video elements holding a stream at any moment, in the document or out of it;
  * - `labels`: each new aria-label of the love button, in epoch milliseconds at the next frame;
  * - `longTasks`: every long task (start, duration).
  */
@@ -21,6 +24,7 @@ export function probe() {
     frames: [],
     ended: [],
     maxVideos: 0,
+    maxStreams: 0,
     labels: [],
     longTasks: [],
   });
@@ -30,22 +34,72 @@ export function probe() {
       r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
     );
   };
-  const seenVideos = new WeakSet();
+  // Each element's frames are followed from its creation; a frame counts once after each load or entry into
+  // the document, when the element is there to be seen.
+  const hooked = new WeakSet();
+  const awaiting = new WeakSet();
   const hookVideo = (v) => {
-    if (seenVideos.has(v)) return;
-    seenVideos.add(v);
-    const arm = () =>
-      v.requestVideoFrameCallback((now) => b.frames.push({ src: v.currentSrc || v.src, t: now }));
-    v.addEventListener('loadstart', arm);
+    if (hooked.has(v)) return;
+    hooked.add(v);
+    awaiting.add(v);
+    const onFrame = (now) => {
+      if (awaiting.has(v) && v.isConnected && getComputedStyle(v).opacity !== '0') {
+        awaiting.delete(v);
+        b.frames.push({ src: v.currentSrc || v.src, t: now });
+      }
+      v.requestVideoFrameCallback(onFrame);
+    };
+    v.addEventListener('loadstart', () => awaiting.add(v));
     v.addEventListener('ended', () => b.ended.push({ src: v.currentSrc || v.src, t: performance.now() }));
-    arm();
+    v.requestVideoFrameCallback(onFrame);
+  };
+  const create = Document.prototype.createElement;
+  Document.prototype.createElement = function (...args) {
+    const element = create.apply(this, args);
+    if (element instanceof HTMLVideoElement) hookVideo(element);
+    return element;
+  };
+  // Elements holding a stream: given an address, until it is taken away. Counted without keeping them alive.
+  const holding = new WeakSet();
+  let streams = 0;
+  const hold = (element, on) => {
+    if (on === holding.has(element)) return;
+    if (on) holding.add(element);
+    else holding.delete(element);
+    streams += on ? 1 : -1;
+    b.maxStreams = Math.max(b.maxStreams, streams);
+  };
+  const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
+  Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+    ...src,
+    set(value) {
+      src.set.call(this, value);
+      if (this instanceof HTMLVideoElement) hold(this, this.src !== '');
+    },
+  });
+  const setAttribute = Element.prototype.setAttribute;
+  Element.prototype.setAttribute = function (name, value) {
+    setAttribute.call(this, name, value);
+    if (this instanceof HTMLVideoElement && String(name).toLowerCase() === 'src') hold(this, this.src !== '');
+  };
+  const removeAttribute = Element.prototype.removeAttribute;
+  Element.prototype.removeAttribute = function (name) {
+    removeAttribute.call(this, name);
+    if (this instanceof HTMLVideoElement && String(name).toLowerCase() === 'src') hold(this, false);
   };
   let label = null;
   const pending = [];
-  const watchDom = () => {
+  const watchDom = (records) => {
     const videos = document.querySelectorAll('video');
     b.maxVideos = Math.max(b.maxVideos, videos.length);
     videos.forEach(hookVideo);
+    // An element entering the document: its next frame is a first frame on screen.
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node instanceof HTMLVideoElement) awaiting.add(node);
+        else if (node instanceof Element) node.querySelectorAll('video').forEach((v) => awaiting.add(v));
+      }
+    }
     const love = document.querySelector('[aria-label^="Love"]');
     const text = love?.getAttribute('aria-label') ?? null;
     if (text !== null && text !== label) {

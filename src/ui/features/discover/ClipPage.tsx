@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo, useRef, useState } from 'react';
+import { memo, type RefObject, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -83,21 +83,61 @@ export const ClipPage = memo(function ClipPage({
     },
     keysOn,
   );
-  const series = clip.series;
   return (
     <View style={[styles.page, { height }]} {...catchProps}>
       {active && controller ? (
         <ClipVideo
           vm={vm}
           controller={controller}
-          posterUrl={series.posterUrl}
+          posterUrl={clip.series.posterUrl}
           pillTop={insets.top + 16}
           onLove={() => rail.current?.love()}
           onTouched={showRail}
         />
       ) : (
-        <ClipPoster url={series.posterUrl} />
+        <ClipPoster url={clip.series.posterUrl} />
       )}
+      <ClipOverlay
+        vm={vm}
+        clip={clip}
+        watermark={watermark}
+        insets={insets}
+        railVisible={railVisible}
+        rail={rail}
+        onWatch={onWatch}
+        onShare={onShare}
+      />
+    </View>
+  );
+});
+
+/**
+ * Everything over the picture: the veil, the watermark, the rail and the clip's texts with the watch card. It
+ * does not depend on whether the page is the one in view, so a swipe, which changes that for two pages, draws
+ * only their pictures again.
+ */
+const ClipOverlay = memo(function ClipOverlay({
+  vm,
+  clip,
+  watermark,
+  insets,
+  railVisible,
+  rail,
+  onWatch,
+  onShare,
+}: {
+  vm: DiscoverViewModel;
+  clip: FeedClip;
+  watermark: boolean;
+  insets: PageInsets;
+  railVisible: boolean;
+  rail: RefObject<EngagementRailHandle | null>;
+  onWatch: (clip: FeedClip) => void;
+  onShare: (clip: FeedClip) => void;
+}) {
+  const series = clip.series;
+  return (
+    <>
       <_Veil />
       {watermark ? <VideoWatermark style={[styles.watermark, { top: insets.top + 12 }]} /> : null}
       <View style={styles.rail} pointerEvents="box-none">
@@ -122,7 +162,7 @@ export const ClipPage = memo(function ClipPage({
         <View style={styles.gap12} />
         <_WatchCard posterUrl={series.posterUrl} onPress={() => onWatch(clip)} />
       </View>
-    </View>
+    </>
   );
 });
 

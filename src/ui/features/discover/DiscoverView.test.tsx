@@ -136,14 +136,19 @@ describe('DiscoverView', () => {
   ])('%s takes the clip away until the tab is the focused screen again', async (_, path) => {
     const { pathname } = await setup();
     const first = await openNewest();
+    // However long the clip plays, the next one gets no player before the viewer swipes to it.
+    await act(() => jest.advanceTimersByTimeAsync(2_000));
+    expect(createdPlayers).toEqual([first]);
     act(() => router.push(path));
     await settle();
     expect([pathname(), first.calls.slice(0, 2), first.released]).toEqual([path, ['play', 'pause'], true]);
+    // Nothing of the feed stays open under the covering screen.
+    expect(createdPlayers.filter((p) => !p.released)).toEqual([]);
     act(() => router.back());
     await settle();
     expect(pathname()).toBe('/discover');
     const again = await openNewest();
-    expect([createdPlayers.length, again.calls]).toEqual([2, ['play']]);
+    expect([createdPlayers.length, again.source, again.calls]).toEqual([2, first.source, ['play']]);
   });
 
   it('the shell showing another tab pauses the clip; showing the feed again plays it', async () => {

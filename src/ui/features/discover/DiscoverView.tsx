@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FeedClip } from '@/data/models';
 import { ApiException } from '@/data/services/ApiException';
+import { whenIdle } from '@/lib/idle';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { useReducedMotion } from '@/ui/core/device/motion';
@@ -27,6 +28,12 @@ import { ClipPage, type PageInsets } from './ClipPage';
 import { discoverTexts } from './discoverTexts';
 import { DiscoverViewModel } from './DiscoverViewModel';
 
+/**
+ * The played reports wait until the engine is idle, off the swipe's first frame, and not long at the latest: a
+ * playing clip leaves the engine few idle moments.
+ */
+const soonWhenIdle = (task: () => void) => whenIdle(task, 300);
+
 /** The discover tab's place among the shell's tabs. */
 const discoverTab = 1;
 
@@ -40,7 +47,7 @@ export function DiscoverView() {
   const playback = useService(PlaybackRepository);
   const tab = useService(ShellTab);
   const vm = useViewModel(
-    () => new DiscoverViewModel(catalog, playback, playerPlatform.createController),
+    () => new DiscoverViewModel(catalog, playback, playerPlatform.createController, soonWhenIdle),
     (m) => void m.load(),
   );
 
@@ -101,14 +108,16 @@ function DiscoverBody({
   const heldFast = useWatchValue(vm, (v) => v.heldFast);
   const endPage = useWatchValue(vm, (v) => v.endPage);
   const items = useMemo<readonly FeedItem[]>(() => (endPage ? [...clips, feedEnd] : clips), [clips, endPage]);
-  const backdropUrl = useWatchValue(
-    vm,
-    (v) => v.clips[Math.min(Math.max(v.page, 0), v.clips.length - 1)]?.series.posterUrl,
+  const size = useScreenSize();
+  // Phones show no backdrop: there a swipe to a clip of another series must not rebuild the whole feed.
+  const backdropUrl = useWatchValue(vm, (v) =>
+    size === 'phone'
+      ? undefined
+      : v.clips[Math.min(Math.max(v.page, 0), v.clips.length - 1)]?.series.posterUrl,
   );
   const session = useService(AppSession);
   // The watermark shows unless the service's configuration turns it off.
   const watermark = useWatchValue(session, (s) => s.config?.watermark ?? true);
-  const size = useScreenSize();
   const safe = useSafeAreaInsets();
   const [area, setArea] = useState({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent) => {

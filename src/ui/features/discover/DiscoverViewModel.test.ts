@@ -94,7 +94,7 @@ function setup() {
   };
   /** The controllers that are not released, by their number. */
   const alive = () => videos.created.filter((c) => !c.released).map((c) => c.id);
-  return { service, catalog, videos, video, alive, vm };
+  return { service, api, catalog, videos, video, alive, vm };
 }
 
 /** A model whose first page (of `count` clips, or `clips`) has loaded and whose clip 0 plays. */
@@ -386,6 +386,76 @@ describe('DiscoverViewModel controllers', () => {
     other.video(2).open();
     await opening;
     expect([other.alive(), other.videos.log.includes('2 play'), keepAwake.on]).toEqual([[], false, false]);
+  });
+});
+
+/** A model given an idle schedule, whose work runs when the test says so. */
+async function loadedIdle(clips: JsonObject[] = clipsFrom(1, 10)) {
+  const s = setup();
+  const due: (() => void)[] = [];
+  const vm = new DiscoverViewModel(s.catalog, new PlaybackRepository(s.api), s.videos.create, (task) =>
+    due.push(task),
+  );
+  s.service.feed(page(...clips));
+  await vm.load();
+  /** Runs the work due now, and lets the reports go. */
+  const runIdle = async () => {
+    for (const task of due.splice(0)) task();
+    await flush();
+  };
+  return { ...s, vm, runIdle };
+}
+
+describe('DiscoverViewModel with an idle schedule', () => {
+  it('opens no clip but the settled one, idle or not; the played report goes once the engine is idle', async () => {
+    const { service, videos, alive, vm, runIdle } = await loadedIdle();
+    await flush();
+    expect(service.played()).toEqual([]);
+    await runIdle();
+    jest.advanceTimersByTime(5_000);
+    await flush();
+    expect([videos.created.map((c) => c.url), service.played()]).toEqual([
+      ['https://v/1.m3u8'],
+      ['POST /episodes/1/played'],
+    ]);
+
+    videos.log.length = 0;
+    await vm.onPageChanged(1);
+    expect(videos.log).toEqual(['1 pause', '1 release', '2 initialize', '2 setLooping true', '2 play']);
+    await flush();
+    expect(service.played()).toEqual(['POST /episodes/1/played']);
+    await runIdle();
+    expect(service.played()).toEqual(['POST /episodes/1/played', 'POST /episodes/2/played']);
+    expect([alive(), videos.created.length]).toEqual([[2], 2]);
+  });
+
+  it('on the last clip, the next page that arrives opens none of its clips until the viewer swipes there', async () => {
+    const { service, videos, vm, runIdle } = await loadedIdle(clipsFrom(1, 2));
+    const next = service.holdFeed(page(clipJson(3)));
+    await vm.onPageChanged(1);
+    next.answer();
+    await flush();
+    await runIdle();
+    expect([vm.clips.length, videos.created.map((c) => c.url)]).toEqual([
+      3,
+      ['https://v/1.m3u8', 'https://v/2.m3u8'],
+    ]);
+  });
+
+  it('fast swiping reports the clips settled on, once each, and not the overtaken one', async () => {
+    const { service, videos, video, vm, runIdle } = await loadedIdle([clipJson(1), clipJson(2), clipJson(3)]);
+    videos.manual = true;
+    const toTwo = vm.onPageChanged(1);
+    const toThree = vm.onPageChanged(2);
+    await flush();
+    video(3).fail();
+    await Promise.all([toTwo, toThree]);
+    const back = vm.onPageChanged(0);
+    await flush();
+    video(4).open();
+    await back;
+    await runIdle();
+    expect(service.played()).toEqual(['POST /episodes/1/played', 'POST /episodes/3/played']);
   });
 });
 

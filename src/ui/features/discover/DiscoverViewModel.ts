@@ -20,6 +20,12 @@ export const excludeLimit = 100;
  */
 export const feedRetryDelays = [2_000, 4_000, 8_000, 15_000, 30_000] as const;
 
+/**
+ * Runs work that can wait until the screen has nothing more pressing to do (in the app, when the engine is idle):
+ * the played report, which would otherwise hold up a swipe's first frame.
+ */
+export type IdleSchedule = (task: () => void) => void;
+
 /** Where the clip on screen stood when a covering screen took its controller away. */
 interface Suspended {
   readonly index: number;
@@ -28,7 +34,8 @@ interface Suspended {
 
 /**
  * The discover feed: an endless list of clips fetched page by page, one looping video controller for the clip
- * on screen, played only while the feed is in view (its tab shown, the app visible, no screen over it).
+ * on screen, played only while the feed is in view (its tab shown, the app visible, no screen over it). No other
+ * clip has a controller: a clip's stream opens only once the pager has settled on it.
  */
 export class DiscoverViewModel extends Observable {
   /** The controller of the clip at `playingIndex`; there is never more than one. */
@@ -64,6 +71,8 @@ export class DiscoverViewModel extends Observable {
     private readonly _catalog: CatalogRepository,
     private readonly _playback: PlaybackRepository | undefined,
     private readonly _createController: CreateVideoController,
+    // Without it the played reports go at once.
+    private readonly _idle?: IdleSchedule,
   ) {
     super();
   }
@@ -298,7 +307,9 @@ export class DiscoverViewModel extends Observable {
     // Whether the clip should be playing now: the feed may have gone out of view while the player answered.
     ScreenWake.hold(this, opened && this.active);
     this.notifyListeners();
-    this._report(clip.episodeId);
+    const episodeId = clip.episodeId;
+    if (this._idle) this._idle(() => this._report(episodeId));
+    else this._report(episodeId);
   }
 
   private _report(episodeId: number): void {
