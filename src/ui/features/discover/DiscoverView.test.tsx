@@ -1,8 +1,6 @@
 import { router, Stack, Tabs } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '@/data/models';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
@@ -15,7 +13,8 @@ import { createdPlayers, type FakeExpoPlayer, resetFakeExpoVideo } from '@/platf
 import { FakeKeepAwake } from '@/platform/fakes/FakeKeepAwake';
 import { ScreenWake } from '@/ui/core/device/ScreenWake';
 import { AppSession } from '@/ui/core/session/AppSession';
-import { ServiceRegistry, ServicesProvider } from '@/ui/core/session/services';
+import { ServiceRegistry } from '@/ui/core/session/services';
+import { servicesWrapper } from '@/ui/testing/render';
 import { buildTestSession } from '@/ui/testing/session';
 import { ShellTab } from '@/ui/router/ShellTab';
 
@@ -59,16 +58,7 @@ async function setup(feed: FakeOutcome = twoClips, config?: JsonObject) {
     )
     .publish(AppSession, session)
     .publish(ShellTab, tab);
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <ServicesProvider registry={registry}>{children}</ServicesProvider>
-    </SafeAreaProvider>
-  );
+  const wrapper = servicesWrapper(registry);
   const rendered = renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,

@@ -1,7 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { JsonValue } from '@/data/models';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
@@ -12,7 +10,8 @@ import { FakePreferenceStore } from '@/platform/fakes/FakePreferenceStore';
 import type { FakeOutcome, RecordedRequest } from '@/data/services/fakes/FakeTransport';
 import { openOutsideLink } from '@/ui/core/device/outsideLinks';
 import { AppSession } from '@/ui/core/session/AppSession';
-import { ServiceRegistry, ServicesProvider } from '@/ui/core/session/services';
+import { ServiceRegistry } from '@/ui/core/session/services';
+import { servicesWrapper } from '@/ui/testing/render';
 import { buildTestSession } from '@/ui/testing/session';
 
 import { HomeView } from './HomeView';
@@ -61,16 +60,7 @@ async function renderHome(answers: { home: () => FakeOutcome; announcement?: () 
     .publish(PlaybackRepository, new PlaybackRepository(api))
     .publish(DeepLinks, deepLinks)
     .publish(KeptCatalog, await KeptCatalog.open(new FakePreferenceStore(), () => 'tok'));
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <ServicesProvider registry={registry}>{children}</ServicesProvider>
-    </SafeAreaProvider>
-  );
+  const wrapper = servicesWrapper(registry);
   const view = renderRouter(
     {
       home: HomeView,

@@ -164,17 +164,19 @@ describe('PlayerView', () => {
       await tapped.initialize();
       const ticket = PlaybackTicket.fromJson({ episode_id: 12, number: 2, stream_url: tapped.url });
       const stage = new VideoStage(() => Promise.resolve());
-      stage.present(
-        {
-          episodeId: 12,
-          ticket: Promise.resolve(ticket),
-          settled: ticket,
-          fetchedAt: 0,
-          controller: tapped,
-          listedIn: undefined,
-        },
-        1,
-      );
+      const presentTapped = () =>
+        stage.present(
+          {
+            episodeId: 12,
+            ticket: Promise.resolve(ticket),
+            settled: ticket,
+            fetchedAt: 0,
+            controller: tapped,
+            listedIn: undefined,
+          },
+          1,
+        );
+      presentTapped();
       let answer: (outcome: FakeOutcome) => void = () => {};
       const held = new Promise<FakeOutcome>((resolve) => (answer = resolve));
       const { view } = await show(12, service(3, { 'GET /episodes/12/play?prefetch=1': held }), stage);
@@ -192,17 +194,7 @@ describe('PlayerView', () => {
       });
       expect(stage.controller).toBeUndefined();
 
-      stage.present(
-        {
-          episodeId: 12,
-          ticket: Promise.resolve(ticket),
-          settled: ticket,
-          fetchedAt: 0,
-          controller: tapped,
-          listedIn: undefined,
-        },
-        1,
-      );
+      presentTapped();
       view.unmount();
       expect(stage.controller).toBeUndefined();
     },

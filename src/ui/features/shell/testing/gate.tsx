@@ -1,11 +1,10 @@
 import { Redirect } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeepLinks } from '@/data/services/DeepLinks';
-import { ServiceRegistry, ServicesProvider } from '@/ui/core/session/services';
+import { ServiceRegistry } from '@/ui/core/session/services';
+import { servicesWrapper } from '@/ui/testing/render';
 import { paths } from '@/ui/router/paths';
 import { ShellTab } from '@/ui/router/ShellTab';
 import { launchRouteOf } from '@/ui/router/launchRoute';
@@ -47,16 +46,7 @@ export async function renderGate(initialUrl: string, launch?: string) {
   const deepLinks = new DeepLinks(() => links, launchRouteOf);
   deepLinks.start();
   const registry = new ServiceRegistry().publish(DeepLinks, deepLinks).publish(ShellTab, new ShellTab());
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <ServicesProvider registry={registry}>{children}</ServicesProvider>
-    </SafeAreaProvider>
-  );
+  const wrapper = servicesWrapper(registry);
   const view = renderRouter(
     {
       _layout: () => <SessionGate session={session} />,
