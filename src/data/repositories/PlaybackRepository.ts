@@ -54,7 +54,7 @@ export class PlaybackRepository {
       throw error;
     }
     this._pending?.settleProgress(episodeId);
-    this._pending?.settleSeries(episodeId);
+    this._pending?.settleSeries(episodeId, position, completed);
   }
 
   /** Reports an episode as watched; a refusal of the service is ignored so it never disturbs playback. */

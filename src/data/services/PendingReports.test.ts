@@ -202,10 +202,20 @@ describe('reports that fail on a bad network', () => {
     // Read back, the finished episode starts from the beginning, as the service answers one it knows finished.
     expect(pending.positionOf(4)).toBe(0);
 
-    answerWith(() => ok);
+    // Episode 5's first save goes through while episode 4's completion is still refused (the case that moved the
+    // series back to a finished episode): once the completion lands, episode 5's position is sent again after it.
+    answerWith((r) => (r.url.includes('/episodes/4/') ? fault : ok));
     await playback.saveProgress(5, 12);
+    await playback.saveProgress(5, 14);
+    answerWith(() => ok);
+    await playback.sendPending();
     await until(() => kept().length === 0);
-    expect(sent()).toContain('POST /episodes/4/progress {"position_seconds":600,"completed":true}');
+    const progress = sent().filter((line) => line.includes('/progress'));
+    expect(progress.slice(-2)).toEqual([
+      'POST /episodes/4/progress {"position_seconds":600,"completed":true}',
+      'POST /episodes/5/progress {"position_seconds":14,"completed":false}',
+    ]);
+    expect(kept()).toEqual([]);
   });
 
   it('keeps the reports across a restart of the app, and ignores a damaged store', async () => {

@@ -158,20 +158,27 @@ export class PendingReports {
   /**
    * A position of `episodeId` reached the service: the kept positions of the other episodes of its series are
    * older, and sent now they would move the series' resume point back to them. They go; played reports stay,
-   * and so do completed ones: that an episode was finished is news to the service whatever came after.
+   * and so do completed ones: that an episode was finished is news to the service whatever came after. A
+   * completion sent later still moves the resume point back, so while one is kept, this position is kept again
+   * after it and reaches the service once more when the completion has.
    */
-  settleSeries(episodeId: number): void {
+  settleSeries(episodeId: number, positionSeconds: number, completed: boolean): void {
     const slug = this._seriesOf.get(episodeId);
     if (slug === undefined) return;
+    let completionKept = false;
     for (const report of [...this._reports]) {
-      if (report.episodeId === episodeId || report.positionSeconds === undefined || report.completed)
-        continue;
+      if (report.episodeId === episodeId || report.positionSeconds === undefined) continue;
       if (this._seriesOf.get(report.episodeId) !== slug) continue;
+      if (report.completed) {
+        completionKept = true;
+        continue;
+      }
       this._replace(
         report,
         report.played ? { ...report, positionSeconds: undefined, completed: false } : undefined,
       );
     }
+    if (completionKept) this.keepProgress(episodeId, positionSeconds, completed);
   }
 
   /** `report` was sent (or refused); it goes unless a newer one of its episode was kept meanwhile. */
