@@ -35,6 +35,11 @@ import { ShellTab } from '@/ui/router/ShellTab';
 export interface AppServices {
   registry: ServiceRegistry;
   session: AppSession;
+  /**
+   * Whether home may be shown while the session starts: a returning viewer's device keeps a home feed of its
+   * token, which home shows at once (the calls it makes wait for the session, see `heldUntil`).
+   */
+  homeAtOnce: boolean;
 }
 
 /**
@@ -90,13 +95,19 @@ export async function startApp(): Promise<AppServices> {
   // The push service starts when the first start has completed, whatever its outcome.
   void session.start().then(() => push.start());
 
-  const catalog = new CatalogRepository(api, pendingReports);
-  // Every launch lands on home once the session is ready: its feed is asked for then, not only once the
-  // tabs and the home screen have been built.
-  void sessionReady.then(() => catalog.prefetchHome());
-  const playback = new PlaybackRepository(api, pendingReports);
+  // The screens' calls go out only once the session is ready: before that, a screen may already show what the
+  // device kept, but the service is not called until a configuration has allowed it and the device is known.
+  const screenCalls = api.heldUntil(sessionReady);
+  const catalog = new CatalogRepository(screenCalls, pendingReports);
+  const homeAtOnce = keptCatalog.hasHome();
+  // Every launch lands on home: its feed is asked for ahead of the home screen. Shown at once, home asks at its
+  // first render, and this request (sent once the session is ready) stands for that one; otherwise it is asked
+  // for once the session is ready, while the tabs and the home screen are still being built.
+  if (homeAtOnce) catalog.prefetchHome();
+  else void sessionReady.then(() => catalog.prefetchHome());
+  const playback = new PlaybackRepository(screenCalls, pendingReports);
   keepPendingReportsMoving({ api, playback, lifecycle: appLifecycle, session });
-  const engagement = new EngagementRepository(api);
+  const engagement = new EngagementRepository(screenCalls);
   // The streams opened ahead of the viewer, shared by the series screen and the player.
   const streamsAhead = new StreamsAhead(createVideoController);
 
@@ -114,5 +125,5 @@ export async function startApp(): Promise<AppServices> {
     .publish(PushService, push)
     .publish(AppSession, session)
     .publish(ShellTab, new ShellTab());
-  return { registry, session };
+  return { registry, session, homeAtOnce };
 }

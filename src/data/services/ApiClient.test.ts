@@ -290,3 +290,52 @@ describe('ApiClient after 401', () => {
     expect(onUnauthorized).not.toHaveBeenCalled();
   });
 });
+
+describe('ApiClient held until allowed', () => {
+  it('sends nothing before it is allowed, then each call with the token of that moment', async () => {
+    const { api, store, transport } = clientWith(
+      [
+        { status: 200, json: { a: 1 } },
+        { status: 200, json: { b: 2 } },
+        { status: 200, json: { c: 3 } },
+      ],
+      null,
+    );
+    let allow = () => undefined as void;
+    const held = api.heldUntil(new Promise<void>((resolve) => (allow = resolve)));
+    const home = held.get('/home');
+    const save = held.post('/series/x/save');
+    // The session's own calls are not held.
+    await expect(api.get('/config')).resolves.toEqual({ a: 1 });
+    await Promise.resolve();
+    expect(transport.requests.map((r) => r.url)).toEqual([`${base}/config`]);
+
+    store.token = 'registered';
+    allow();
+    await expect(home).resolves.toEqual({ b: 2 });
+    await expect(save).resolves.toEqual({ c: 3 });
+    expect(transport.requests.slice(1).map((r) => [r.method, r.headers['authorization']])).toEqual([
+      ['GET', 'Bearer registered'],
+      ['POST', 'Bearer registered'],
+    ]);
+  });
+
+  it('tells the callbacks set on the client it was made from, even when set later', async () => {
+    const { api, store, transport } = clientWith([
+      { status: 401, json: {} },
+      { status: 503, json: { message: 'later', reason: 'maintenance' } },
+    ]);
+    const held = api.heldUntil(Promise.resolve());
+    api.onUnauthorized = async () => {
+      store.token = 'tok-2';
+    };
+    const onMaintenance = jest.fn();
+    api.onMaintenance = onMaintenance;
+    await expect(held.get('/home')).rejects.toMatchObject({ statusCode: 503, reason: 'maintenance' });
+    expect(onMaintenance).toHaveBeenCalledTimes(1);
+    expect(transport.requests.map((r) => r.headers['authorization'])).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-2',
+    ]);
+  });
+});

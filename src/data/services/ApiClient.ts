@@ -86,12 +86,28 @@ export class ApiClient {
   /** Told of every answer with a 2xx status: the service is reachable again. */
   onReachable: (() => void) | undefined;
 
+  // Set on a held client only: its calls wait for it before they are sent.
+  private _allowed: Promise<unknown> | undefined;
+
   constructor(
     baseUrl: string,
     private readonly _store: Pick<SessionStore, 'token'>,
     private readonly _transport: Transport = globalFetch,
   ) {
     this.baseUrl = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
+  }
+
+  /**
+   * This client with every call held until `allowed` has resolved: for the callers that may be asked before the
+   * session's start allows the service to be called (a screen shown from what the device kept). The callbacks
+   * stay this client's own, so whoever sets them on this client is told of the held client's answers too.
+   */
+  heldUntil(allowed: Promise<unknown>): ApiClient {
+    const held = Object.create(this) as ApiClient;
+    held._allowed = allowed.then(() => {
+      held._allowed = undefined;
+    });
+    return held;
   }
 
   /** The request URI for `path` (beginning with "/") and an optional query, form-encoded. */
@@ -183,6 +199,7 @@ export class ApiClient {
     request: () => ReturnType<ApiClient['_exchange']>,
     { retried = false }: { retried?: boolean } = {},
   ): Promise<JsonObject> {
+    if (this._allowed !== undefined) await this._allowed;
     const { status, bytes, label } = await request();
 
     if (status === 401 && !retried && this.onUnauthorized !== undefined) {

@@ -59,12 +59,14 @@ describe('KeptCatalog', () => {
     const token = { value: 'token-one' };
     const kept = await open(prefs, token);
     expect(kept.home()).toBeUndefined();
+    expect(kept.hasHome()).toBe(false);
     kept.keepHome(feed);
     kept.keepSeries(detailOf('a'));
     kept.keepSeries(detailOf('b', false));
     await kept.settled();
 
     const next = await open(prefs, token);
+    expect(next.hasHome()).toBe(true);
     expect(next.home()).toEqual(feed);
     expect(next.series('a')).toEqual(detailOf('a'));
     expect(next.series('b')).toEqual(detailOf('b', false));
@@ -87,6 +89,7 @@ describe('KeptCatalog', () => {
     kept.keepSeries(detailOf('a'));
     // A registration after a refused token.
     token.value = 'token-two';
+    expect(kept.hasHome()).toBe(false);
     expect(kept.home()).toBeUndefined();
     expect(kept.series('a')).toBeUndefined();
     await kept.settled();

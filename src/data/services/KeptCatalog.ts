@@ -57,6 +57,11 @@ export class KeptCatalog {
     return new KeptCatalog(prefs, token, stored);
   }
 
+  /** Whether a home feed is kept under this device token (without decoding it). */
+  hasHome(): boolean {
+    return this._own()?.home !== undefined;
+  }
+
   /** The kept home feed of this device token, if any. */
   home(): HomeFeed | undefined {
     const home = this._own()?.home;

@@ -28,4 +28,17 @@ describe('redirectFor', () => {
   ])('when ready, %s leads to %s', (pathname, target) => {
     expect(redirectFor('ready', pathname)).toBe(target);
   });
+
+  it.each([
+    ['starting', '/', '/home'],
+    ['starting', '/start', '/home'],
+    ['starting', '/home', undefined],
+    ['starting', '/series/abc', undefined],
+    ['maintenance', '/home', '/start'],
+    ['updateRequired', '/home', '/start'],
+    ['failed', '/home', '/start'],
+    ['maintenance', '/start', undefined],
+  ] as const)('with home shown at once, in %s, %s leads to %s', (status, pathname, target) => {
+    expect(redirectFor(status, pathname, { homeAtOnce: true })).toBe(target);
+  });
 });

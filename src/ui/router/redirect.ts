@@ -4,14 +4,19 @@ import { paths } from './paths';
 
 /**
  * Where a navigation to `pathname` must go instead, or undefined to stay: nothing but the start screen until the
- * session is ready, and never the start screen once it is.
+ * session is ready, and never the start screen once it is. With `homeAtOnce` (home shows a feed the device kept)
+ * a session that is still starting counts as ready; any other outcome of the start leads to the start screen.
  */
-export function redirectFor(status: SessionStatus, pathname: string): string | undefined {
+export function redirectFor(
+  status: SessionStatus,
+  pathname: string,
+  { homeAtOnce = false }: { homeAtOnce?: boolean } = {},
+): string | undefined {
   if (isDevelopmentPage(pathname)) return undefined;
   const atStart = pathname === paths.start || pathname === '/';
-  const ready = status === 'ready';
-  if (!ready && pathname !== paths.start) return paths.start;
-  if (ready && atStart) return paths.home;
+  const shown = status === 'ready' || (homeAtOnce && status === 'starting');
+  if (!shown && pathname !== paths.start) return paths.start;
+  if (shown && atStart) return paths.home;
   return undefined;
 }
 

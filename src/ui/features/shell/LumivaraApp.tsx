@@ -69,7 +69,7 @@ export function LumivaraApp() {
       <ThemeProvider value={appTheme.navigation}>
         <ServicesProvider registry={services.registry}>
           <StatusBar style="light" />
-          <SessionGate session={services.session} />
+          <SessionGate session={services.session} homeAtOnce={services.homeAtOnce} />
           <VideoStageLayer />
         </ServicesProvider>
       </ThemeProvider>

@@ -57,4 +57,15 @@ describe('SessionGate when the launch route takes the start screen’s place', (
     expect(view.getPathname()).toBe('/series/abc');
     expect(testRouter.canGoBack()).toBe(false);
   });
+
+  it('keeps the start screen for a page loaded elsewhere than home, even with a home feed kept', async () => {
+    const { view, session } = await renderGate('/series/abc', 'https://app.example/series/abc', {
+      homeAtOnce: true,
+    });
+    expect(view.getPathname()).toBe('/start');
+    await act(async () => void session.start());
+    await settle();
+    expect(view.getPathname()).toBe('/series/abc');
+    expect(testRouter.canGoBack()).toBe(false);
+  });
 });

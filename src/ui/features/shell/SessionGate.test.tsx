@@ -35,4 +35,52 @@ describe('SessionGate on a device', () => {
     expect(view.getPathname()).toBe('/series/abc');
     testRouter.back('/home');
   });
+
+  describe('with a home feed kept on the device', () => {
+    it('shows home while the session starts, and leaves the viewer where they went meanwhile', async () => {
+      const { view, session } = await renderGate('/', undefined, { homeAtOnce: true });
+      expect(session.status).toBe('starting');
+      expect(view.getPathname()).toBe('/home');
+      expect(screen.getByText('home screen')).toBeOnTheScreen();
+
+      testRouter.push('/series/abc');
+      await act(async () => void session.start());
+      await settle();
+      expect(view.getPathname()).toBe('/series/abc');
+      testRouter.back('/home');
+    });
+
+    it('opens the launching link only once the session is ready, on top of home', async () => {
+      const { view, session } = await renderGate('/', 'lumivara://series/abc', { homeAtOnce: true });
+      await settle();
+      expect(view.getPathname()).toBe('/home');
+      await act(async () => void session.start());
+      await settle();
+      expect(view.getPathname()).toBe('/series/abc');
+      testRouter.back('/home');
+    });
+
+    it('gives way to the start screen in maintenance, and only that first start shows home early', async () => {
+      const { view, session, maintenance, configHangs } = await renderGate('/', undefined, {
+        homeAtOnce: true,
+      });
+      maintenance.on = true;
+      await act(async () => void session.start());
+      await settle();
+      expect(view.getPathname()).toBe('/start');
+      expect(screen.queryByText('home screen')).toBeNull();
+
+      // A retry starts again on the start screen, and lands home once ready.
+      configHangs.on = true;
+      await act(async () => void session.start());
+      await settle();
+      expect(session.status).toBe('starting');
+      expect(view.getPathname()).toBe('/start');
+      configHangs.on = false;
+      maintenance.on = false;
+      await act(async () => void session.start());
+      await settle();
+      expect(view.getPathname()).toBe('/home');
+    });
+  });
 });

@@ -1,5 +1,5 @@
 import { Stack, usePathname, useRouter } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { DeepLinks } from '@/data/services/DeepLinks';
 import { AppSession } from '@/ui/core/session/AppSession';
@@ -15,12 +15,23 @@ import { launchRouteReplacesStart } from './parkedRoutes';
 /**
  * The app's top-level stack: only the start screen exists until the session is ready, and only the app once it
  * is. Every notification of the session re-runs the redirect, so maintenance in use lands on the start screen.
+ * With `homeAtOnce` (the device keeps a home feed of its token) a launch that leads home shows it while the
+ * session's first start runs; an end of that start other than ready still leads to the start screen.
  */
-export function SessionGate({ session }: { session: AppSession }) {
+export function SessionGate({ session, homeAtOnce = false }: { session: AppSession; homeAtOnce?: boolean }) {
   const status = useWatchValue(session, (s) => s.status);
   const ready = status === 'ready';
   const pathname = usePathname();
   const router = useRouter();
+  const deepLinks = useService(DeepLinks);
+
+  // Only the first start, and only when the launch leads home: in a browser a page loaded at another address
+  // keeps the start screen until it can go there.
+  const [early, setEarly] = useState(
+    () => homeAtOnce && !(launchRouteReplacesStart && deepLinks.pendingRoute.value !== undefined),
+  );
+  if (early && status !== 'starting') setEarly(false);
+  const shown = ready || (early && status === 'starting');
 
   // Every launch begins on the start screen, so becoming ready always leads on: home, or in a browser the address
   // the page was loaded at. The stack itself moves off the start once its screen is gone (to its first screen of
@@ -28,14 +39,18 @@ export function SessionGate({ session }: { session: AppSession }) {
   // holds only the start is refused or overtaken by the stack's own.
   // Parked links open only after that, on top of it: opened first, the arrival would take their place.
   const wasReady = useRef(false);
+  // Home shown at once has arrived already: becoming ready leaves the viewer where they are by then.
+  const shownBeforeReady = useRef(false);
   const arrival = useRef<string>(undefined);
   const linksGate = useViewModel(() => new LinksGate());
-  const deepLinks = useService(DeepLinks);
   useEffect(() => {
     const becameReady = ready && !wasReady.current;
     wasReady.current = ready;
+    if (!ready) shownBeforeReady.current = shown;
     // Kept until used: a start that ends again (maintenance) before the stack has moved leads there next time.
-    if (becameReady && !isDevelopmentPage(pathname)) arrival.current ??= takeArrival(deepLinks);
+    if (becameReady && !shownBeforeReady.current && !isDevelopmentPage(pathname)) {
+      arrival.current ??= takeArrival(deepLinks);
+    }
 
     let target: string | undefined;
     if (ready && arrival.current !== undefined) {
@@ -43,7 +58,7 @@ export function SessionGate({ session }: { session: AppSession }) {
       target = pathOnly(arrival.current) === pathname ? undefined : arrival.current;
       arrival.current = undefined;
     } else {
-      target = redirectFor(status, pathname);
+      target = redirectFor(status, pathname, { homeAtOnce: early });
     }
     if (target && target !== pathname) {
       // Opened once this location has landed: in the same turn the browser's history would take both as one.
@@ -52,7 +67,7 @@ export function SessionGate({ session }: { session: AppSession }) {
       return;
     }
     linksGate.setOpen(ready);
-  }, [ready, status, pathname, router, linksGate, deepLinks]);
+  }, [ready, shown, early, status, pathname, router, linksGate, deepLinks]);
 
   return (
     <LinksOpenContext.Provider value={linksGate}>
@@ -63,10 +78,10 @@ export function SessionGate({ session }: { session: AppSession }) {
           contentStyle: { backgroundColor: palette.night },
         }}
       >
-        <Stack.Protected guard={!ready}>
+        <Stack.Protected guard={!shown}>
           <Stack.Screen name="start" options={{ animation: 'fade' }} />
         </Stack.Protected>
-        <Stack.Protected guard={ready}>
+        <Stack.Protected guard={shown}>
           <Stack.Screen name="(tabs)" options={{ animation: 'fade' }} />
           <Stack.Screen name="search" />
           <Stack.Screen name="series/[slug]" />

@@ -24,16 +24,21 @@ type AppLinks = ReturnType<ConstructorParameters<typeof DeepLinks>[0]>;
 
 /**
  * The session gate with the real shell over plain screens, opened at `initialUrl`, with `launch` as the address the
- * platform launched the app at (parked as the entry parks it). The configuration reports maintenance while
- * `maintenance.on` is set; the session is left to start.
+ * platform launched the app at (parked as the entry parks it), and `homeAtOnce` as the entry gives it (a kept home
+ * feed). The configuration reports maintenance while `maintenance.on` is set and is never answered while
+ * `configHangs.on` is; the session is left to start.
  */
-export async function renderGate(initialUrl: string, launch?: string) {
+export async function renderGate(initialUrl: string, launch?: string, { homeAtOnce = false } = {}) {
   const maintenance = { on: false };
-  const { session } = await buildTestSession((request) =>
-    request.url.includes('/config') && maintenance.on
+  // While set, the configuration call is never answered: the start stays under way.
+  const configHangs = { on: false };
+  const { session } = await buildTestSession((request) => {
+    if (!request.url.includes('/config')) return undefined;
+    if (configHangs.on) return 'hang';
+    return maintenance.on
       ? { status: 200, json: { maintenance: { enabled: true, message: 'later' } } }
-      : undefined,
-  );
+      : undefined;
+  });
   const links: AppLinks = {
     listen(onLink, onLocation) {
       if (launch !== undefined) {
@@ -49,7 +54,7 @@ export async function renderGate(initialUrl: string, launch?: string) {
   const wrapper = servicesWrapper(registry);
   const view = renderRouter(
     {
-      _layout: () => <SessionGate session={session} />,
+      _layout: () => <SessionGate session={session} homeAtOnce={homeAtOnce} />,
       index: () => <Redirect href={paths.start} />,
       '+not-found': screen('not found'),
       start: screen('start screen'),
@@ -64,7 +69,7 @@ export async function renderGate(initialUrl: string, launch?: string) {
     },
     { initialUrl, wrapper },
   );
-  return { view, session, deepLinks, maintenance };
+  return { view, session, deepLinks, maintenance, configHangs };
 }
 
 /** Lets the session's answers and the frames after them run; the router's test renderer runs on fake timers. */
