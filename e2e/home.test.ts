@@ -281,6 +281,43 @@ test('a returning viewer sees the last feed at once, replaced quietly by the ans
   await expect(heading(page, texts.newArrivals)).toHaveCount(0);
 });
 
+test('a returning viewer sees the kept feed while the start is answered, the catalog asked only after it; maintenance still takes over', async ({
+  page,
+}) => {
+  await openHome(page);
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('kept_catalog')))
+    .toContain(golden.slug);
+
+  // The token's confirmation takes its time: home shows the kept feed meanwhile, and asks for nothing.
+  await control('latency', { ms: 3000, path: '/me', method: 'GET' });
+  const seen: { me?: number; home?: number } = {};
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/api/v1/me')) seen.me ??= Date.now();
+  });
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/api/v1/home')) seen.home ??= Date.now();
+  });
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(heading(page, texts.newArrivals)).toBeVisible();
+  await expect(page.getByTestId('hero-slide').first()).toBeVisible();
+  expect(seen).toEqual({});
+  await expect.poll(() => seen.home, { timeout: 10_000 }).toBeDefined();
+  expect(seen.home).toBeGreaterThanOrEqual(seen.me ?? Infinity);
+  await page.screenshot({ path: 'test-results/screens/home-kept-at-once.png' });
+
+  // Maintenance met by the start replaces the kept feed by its notice, and the catalog is not asked.
+  await control('clear');
+  await control('maintenance', { enabled: true, message: 'ပြုပြင်နေပါတယ်။' });
+  delete seen.home;
+  await page.reload();
+  await expect(page.getByText('ပြုပြင်နေပါတယ်။')).toBeVisible();
+  await expect(page).toHaveURL(/\/start$/);
+  await expect(heading(page, texts.newArrivals)).toHaveCount(0);
+  expect(seen.home).toBeUndefined();
+});
+
 test('a tap on the home tab while it is shown scrolls the page back to its top', async ({ page }) => {
   await openHome(page);
   const list = page.getByTestId('home-page');

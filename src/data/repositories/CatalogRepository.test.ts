@@ -180,6 +180,35 @@ describe('CatalogRepository home feed asked for ahead', () => {
     expect(sent()).toEqual(['GET /home', 'GET /home']);
   });
 
+  it('is given at once once answered, as the same record the next load takes without asking again', async () => {
+    const { catalog, sent } = repository(feed, feed);
+    catalog.prefetchHome();
+    expect(catalog.answeredHome()).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(0);
+    const answered = catalog.answeredHome();
+    expect(answered).toMatchObject({ continueWatching: [] });
+    expect(catalog.answeredHome()).toBe(answered);
+    await expect(catalog.home()).resolves.toBe(answered);
+    expect(sent()).toEqual(['GET /home']);
+    // Taken: the next load asks afresh.
+    expect(catalog.answeredHome()).toBeUndefined();
+  });
+
+  it('is not given once older than the first load may take', async () => {
+    const { catalog } = repository(feed);
+    catalog.prefetchHome();
+    await jest.advanceTimersByTimeAsync(0);
+    jest.setSystemTime(10_001);
+    expect(catalog.answeredHome()).toBeUndefined();
+  });
+
+  it('is not given when it failed', async () => {
+    const { catalog } = repository({ status: 503, json: { message: 'ပိတ်ထားပါတယ်' } });
+    catalog.prefetchHome();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(catalog.answeredHome()).toBeUndefined();
+  });
+
   it('is used once at most: a refresh asks afresh', async () => {
     const { catalog, sent } = repository(feed, feed);
     catalog.prefetchHome();

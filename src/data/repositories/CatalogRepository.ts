@@ -12,6 +12,16 @@ const earlyHomeMaxAgeMs = 10_000;
 // How many series records of recent answers are kept for `known`.
 const knownSeriesLimit = 300;
 
+/** A home feed asked for ahead: when, its answer, and once arrived the answer and the feed decoded from it. */
+interface EarlyHome {
+  readonly at: number;
+  readonly answer: Promise<JsonObject>;
+  arrived?: JsonObject;
+  feed?: HomeFeed;
+}
+
+const isFresh = (early: EarlyHome) => Date.now() - early.at <= earlyHomeMaxAgeMs;
+
 /** The catalog calls: home feed, clip feed, series, search, genres, saved series, save and like. */
 export class CatalogRepository {
   /** Raised by one after every successful save or unsave; the saved lists reload on it. */
@@ -23,7 +33,7 @@ export class CatalogRepository {
     private readonly _pending?: PendingReports,
   ) {}
 
-  private _earlyHome: { at: number; answer: Promise<JsonObject> } | undefined;
+  private _earlyHome: EarlyHome | undefined;
   private readonly _known = new Map<string, Series>();
 
   /**
@@ -53,17 +63,36 @@ export class CatalogRepository {
    */
   prefetchHome(): void {
     const answer = this._api.get('/home');
+    const early: EarlyHome = { at: Date.now(), answer };
     // Taken by `home()`, or by nobody: one that nobody takes fails nowhere.
-    answer.catch(() => undefined);
-    this._earlyHome = { at: Date.now(), answer };
+    answer.then(
+      (json) => (early.arrived = json),
+      () => undefined,
+    );
+    this._earlyHome = early;
+  }
+
+  /**
+   * The feed asked for ahead when its answer has already arrived and is still good for the first load: what the
+   * next `home()` gives (the same record), at once. A screen built after the answer shows it in its first build.
+   */
+  answeredHome(): HomeFeed | undefined {
+    const early = this._earlyHome;
+    if (early?.arrived === undefined || !isFresh(early)) return undefined;
+    early.feed ??= this._feedOf(early.arrived);
+    return early.feed;
   }
 
   async home(): Promise<HomeFeed> {
     const early = this._earlyHome;
     this._earlyHome = undefined;
     // The early request stands for the screen's own first one, failure included.
-    const fresh = early !== undefined && Date.now() - early.at <= earlyHomeMaxAgeMs;
-    const feed = HomeFeed.fromJson(await (fresh ? early.answer : this._api.get('/home')));
+    if (early !== undefined && isFresh(early)) return early.feed ?? this._feedOf(await early.answer);
+    return this._feedOf(await this._api.get('/home'));
+  }
+
+  private _feedOf(answer: JsonObject): HomeFeed {
+    const feed = HomeFeed.fromJson(answer);
     this._remember([
       ...feed.banners.map((b) => b.series),
       ...feed.featured,

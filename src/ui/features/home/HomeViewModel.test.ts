@@ -1,4 +1,4 @@
-import type { JsonValue } from '@/data/models';
+import { HomeFeed, type JsonObject, type JsonValue } from '@/data/models';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import { ApiClient } from '@/data/services/ApiClient';
 import { ApiException } from '@/data/services/ApiException';
@@ -251,5 +251,26 @@ describe('HomeViewModel', () => {
       expect(model.error).toBeUndefined();
       expect(model.refreshError).toBeUndefined();
     });
+  });
+
+  it('shows a feed asked for ahead whose answer has arrived from its first build, over the kept one', async () => {
+    const prefs = new FakePreferenceStore();
+    const kept = await KeptCatalog.open(prefs, () => 'tok');
+    kept.keepHome(HomeFeed.fromJson((home(30) as { json: JsonObject }).json));
+    const transport = new FakeTransport(() => home(40));
+    const catalog = new CatalogRepository(new ApiClient(base, { token: 'tok' }, transport.send));
+    catalog.prefetchHome();
+    await settle();
+
+    const model = new HomeViewModel(catalog, new ObservableValue(0), kept);
+    expect(model.feed?.continueWatching[0]?.positionSeconds).toBe(40);
+    const listener = jest.fn();
+    model.addListener(listener);
+    model.start();
+    await settle();
+    // That answer stands for the first load: no second request, nothing built again, and it is kept.
+    expect(transport.requests).toHaveLength(1);
+    expect(listener).not.toHaveBeenCalled();
+    expect(kept.home()?.continueWatching[0]?.positionSeconds).toBe(40);
   });
 });

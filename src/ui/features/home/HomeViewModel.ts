@@ -7,9 +7,10 @@ import { type Listenable, Observable } from '@/lib/observable';
 
 /**
  * The home screen's state: the feed as last received, whether a full load runs and how the last one failed.
- * Fetches the feed again, quietly, each time the viewer's watch progress changes (`history` notifies). With a
- * `kept` catalog it shows the feed kept from the last run at once, replaces it quietly with the service's answer,
- * and keeps every answer for the next run.
+ * Fetches the feed again, quietly, each time the viewer's watch progress changes (`history` notifies). A feed
+ * asked for ahead whose answer has arrived is shown from the model's first build. With a `kept` catalog it shows
+ * the feed kept from the last run at once, replaces it quietly with the service's answer, and keeps every answer
+ * for the next run.
  */
 export class HomeViewModel extends Observable {
   feed: HomeFeed | undefined;
@@ -31,7 +32,8 @@ export class HomeViewModel extends Observable {
     private readonly _kept?: KeptCatalog,
   ) {
     super();
-    this.feed = _kept?.home();
+    // The service's feed when it has answered already (asked for ahead), else the one kept from the last run.
+    this.feed = _catalog.answeredHome() ?? _kept?.home();
   }
 
   /**
@@ -91,7 +93,8 @@ export class HomeViewModel extends Observable {
   private _take(request: number, feed: HomeFeed): boolean {
     if (!this._latest.takeIfNewer(request)) return false;
     const changed = this._kept?.keepHome(feed) ?? true;
-    if (!changed && this.feed !== undefined) return false;
+    // The answer shown since the model was built is the same record: nothing to build again.
+    if ((!changed && this.feed !== undefined) || feed === this.feed) return false;
     this.feed = feed;
     return true;
   }
