@@ -16,7 +16,7 @@ describe('startEarly in a browser', () => {
 
   it.each([
     [true, '/', '/home'],
-    [false, '/', '/start'],
+    [false, '/', '/'],
     [true, '/series/abc', '/series/abc'],
     [false, '/library', '/library'],
   ])('with home at once %p, a load at %s opens the router on %s', async (homeAtOnce, path, opened) => {
