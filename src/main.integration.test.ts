@@ -7,6 +7,7 @@ import ExpoCrypto from 'expo-crypto/build/ExpoCrypto';
 import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
+import { KeptCatalog } from '@/data/services/KeptCatalog';
 import { nodeTransport, runDemoService, until } from '@/data/testing/demoService';
 import type { AppServices } from '@/main';
 import { AppSession } from '@/ui/core/session/AppSession';
@@ -59,4 +60,23 @@ it('builds every service from the Android adapters, keeps the token in the secur
     asked.some((line) => line.startsWith('GET /home 200')) ? true : undefined,
   );
   expect(asked.slice(0, 2)).toEqual(['GET /config 200', 'POST /devices/register 201']);
+});
+
+it('shows a kept home at once on the next launch, and asks the catalog only once the token is confirmed', async () => {
+  // A launch whose home feed is kept, as the home screen keeps each answer.
+  const first = await launch();
+  await until('the session to be ready', () => (first.session.status === 'ready' ? true : undefined), 10_000);
+  const kept = first.registry.get(KeptCatalog);
+  kept.keepHome(await first.registry.get(CatalogRepository).home());
+  await kept.settled();
+
+  asked.length = 0;
+  const { registry, session, homeAtOnce } = await launch();
+  expect(homeAtOnce).toBe(true);
+  // A screen shown from the kept copies asks at once; its call waits for the start.
+  const series = registry.get(CatalogRepository).series('golden-raindrops');
+  await until('the session to be ready', () => (session.status === 'ready' ? true : undefined), 10_000);
+  await expect(series).resolves.toMatchObject({ series: { slug: 'golden-raindrops' } });
+  expect(asked.slice(0, 2)).toEqual(['GET /config 200', 'GET /me 200']);
+  expect(asked.slice(2).sort()).toEqual(['GET /home 200', 'GET /series/golden-raindrops 200']);
 });
