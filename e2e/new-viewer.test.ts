@@ -1,0 +1,75 @@
+import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
+
+import { reseed } from './support/service';
+
+// A phone held by a person: touches, not a mouse.
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+test.beforeEach(reseed);
+
+/** The centre of a control's box, where a finger lands on it. */
+async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  await expect(locator).toBeVisible();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the control is not laid out');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function tap(page: Page, locator: Locator) {
+  const { x, y } = await centreOf(locator);
+  await page.touchscreen.tap(x, y);
+}
+
+/** A finger drag from (x, y) by (dx, dy), in small moves over about a third of a second. */
+async function drag(cdp: CDPSession, x: number, y: number, dx: number, dy: number) {
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('the comments of a discover clip scroll under the finger and stay inside their sheet', async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto('/discover');
+  await tap(page, page.getByRole('button', { name: /^Comments / }).first());
+  const sheet = page.getByRole('dialog', { name: /^Comments / });
+  const rows = sheet.locator('[data-testid^="comment-"]');
+  await expect(rows.first()).toBeVisible();
+  const input = sheet.getByLabel('Comment ရေးမယ်…');
+  const inputBox = await input.boundingBox();
+  if (!inputBox) throw new Error('no input');
+
+  // No row is drawn over or under the input: the list ends above it.
+  const drawnBelowList = () =>
+    rows.evaluateAll(
+      (tiles, limit) =>
+        tiles.filter((tile) => {
+          const box = tile.getBoundingClientRect();
+          // What the list clips is hidden; a row is drawn where its box meets what its scroller shows.
+          let scroller = tile.parentElement;
+          while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+            scroller = scroller.parentElement;
+          }
+          const visibleBottom = Math.min(box.bottom, scroller?.getBoundingClientRect().bottom ?? Infinity);
+          return visibleBottom > limit && box.top < visibleBottom;
+        }).length,
+      inputBox.y,
+    );
+  expect(await drawnBelowList()).toBe(0);
+
+  const first = rows.first();
+  const before = (await first.boundingBox())?.y ?? 0;
+  const { x } = await centreOf(first);
+  await drag(cdp, x, inputBox.y - 60, 0, -260);
+  await expect.poll(async () => (await first.boundingBox())?.y ?? before).toBeLessThan(before - 150);
+  await page.screenshot({ path: 'test-results/screens/discover-comments-scrolled.png' });
+  expect(await drawnBelowList()).toBe(0);
+});
