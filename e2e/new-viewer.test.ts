@@ -15,6 +15,22 @@ async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** The box of `locator` once it has stopped moving (a sheet that slides in). */
+async function settledBox(locator: Locator) {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await locator.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not laid out');
+  return box;
+}
+
 async function tap(page: Page, locator: Locator) {
   const { x, y } = await centreOf(locator);
   await page.touchscreen.tap(x, y);
@@ -44,8 +60,7 @@ test('the comments of a discover clip scroll under the finger and stay inside th
   const rows = sheet.locator('[data-testid^="comment-"]');
   await expect(rows.first()).toBeVisible();
   const input = sheet.getByLabel('Comment ရေးမယ်…');
-  const inputBox = await input.boundingBox();
-  if (!inputBox) throw new Error('no input');
+  const inputBox = await settledBox(input);
 
   // No row is drawn over or under the input: the list ends above it.
   const drawnBelowList = () =>
@@ -72,4 +87,32 @@ test('the comments of a discover clip scroll under the finger and stay inside th
   await expect.poll(async () => (await first.boundingBox())?.y ?? before).toBeLessThan(before - 150);
   await page.screenshot({ path: 'test-results/screens/discover-comments-scrolled.png' });
   expect(await drawnBelowList()).toBe(0);
+});
+
+test('dragging the home carousel and rows sideways moves them and never leaves the page', async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  const hero = page.getByTestId('home-hero');
+  const dots = page.getByTestId('hero-dots');
+  await expect(dots).toHaveAccessibleName('1 / 4');
+  const box = await hero.boundingBox();
+  if (!box) throw new Error('no carousel');
+  const y = box.y + box.height / 2;
+
+  await drag(cdp, box.x + box.width * 0.8, y, -box.width * 0.6, 0);
+  await expect(dots).toHaveAccessibleName('2 / 4');
+  // Back to the first slide with a drag to the right: the slides move, the browser does not go back.
+  await drag(cdp, box.x + box.width * 0.2, y, box.width * 0.6, 0);
+  await expect(dots).toHaveAccessibleName('1 / 4');
+  await expect(page).toHaveURL(/\/home$/);
+
+  // A row at its start, dragged to the right.
+  const row = await centreOf(page.getByText('ဒီအပတ် လူကြိုက်များ'));
+  await drag(cdp, 60, row.y + 140, 240, 0);
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(hero).toBeVisible();
 });
