@@ -116,3 +116,36 @@ test('dragging the home carousel and rows sideways moves them and never leaves t
   await expect(page).toHaveURL(/\/home$/);
   await expect(hero).toBeVisible();
 });
+
+test('a comment sent from far down the list is shown: the list goes back up to it', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto('/series/golden-raindrops');
+  await tap(page, page.getByRole('button', { name: 'အပိုင်း 1', exact: true }));
+  await expect(page.getByTestId('player-title')).toHaveText('ရွှေမိုးစက် · EP 1');
+  const column = await page.getByTestId('player-column').boundingBox();
+  if (!column) throw new Error('no player');
+  // The rail shows again with a touch on the video.
+  await page.touchscreen.tap(column.x + 40, column.y + column.height / 3);
+  await tap(page, page.getByRole('button', { name: /^Comments / }));
+  const sheet = page.getByRole('dialog', { name: /^Comments / });
+  const input = sheet.getByLabel('Comment ရေးမယ်…');
+  const inputBox = await settledBox(input);
+  const rows = sheet.locator('[data-testid^="comment-"]');
+  const first = rows.first();
+  await expect(first).toBeInViewport();
+  await drag(cdp, 195, inputBox.y - 40, 0, -380);
+  await expect(first).not.toBeInViewport();
+  // A tap while the list still glides only stops it, as under a finger.
+  await settledBox(first);
+
+  await tap(page, input);
+  await expect(input).toBeFocused();
+  await page.keyboard.type('အဆုံးထိ ကြည့်မယ်');
+  await expect(input).toHaveValue('အဆုံးထိ ကြည့်မယ်');
+  await tap(page, sheet.getByRole('button', { name: 'ပို့မယ်' }));
+  await tap(page, page.getByRole('button', { name: 'ကျော်မယ်' }));
+  await expect(input).toHaveValue('');
+  const mine = sheet.getByText('အဆုံးထိ ကြည့်မယ်');
+  await expect(mine).toBeInViewport();
+  await page.screenshot({ path: 'test-results/screens/comment-sent-shown.png' });
+});
