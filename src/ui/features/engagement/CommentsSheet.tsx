@@ -223,40 +223,40 @@ function CommentsSheet({
         else close();
       }}
     >
-      {/* Opened from a discover clip, the sheet lies inside the feed's pager: its list must scroll by itself. */}
-      <ListScope>
-        <View style={styles.root}>
-          <Pressable
-            style={styles.scrim}
-            onPress={close}
-            // A tap outside the sheet closes it; screen readers use the sheet's own close button.
-            accessible={false}
-            focusable={false}
-          />
-          <Animated.View
-            style={[
-              appTheme.sheet.container,
-              styles.sheet,
-              { height: sheetHeight, marginBottom: keyboard, transform: [{ translateY: motion.offset }] },
-            ]}
-          >
-            <View {...motion.drag.panHandlers} style={styles.top} testID="comments-sheet-handle">
-              <View style={appTheme.sheet.handle} />
-              <View style={styles.titleRow}>
-                <Text style={styles.title} accessibilityRole="header">
-                  {`Comments ${compactCount(model.commentsCount)}`}
-                </Text>
-                <Pressable
-                  onPress={close}
-                  accessibilityRole="button"
-                  accessibilityLabel="ပိတ်မယ်"
-                  style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-                >
-                  <Icon name="close" size={22} color={palette.ink} />
-                </Pressable>
-              </View>
+      <View style={styles.root}>
+        <Pressable
+          style={styles.scrim}
+          onPress={close}
+          // A tap outside the sheet closes it; screen readers use the sheet's own close button.
+          accessible={false}
+          focusable={false}
+        />
+        <Animated.View
+          style={[
+            appTheme.sheet.container,
+            styles.sheet,
+            { height: sheetHeight, marginBottom: keyboard, transform: [{ translateY: motion.offset }] },
+          ]}
+        >
+          <View {...motion.drag.panHandlers} style={styles.top} testID="comments-sheet-handle">
+            <View style={appTheme.sheet.handle} />
+            <View style={styles.titleRow}>
+              <Text style={styles.title} accessibilityRole="header">
+                {`Comments ${compactCount(model.commentsCount)}`}
+              </Text>
+              <Pressable
+                onPress={close}
+                accessibilityRole="button"
+                accessibilityLabel="ပိတ်မယ်"
+                style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+              >
+                <Icon name="close" size={22} color={palette.ink} />
+              </Pressable>
             </View>
-            <View style={appTheme.divider.horizontal} />
+          </View>
+          <View style={appTheme.divider.horizontal} />
+          {/* Opened from a discover clip, the sheet lies inside the feed's pager: its list scrolls by itself. */}
+          <ListScope>
             <CommentList
               comments={model.comments}
               loading={model.loading}
@@ -265,22 +265,22 @@ function CommentsSheet({
               onNearEnd={() => void model.loadMore()}
               onDelete={(comment) => void remove(comment)}
             />
-            <View style={appTheme.divider.horizontal} />
-            <View style={{ paddingBottom: keyboard > 0 ? 0 : bottomInset }}>
-              <CommentInput
-                block={block}
-                text={text}
-                onChangeText={onChangeText}
-                error={error}
-                posting={model.posting}
-                onSend={() => void send()}
-              />
-            </View>
-          </Animated.View>
-          {dialog?.kind === 'nickname' ? <NicknameDialog onDone={dialog.done} /> : null}
-          {dialog?.kind === 'delete' ? <_DeleteDialog onDone={dialog.done} /> : null}
-        </View>
-      </ListScope>
+          </ListScope>
+          <View style={appTheme.divider.horizontal} />
+          <View style={{ paddingBottom: keyboard > 0 ? 0 : bottomInset }}>
+            <CommentInput
+              block={block}
+              text={text}
+              onChangeText={onChangeText}
+              error={error}
+              posting={model.posting}
+              onSend={() => void send()}
+            />
+          </View>
+        </Animated.View>
+        {dialog?.kind === 'nickname' ? <NicknameDialog onDone={dialog.done} /> : null}
+        {dialog?.kind === 'delete' ? <_DeleteDialog onDone={dialog.done} /> : null}
+      </View>
     </Modal>
   );
 }
