@@ -14,8 +14,8 @@ const api = new ApiClient('http://test/api/v1', { token: 'tok' }, new FakeTransp
 describe('EndCard', () => {
   // Only a completed series has ended; a running one has reached its newest episode and more are coming.
   it.each([
-    [true, 'ဇာတ်လမ်း ဆုံးပါပြီ', 'နောက်အပိုင်းတွေ မကြာခင် တင်ပေးပါမယ်။'],
-    [false, 'နောက်အပိုင်းတွေ မကြာခင် တင်ပေးပါမယ်။', 'ဇာတ်လမ်း ဆုံးပါပြီ'],
+    [true, 'ဇာတ်လမ်း ဆုံးပါပြီ', 'နောက်အပိုင်း မကြာခင် လာပါမယ်'],
+    [false, 'နောက်အပိုင်း မကြာခင် လာပါမယ်', 'ဇာတ်လမ်း ဆုံးပါပြီ'],
   ])('a series with isCompleted %s is headed "%s"', (isCompleted, heading, notShown) => {
     const series = new Series({ slug: 's', title: 'ဇာတ်လမ်း', episodesCount: 12, isCompleted, genres: [] });
     renderWithServices(
