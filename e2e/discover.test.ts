@@ -64,7 +64,7 @@ function feedRequests(page: Page) {
 
 /** Scrolls the pager one page down and waits until the page `index` has settled with its video. */
 async function swipeTo(page: Page, index: number) {
-  const box = page.getByRole('button', { name: /^(Pause|Play)$/ });
+  const box = page.getByRole('button', { name: /^(ခဏရပ်မယ်|ဖွင့်မယ်)$/ });
   await page.mouse.move(195, 300);
   await page.mouse.wheel(0, 500);
   // The page on screen is the one whose video can be tapped; its place in the list tells which it is.
@@ -275,7 +275,7 @@ test.describe('sizes', () => {
       await playing(page, 0.5);
       await expect(page.getByTestId('backdrop-picture')).toHaveCount(backdrop ? 1 : 0);
       const card = await page.getByRole('button', { name: 'အပြည့်ကြည့်မယ်' }).first().boundingBox();
-      const tapArea = await page.getByRole('button', { name: /^(Pause|Play)$/ }).boundingBox();
+      const tapArea = await page.getByRole('button', { name: /^(ခဏရပ်မယ်|ဖွင့်မယ်)$/ }).boundingBox();
       expect(card && tapArea).toBeTruthy();
       if (!tapArea || !card) return;
       // The column is no wider than 9:16 of its height, and the card lies inside it.

@@ -131,7 +131,7 @@ test('on a discover clip a double tap loves it and a single tap pauses it once t
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto('/discover');
   const clip = page.getByTestId('clip-video').first();
-  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ခဏရပ်မယ်' })).toBeVisible();
   await expect.poll(() => video(page)).toMatchObject({ paused: false });
 
   const at = await onVideo(page, 'clip-video');
@@ -145,7 +145,7 @@ test('on a discover clip a double tap loves it and a single tap pauses it once t
   await expect(page.getByTestId('heart-burst')).toHaveCount(0);
   await page.mouse.click(at.x, at.y);
   await expect.poll(() => video(page)).toMatchObject({ paused: true });
-  await expect(clip).toHaveAttribute('aria-label', 'Play');
+  await expect(clip).toHaveAttribute('aria-label', 'ဖွင့်မယ်');
 });
 
 test('the keyboard drives the player: play, seek, speed, love, comments, episodes and leaving', async ({
@@ -234,7 +234,7 @@ test('in discover the arrow keys move between clips and the focus ring is the th
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto('/discover');
-  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ခဏရပ်မယ်' })).toBeVisible();
   // The page in view, once the feed has settled on it: its video layer, the only one, fills the window's top.
   const settledOn = async () => {
     const list = await page
@@ -280,7 +280,7 @@ test('with reduced motion asked for, a double tap loves without a heart burst', 
   const sent = loveRequests(page);
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto('/discover');
-  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ခဏရပ်မယ်' })).toBeVisible();
   const at = await onVideo(page, 'clip-video');
   await page.mouse.dblclick(at.x, at.y);
   await expect(page.getByRole('button', { name: /^Love ပြန်ဖြုတ်မယ် \d+$/ })).toBeVisible();

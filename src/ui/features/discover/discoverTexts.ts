@@ -3,8 +3,8 @@ export const discoverTexts = {
   empty: 'ကြည့်စရာ clip မရှိသေးပါ။',
   loading: 'ခဏစောင့်ပါ',
   watchInFull: 'အပြည့်ကြည့်မယ်',
-  play: 'Play',
-  pause: 'Pause',
+  play: 'ဖွင့်မယ်',
+  pause: 'ခဏရပ်မယ်',
   linkCopied: 'လင့်ခ် ကူးယူပြီးပါပြီ',
   /** The clip's second line: its episode number and the series' episode count. */
   episodeLine: (episodeNumber: number, episodesCount: number) => `EP ${episodeNumber} · ${episodesCount} ပိုင်း`,

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -52,6 +52,13 @@ export function CommentList({
     if (viewport > 0 && content > 0 && content - (offset + viewport) < loadMoreDistance) onNearEnd();
   };
 
+  // The viewer's own comment, just sent, goes in at the top: the list goes up to show it wherever it stood.
+  const list = useRef<FlatList<Comment>>(null);
+  const ownOnTop = comments[0]?.isMine ? comments[0].id : undefined;
+  useEffect(() => {
+    if (ownOnTop !== undefined) list.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [ownOnTop]);
+
   if (loading) {
     return (
       <View style={styles.centred}>
@@ -65,6 +72,7 @@ export function CommentList({
   }
   return (
     <FlatList
+      ref={list}
       style={styles.list}
       contentContainerStyle={styles.content}
       data={comments}

@@ -24,6 +24,7 @@ import { AppSession } from '@/ui/core/session/AppSession';
 import { useService } from '@/ui/core/session/services';
 import { appTheme, palette, textStyles, withAlpha } from '@/ui/core/theme/theme';
 import { Icon } from '@/ui/core/views/Icon';
+import { ListScope } from '@/ui/core/views/listScope';
 
 import { CommentInput, type CommentBlock } from './CommentInput';
 import { CommentList } from './CommentList';
@@ -254,14 +255,17 @@ function CommentsSheet({
             </View>
           </View>
           <View style={appTheme.divider.horizontal} />
-          <CommentList
-            comments={model.comments}
-            loading={model.loading}
-            error={model.error}
-            onRetry={() => void model.load()}
-            onNearEnd={() => void model.loadMore()}
-            onDelete={(comment) => void remove(comment)}
-          />
+          {/* Opened from a discover clip, the sheet lies inside the feed's pager: its list scrolls by itself. */}
+          <ListScope>
+            <CommentList
+              comments={model.comments}
+              loading={model.loading}
+              error={model.error}
+              onRetry={() => void model.load()}
+              onNearEnd={() => void model.loadMore()}
+              onDelete={(comment) => void remove(comment)}
+            />
+          </ListScope>
           <View style={appTheme.divider.horizontal} />
           <View style={{ paddingBottom: keyboard > 0 ? 0 : bottomInset }}>
             <CommentInput

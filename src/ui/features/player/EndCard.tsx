@@ -14,8 +14,9 @@ import { playerTexts } from './playerTexts';
 const cardWidth = 96;
 
 /**
- * Over the last frame once the series' last episode has ended: play it again from EP 1, go back to the series,
- * or open one of up to three other series of its genre. It takes every touch, so nothing under it moves.
+ * Over the last frame once the series' last episode has ended (the end of the story, or of what a series still
+ * running has so far): play it again from EP 1, go back to the series, or open one of up to three other series
+ * of its genre. It takes every touch, so nothing under it moves.
  */
 export function EndCard({
   series,
@@ -39,7 +40,7 @@ export function EndCard({
   return (
     <View style={styles.layer} onStartShouldSetResponder={() => true} testID="player-end-card">
       <Text style={styles.heading} accessibilityRole="header">
-        {playerTexts.seriesEnded}
+        {series.isCompleted ? playerTexts.seriesEnded : playerTexts.moreEpisodesSoon}
       </Text>
       <View style={styles.actions}>
         <FilledButton label={playerTexts.replay} icon="play" onPress={onReplay} />

@@ -11,6 +11,8 @@ export const playerTexts = {
   speed: 'အမြန်နှုန်း',
   episodeCount: (count: number) => `${count} ပိုင်း`,
   seriesEnded: 'ဇာတ်လမ်း ဆုံးပါပြီ',
+  /** The end card of a series still running: its newest episode has been watched, more are on the way. */
+  moreEpisodesSoon: 'နောက်အပိုင်း မကြာခင် လာပါမယ်',
   replay: 'EP 1 က ပြန်ကြည့်မယ်',
   backToSeries: 'ဇာတ်လမ်းဆီ ပြန်သွားမယ်',
   moreLikeThis: 'ဒီလို ဇာတ်လမ်းတွေ',
