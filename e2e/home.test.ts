@@ -157,6 +157,18 @@ test('a banner with a series opens it; the search button and a genre chip open t
   await page.screenshot({ path: 'test-results/screens/home-genre-search.png' });
 });
 
+test('the header comes first to the keyboard and stays drawn over the page it floats on', async ({ page }) => {
+  await openHome(page);
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'ရှာမယ်' })).toBeFocused();
+
+  // The page's list lies under the header: a press at the button's centre reaches the button, not the list.
+  const box = await page.getByRole('button', { name: 'ရှာမယ်' }).boundingBox();
+  if (!box) throw new Error('the search button is not shown');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page).toHaveURL(/\/search$/);
+});
+
 test('after an episode is watched and the player left, continue watching shows it without a skeleton', async ({
   page,
 }) => {

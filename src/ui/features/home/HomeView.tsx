@@ -146,6 +146,9 @@ function HomeBody({ vm }: { vm: HomeViewModel }) {
 
   return (
     <View style={styles.page} onLayout={onLayout}>
+      {/* First, so that its search button is the page's first stop for the keyboard and a screen reader; it is
+          drawn above the list by its own zIndex. */}
+      <HomeHeader scrollY={scrollY} top={top} onSearch={() => router.push(paths.search())} />
       <FlatList
         ref={list}
         data={items}
@@ -164,7 +167,6 @@ function HomeBody({ vm }: { vm: HomeViewModel }) {
         testID="home-page"
       />
       {refresh.indicator}
-      <HomeHeader scrollY={scrollY} top={top} onSearch={() => router.push(paths.search())} />
       <SnackBar message={vm.refreshError?.message} onHide={dismiss} />
     </View>
   );
