@@ -549,12 +549,16 @@ async function heapByKind(cdp) {
   const natives = new Map();
   let videos = 0;
   let detachedVideos = 0;
+  const sizes = new Map();
   for (let i = 0; i < nodes.length; i += fields.length) {
     const type = types[nodes[i + typeAt]];
+    const name = strings[nodes[i + nameAt]];
+    // Under whatever type the engine files them (the element, its script wrapper), for --debug.
+    if (process.env.BENCH_DEBUG && /HTMLVideoElement/.test(name) && type !== 'native')
+      natives.set(`${type} ${name}`, (natives.get(`${type} ${name}`) ?? 0) + 1);
     if (type === 'native') {
-      const name = strings[nodes[i + nameAt]];
       natives.set(name, (natives.get(name) ?? 0) + 1);
-      if (/HTMLVideoElement$/.test(name)) {
+      if (/HTMLVideoElement/.test(name)) {
         videos += 1;
         if (name.startsWith('Detached') || (detachedAt >= 0 && nodes[i + detachedAt] === 2))
           detachedVideos += 1;
@@ -564,8 +568,13 @@ async function heapByKind(cdp) {
     if (type === 'native' || type === 'synthetic') continue;
     if (type === 'code') code += nodes[i + sizeAt];
     else other += nodes[i + sizeAt];
+    if (process.env.BENCH_DEBUG && type !== 'code') {
+      // The script heap by kind and name, in bytes, to see what the second hundred adds.
+      const key = `${type}:${type === 'string' || type === 'concatenated string' ? '' : name.slice(0, 60)}`;
+      sizes.set(key, (sizes.get(key) ?? 0) + nodes[i + sizeAt]);
+    }
   }
-  return { code, other, videos, detachedVideos, natives };
+  return { code, other, videos, detachedVideos, natives, sizes };
 }
 
 /** The browser's objects whose number grew most from `before` to `after` (two `heapByKind` results). */
@@ -581,12 +590,16 @@ function nativesGrown(before, after, count = 8) {
 
 const swipeCount = 100;
 
-/** Swipes `count` times, each time until the next clip's first frame; gives how many got there. */
+/**
+ * Swipes `count` times, each time until the next clip's first frame and the end of the swipe's snapping (a wheel
+ * turned while the pager still snaps may end on the page it left); gives how many got there.
+ */
 async function swipes(page, count) {
   for (let done = 0; done < count; done++) {
     const frames = (await bench(page)).frames.length;
     await swipe(page);
     if (!(await waitFor(page, (n) => window.__bench.frames.length > n, frames, 15_000))) return done;
+    await waitFor(page, () => !window.__bench.scrolling, undefined, 5_000);
   }
   return count;
 }
@@ -610,8 +623,20 @@ async function hundredSwipes(browser, web, ctx) {
     const kindsAfter = await heapByKind(cdp);
     const { maxVideos, maxStreams } = await bench(page);
     await opened.close();
-    if (process.env.BENCH_DEBUG)
+    if (process.env.BENCH_DEBUG) {
       console.log(`browser objects grown over the second hundred: ${nativesGrown(kindsBefore, kindsAfter)}`);
+      const videoNames = (k) =>
+        [...k.natives].filter(([n]) => /HTMLVideoElement/.test(n)).map(([n, c]) => `${n}: ${c}`);
+      console.log(
+        `video nodes after the first hundred: ${videoNames(kindsBefore)}; after the second: ${videoNames(kindsAfter)}`,
+      );
+      const grownBytes = [...kindsAfter.sizes]
+        .map(([k, n]) => [k, n - (kindsBefore.sizes.get(k) ?? 0)])
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([k, n]) => `${k} ${n}`);
+      console.log(`script heap grown over the second hundred (bytes):\n  ${grownBytes.join('\n  ')}`);
+    }
     return {
       videosBefore: kindsBefore.videos,
       videosAfter: kindsAfter.videos,

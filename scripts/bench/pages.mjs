@@ -13,6 +13,7 @@ import { compactCount } from '../../src/ui/core/formatters.ts';
  *   stream opened ahead, out of the document, draws its first frame long before anyone sees it), with its
  *   address; `ended`: each end of a video; `maxVideos`: the most video elements in the document at any moment;
  *   `maxStreams`: the most video elements holding a stream at any moment, in the document or out of it;
+ * - `scrolling`: whether the page is scrolling, from a scroll event to the next "scrollend";
  * - `labels`: each new aria-label of the love button, in epoch milliseconds at the next frame;
  * - `longTasks`: every long task (start, duration).
  */
@@ -170,6 +171,10 @@ export function probe() {
     { capture: true, passive: true },
   );
   addEventListener('scrollsnapchanging', () => note('scrollsnapchanging'), true);
+  // Whether something on the page is scrolling (a swipe's snapping still under way).
+  b.scrolling = false;
+  addEventListener('scroll', () => (b.scrolling = true), { capture: true, passive: true });
+  addEventListener('scrollend', () => (b.scrolling = false), true);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) b.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
