@@ -424,6 +424,7 @@ function printSteps(label, timeline) {
     'playing',
     'frame decoded',
     'frame shown',
+    'scrollend',
   ];
   const parts = order.map((what) => {
     const times = bySwipe.map((s) => s.steps.get(what)).filter((t) => t !== undefined);
@@ -541,14 +542,12 @@ async function heapByKind(cdp) {
   const typeAt = fields.indexOf('type');
   const nameAt = fields.indexOf('name');
   const sizeAt = fields.indexOf('self_size');
-  const detachedAt = fields.indexOf('detachedness');
   let code = 0;
   let other = 0;
   // The browser's own objects by name (video elements, event listener records and the like), to tell a kept
   // element or listener from the engine's compiled code.
   const natives = new Map();
   let videos = 0;
-  let detachedVideos = 0;
   const sizes = new Map();
   for (let i = 0; i < nodes.length; i += fields.length) {
     const type = types[nodes[i + typeAt]];
@@ -558,11 +557,7 @@ async function heapByKind(cdp) {
       natives.set(`${type} ${name}`, (natives.get(`${type} ${name}`) ?? 0) + 1);
     if (type === 'native') {
       natives.set(name, (natives.get(name) ?? 0) + 1);
-      if (/HTMLVideoElement/.test(name)) {
-        videos += 1;
-        if (name.startsWith('Detached') || (detachedAt >= 0 && nodes[i + detachedAt] === 2))
-          detachedVideos += 1;
-      }
+      if (/HTMLVideoElement/.test(name)) videos += 1;
     }
     // The browser's own objects and the snapshot's grouping nodes are not the script heap.
     if (type === 'native' || type === 'synthetic') continue;
@@ -574,7 +569,7 @@ async function heapByKind(cdp) {
       sizes.set(key, (sizes.get(key) ?? 0) + nodes[i + sizeAt]);
     }
   }
-  return { code, other, videos, detachedVideos, natives, sizes };
+  return { code, other, videos, natives, sizes };
 }
 
 /** The browser's objects whose number grew most from `before` to `after` (two `heapByKind` results). */
@@ -640,8 +635,6 @@ async function hundredSwipes(browser, web, ctx) {
     return {
       videosBefore: kindsBefore.videos,
       videosAfter: kindsAfter.videos,
-      detachedBefore: kindsBefore.detachedVideos,
-      detachedAfter: kindsAfter.detachedVideos,
       start,
       before,
       after,
@@ -1007,8 +1000,6 @@ async function main() {
       const countRow = (name, k) => row(name, counts('app', k), counts('floor', k), '', '');
       countRow(`video elements in the heap after ${swipeCount} swipes (each run)`, 'videosBefore');
       countRow(`video elements in the heap after ${2 * swipeCount} swipes (each run)`, 'videosAfter');
-      countRow(`  of them out of the document, after ${swipeCount} swipes`, 'detachedBefore');
-      countRow(`  of them out of the document, after ${2 * swipeCount} swipes`, 'detachedAfter');
     }
     if (only.includes('burst')) {
       const results = [];

@@ -174,7 +174,14 @@ export function probe() {
   // Whether something on the page is scrolling (a swipe's snapping still under way).
   b.scrolling = false;
   addEventListener('scroll', () => (b.scrolling = true), { capture: true, passive: true });
-  addEventListener('scrollend', () => (b.scrolling = false), true);
+  addEventListener(
+    'scrollend',
+    () => {
+      b.scrolling = false;
+      note('scrollend');
+    },
+    true,
+  );
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) b.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
