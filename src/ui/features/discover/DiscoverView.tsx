@@ -103,10 +103,8 @@ function DiscoverBody({
   // Only what this body draws itself: a swipe changes the page and its controller, which the two pages concerned
   // watch on their own, so the feed's list is not rebuilt on every swipe.
   const clips = useWatchValue(vm, (v) => v.clips);
-  // The spinner and the notice show only while there are no clips: a swipe near the end, which asks for the
-  // next page, must not rebuild the feed for the request's flag (the end page watches it itself).
-  const loading = useWatchValue(vm, (v) => v.clips.length === 0 && v.loading);
-  const error = useWatchValue(vm, (v) => (v.clips.length === 0 ? v.error : undefined));
+  const loading = useWatchValue(vm, (v) => v.loading);
+  const error = useWatchValue(vm, (v) => v.error);
   const heldFast = useWatchValue(vm, (v) => v.heldFast);
   const endPage = useWatchValue(vm, (v) => v.endPage);
   const items = useMemo<readonly FeedItem[]>(() => (endPage ? [...clips, feedEnd] : clips), [clips, endPage]);
