@@ -3,7 +3,8 @@
 //   npm run bench [-- --runs 5] [-- --no-build] [-- --only cold,tap,burst,...] [-- --trace DIR]
 //
 // --compare DIR starts another export of the app (an earlier commit's, built with scripts/build-web.mjs against
-// the bench's service address) beside this one in every cold-start run, served on BENCH_COMPARE_PORT.
+// the bench's service address) beside this one in every cold-start and swipe run, served on BENCH_COMPARE_PORT.
+// --steps prints, for each swipe measurement, when the new clip's loading steps came after the wheel (medians).
 // --trace DIR writes Chromium performance traces into DIR: of the first cold start of each kind (first launch,
 // returning viewer, the empty app; open them in DevTools' Performance panel or summarise them with
 // `node scripts/bench/traceSummary.mjs FILE`), and of each app run of the tap, whose main-thread tasks between
@@ -39,6 +40,7 @@ const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? 8893);
 const webPort = Number(process.env.BENCH_WEB_PORT ?? 8894);
 const traceDir = option('trace', undefined);
 const compareDir = option('compare', undefined);
+const showSteps = argv.includes('--steps');
 const comparePort = Number(process.env.BENCH_COMPARE_PORT ?? webPort + 1);
 const cpuSlowdown = 4;
 const viewport = { width: 390, height: 844 };
@@ -293,16 +295,43 @@ async function saveTrace(opened, file) {
   for (const line of mainThreadTasks(JSON.parse(text), frame - b.input)) console.log(line);
 }
 
+/** Like `saveTrace`, for the swipes: each swipe's main-thread tasks from its wheel to its first frame. */
+async function saveSwipeTrace(opened, file) {
+  const { page, cdp } = opened;
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  const chunks = [];
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    chunks.push(chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data);
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const text = chunks.join('');
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, text);
+  const b = await bench(page);
+  const wheels = b.timeline?.filter((e) => e.what === 'wheel').map((e) => e.t) ?? [];
+  const trace = JSON.parse(text);
+  console.log(`\n${file}:`);
+  wheels.forEach((at, i) => {
+    const frame = Math.min(...b.frames.filter((f) => f.t > at).map((f) => f.t));
+    console.log(`swipe ${i + 1}, first frame ${ms(frame - at)} after the wheel:`);
+    for (const line of mainThreadTasks(trace, frame - at, 'wheel', i)) console.log(line);
+  });
+}
+
 /**
- * The renderer main thread's tasks of 4 ms or more from the tap (its pointerdown in the trace) to `span`
- * milliseconds after it.
+ * The renderer main thread's tasks of 4 ms or more from the tap (its pointerdown in the trace, or the
+ * `nth` event of type `input`) to `span` milliseconds after it.
  */
-function mainThreadTasks(trace, span) {
+function mainThreadTasks(trace, span, input = 'pointerdown', nth = 0) {
   const events = trace.traceEvents ?? trace;
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!main) return ['  (no renderer main thread in the trace)'];
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
-  const tap = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  const tap = onMain.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === input)[nth];
   if (!tap) return ['  (no tap in the trace)'];
   const at = (e) => (e.ts - tap.ts) / 1000;
   const lines = [];
@@ -351,8 +380,9 @@ async function swipe(page) {
 const swipesTimed = 10;
 
 /** The median over `swipesTimed` swipes of the time from a swipe to the next clip's first frame. */
-async function medianSwipe(page) {
+async function medianSwipe(page, label) {
   const times = [];
+  if (showSteps || traceDir) await page.evaluate(() => (window.__bench.timeline = []));
   for (let i = 0; i < swipesTimed; i++) {
     await swipe(page);
     const t = await frameAfterTap(page, undefined, 20_000);
@@ -363,20 +393,71 @@ async function medianSwipe(page) {
     // The pager settles and the clip plays a little before the next swipe, as a viewer's would.
     await sleep(700);
   }
+  if (showSteps) printSteps(label, (await bench(page)).timeline);
   return times.length === swipesTimed ? median(times) : undefined;
 }
 
-/** Discover swipe to first frame: a swipe on the feed to the next clip's first video frame, median of 10. */
-async function swipeToFirstFrame(browser, web, ctx) {
-  const app = await openDiscover(browser, web);
-  await app.page.waitForLoadState('networkidle');
-  const appTime = await medianSwipe(app.page);
-  await app.close();
+/**
+ * With --steps: for each step of a swipe (the snap target known, the new address, the element in the document,
+ * its loading events, its first frame decoded and shown), the median time after the wheel, over the swipes.
+ */
+function printSteps(label, timeline) {
+  const bySwipe = [];
+  for (const entry of timeline) {
+    if (entry.what === 'wheel') bySwipe.push({ at: entry.t, src: undefined, steps: new Map() });
+    const swipe = bySwipe[bySwipe.length - 1];
+    if (!swipe || entry.what === 'wheel') continue;
+    // The swipe's own stream: the first address given after the wheel.
+    if (entry.what === 'address' && swipe.src === undefined) swipe.src = entry.src;
+    const ours = entry.src === '' || entry.src === swipe.src || entry.what === 'in document';
+    if (ours && !swipe.steps.has(entry.what)) swipe.steps.set(entry.what, entry.t - swipe.at);
+  }
+  const order = [
+    'scrollsnapchanging',
+    'address',
+    'loadstart',
+    'in document',
+    'loadedmetadata',
+    'loadeddata',
+    'canplay',
+    'play',
+    'playing',
+    'frame decoded',
+    'frame shown',
+    'scrollend',
+  ];
+  const parts = order.map((what) => {
+    const times = bySwipe.map((s) => s.steps.get(what)).filter((t) => t !== undefined);
+    return times.length === 0 ? undefined : `${what} ${Math.round(median(times))}`;
+  });
+  console.log(`${label} steps, median ms after the wheel: ${parts.filter(Boolean).join(', ')}`);
+}
+
+/**
+ * Discover swipe to first frame: a swipe on the feed to the next clip's first video frame, median of 10. With
+ * a build to compare, it is measured too, in turns with this one.
+ */
+async function swipeToFirstFrame(browser, web, ctx, run, compareWeb) {
+  const appSwipe = async (url, label) => {
+    const app = await openDiscover(browser, url);
+    await app.page.waitForLoadState('networkidle');
+    const traced = traceDir !== undefined && run === 0;
+    if (traced) await startTrace(app.cdp);
+    const time = await medianSwipe(app.page, label);
+    if (traced) await saveSwipeTrace(app, `${traceDir}/swipe-${label}.json`);
+    await app.close();
+    return time;
+  };
+  const comparedFirst = compareWeb !== undefined && run % 2 === 1;
+  const comparedBefore = comparedFirst ? await appSwipe(compareWeb, 'compared') : undefined;
+  const appTime = await appSwipe(web, 'app');
+  const compared =
+    compareWeb === undefined || comparedFirst ? comparedBefore : await appSwipe(compareWeb, 'compared');
 
   const floor = await openVideoFloor(browser, web, ctx.feedStreams);
-  const floorTime = await medianSwipe(floor.page);
+  const floorTime = await medianSwipe(floor.page, 'floor');
   await floor.close();
-  return { app: appTime, floor: floorTime };
+  return { app: appTime, floor: floorTime, compared };
 }
 
 /**
@@ -455,31 +536,65 @@ async function heapByKind(cdp) {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   }
-  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join(''));
   const fields = snapshot.meta.node_fields;
   const types = snapshot.meta.node_types[0];
   const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
   const sizeAt = fields.indexOf('self_size');
   let code = 0;
   let other = 0;
+  // The browser's own objects by name (video elements, event listener records and the like), to tell a kept
+  // element or listener from the engine's compiled code.
+  const natives = new Map();
+  let videos = 0;
+  const sizes = new Map();
   for (let i = 0; i < nodes.length; i += fields.length) {
     const type = types[nodes[i + typeAt]];
+    const name = strings[nodes[i + nameAt]];
+    // Under whatever type the engine files them (the element, its script wrapper), for --debug.
+    if (process.env.BENCH_DEBUG && /HTMLVideoElement/.test(name) && type !== 'native')
+      natives.set(`${type} ${name}`, (natives.get(`${type} ${name}`) ?? 0) + 1);
+    if (type === 'native') {
+      natives.set(name, (natives.get(name) ?? 0) + 1);
+      if (/HTMLVideoElement/.test(name)) videos += 1;
+    }
     // The browser's own objects and the snapshot's grouping nodes are not the script heap.
     if (type === 'native' || type === 'synthetic') continue;
     if (type === 'code') code += nodes[i + sizeAt];
     else other += nodes[i + sizeAt];
+    if (process.env.BENCH_DEBUG && type !== 'code') {
+      // The script heap by kind and name, in bytes, to see what the second hundred adds.
+      const key = `${type}:${type === 'string' || type === 'concatenated string' ? '' : name.slice(0, 60)}`;
+      sizes.set(key, (sizes.get(key) ?? 0) + nodes[i + sizeAt]);
+    }
   }
-  return { code, other };
+  return { code, other, videos, natives, sizes };
+}
+
+/** The browser's objects whose number grew most from `before` to `after` (two `heapByKind` results). */
+function nativesGrown(before, after, count = 8) {
+  return [...after.natives]
+    .map(([name, n]) => [name, n - (before.natives.get(name) ?? 0)])
+    .filter(([, grown]) => grown > 0)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, grown]) => `${name} +${grown}`)
+    .join(', ');
 }
 
 const swipeCount = 100;
 
-/** Swipes `count` times, each time until the next clip's first frame; gives how many got there. */
+/**
+ * Swipes `count` times, each time until the next clip's first frame and the end of the swipe's snapping (a wheel
+ * turned while the pager still snaps may end on the page it left); gives how many got there.
+ */
 async function swipes(page, count) {
   for (let done = 0; done < count; done++) {
     const frames = (await bench(page)).frames.length;
     await swipe(page);
     if (!(await waitFor(page, (n) => window.__bench.frames.length > n, frames, 15_000))) return done;
+    await waitFor(page, () => !window.__bench.scrolling, undefined, 5_000);
   }
   return count;
 }
@@ -503,7 +618,23 @@ async function hundredSwipes(browser, web, ctx) {
     const kindsAfter = await heapByKind(cdp);
     const { maxVideos, maxStreams } = await bench(page);
     await opened.close();
+    if (process.env.BENCH_DEBUG) {
+      console.log(`browser objects grown over the second hundred: ${nativesGrown(kindsBefore, kindsAfter)}`);
+      const videoNames = (k) =>
+        [...k.natives].filter(([n]) => /HTMLVideoElement/.test(n)).map(([n, c]) => `${n}: ${c}`);
+      console.log(
+        `video nodes after the first hundred: ${videoNames(kindsBefore)}; after the second: ${videoNames(kindsAfter)}`,
+      );
+      const grownBytes = [...kindsAfter.sizes]
+        .map(([k, n]) => [k, n - (kindsBefore.sizes.get(k) ?? 0)])
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([k, n]) => `${k} ${n}`);
+      console.log(`script heap grown over the second hundred (bytes):\n  ${grownBytes.join('\n  ')}`);
+    }
     return {
+      videosBefore: kindsBefore.videos,
+      videosAfter: kindsAfter.videos,
       start,
       before,
       after,
@@ -794,8 +925,14 @@ async function main() {
     if (only.includes('swipe')) {
       const pairs = [];
       for (let i = 0; i < runs; i++)
-        pairs.push(await step('swipeToFirstFrame', i, swipeToFirstFrame)(browser, web.url, ctx));
+        pairs.push(
+          await step('swipeToFirstFrame', i, swipeToFirstFrame)(browser, web.url, ctx, i, compare?.url),
+        );
       timeRow(`discover swipe to first frame (median of ${swipesTimed} a run)`, pairs, '≤ 1.3×');
+      if (compare) {
+        const theirs = pairs.map((p) => p && { app: p.compared, floor: p.floor });
+        timeRow('compared build: discover swipe to first frame', theirs, '');
+      }
     }
     if (only.includes('advance')) {
       const pairs = [];
@@ -859,6 +996,10 @@ async function main() {
         'otherGrowth',
         '',
       );
+      const counts = (side, k) => results.map((r) => r[side][k]).join(', ');
+      const countRow = (name, k) => row(name, counts('app', k), counts('floor', k), '', '');
+      countRow(`video elements in the heap after ${swipeCount} swipes (each run)`, 'videosBefore');
+      countRow(`video elements in the heap after ${2 * swipeCount} swipes (each run)`, 'videosAfter');
     }
     if (only.includes('burst')) {
       const results = [];

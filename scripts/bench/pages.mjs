@@ -13,6 +13,7 @@ import { compactCount } from '../../src/ui/core/formatters.ts';
  *   stream opened ahead, out of the document, draws its first frame long before anyone sees it), with its
  *   address; `ended`: each end of a video; `maxVideos`: the most video elements in the document at any moment;
  *   `maxStreams`: the most video elements holding a stream at any moment, in the document or out of it;
+ * - `scrolling`: whether the page is scrolling, from a scroll event to the next "scrollend";
  * - `labels`: each new aria-label of the love button, in epoch milliseconds at the next frame;
  * - `longTasks`: every long task (start, duration).
  */
@@ -27,7 +28,12 @@ export function probe() {
     maxStreams: 0,
     labels: [],
     longTasks: [],
+    // Set to an array (the swipe's measurement does) to note each video's loading steps, in order.
+    timeline: null,
   });
+  const note = (what, v) => {
+    if (b.timeline) b.timeline.push({ what, t: performance.now(), src: v ? v.currentSrc || v.src : '' });
+  };
   const onScreen = (e) => {
     const r = e.getBoundingClientRect();
     return (
@@ -42,14 +48,25 @@ export function probe() {
     if (hooked.has(v)) return;
     hooked.add(v);
     awaiting.add(v);
+    let decoded = false;
     const onFrame = (now) => {
+      if (!decoded) {
+        decoded = true;
+        note('frame decoded', v);
+      }
       if (awaiting.has(v) && v.isConnected && getComputedStyle(v).opacity !== '0') {
         awaiting.delete(v);
         b.frames.push({ src: v.currentSrc || v.src, t: now });
+        note('frame shown', v);
       }
       v.requestVideoFrameCallback(onFrame);
     };
-    v.addEventListener('loadstart', () => awaiting.add(v));
+    v.addEventListener('loadstart', () => {
+      awaiting.add(v);
+      decoded = false;
+    });
+    for (const type of ['loadstart', 'loadedmetadata', 'loadeddata', 'canplay', 'play', 'playing', 'waiting'])
+      v.addEventListener(type, () => note(type, v));
     v.addEventListener('ended', () => b.ended.push({ src: v.currentSrc || v.src, t: performance.now() }));
     v.requestVideoFrameCallback(onFrame);
   };
@@ -74,12 +91,14 @@ export function probe() {
     ...src,
     set(value) {
       src.set.call(this, value);
+      if (this instanceof HTMLVideoElement) note('address', this);
       if (this instanceof HTMLVideoElement) hold(this, this.src !== '');
     },
   });
   const setAttribute = Element.prototype.setAttribute;
   Element.prototype.setAttribute = function (name, value) {
     setAttribute.call(this, name, value);
+    if (this instanceof HTMLVideoElement && String(name).toLowerCase() === 'src') note('address', this);
     if (this instanceof HTMLVideoElement && String(name).toLowerCase() === 'src') hold(this, this.src !== '');
   };
   const removeAttribute = Element.prototype.removeAttribute;
@@ -96,8 +115,16 @@ export function probe() {
     // An element entering the document: its next frame is a first frame on screen.
     for (const record of records) {
       for (const node of record.addedNodes) {
-        if (node instanceof HTMLVideoElement) awaiting.add(node);
-        else if (node instanceof Element) node.querySelectorAll('video').forEach((v) => awaiting.add(v));
+        const added =
+          node instanceof HTMLVideoElement
+            ? [node]
+            : node instanceof Element
+              ? node.querySelectorAll('video')
+              : [];
+        for (const v of added) {
+          awaiting.add(v);
+          note('in document', v);
+        }
       }
     }
     const love = document.querySelector('[aria-label^="Love"]');
@@ -135,7 +162,26 @@ export function probe() {
   };
   requestAnimationFrame(frame);
   addEventListener('pointerdown', () => (b.input = performance.now()), true);
-  addEventListener('wheel', () => (b.input = performance.now()), { capture: true, passive: true });
+  addEventListener(
+    'wheel',
+    () => {
+      b.input = performance.now();
+      note('wheel');
+    },
+    { capture: true, passive: true },
+  );
+  addEventListener('scrollsnapchanging', () => note('scrollsnapchanging'), true);
+  // Whether something on the page is scrolling (a swipe's snapping still under way).
+  b.scrolling = false;
+  addEventListener('scroll', () => (b.scrolling = true), { capture: true, passive: true });
+  addEventListener(
+    'scrollend',
+    () => {
+      b.scrolling = false;
+      note('scrollend');
+    },
+    true,
+  );
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) b.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });

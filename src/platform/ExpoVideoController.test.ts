@@ -104,6 +104,32 @@ describe('ExpoVideoController', () => {
     expect(controller.value.speed).toBe(1.5);
   });
 
+  it('asked to play with its opening, starts the player at once; a pause before it opens takes that back', async () => {
+    const { controller, player } = open();
+    const opening = controller.initialize({ play: true });
+    expect(player.calls).toEqual(['play']);
+    await controller.pause();
+    await controller.pause();
+    expect(player.calls).toEqual(['play', 'pause']);
+    ready(player);
+    await opening;
+    // Open, it plays as asked; asked again with an opening, an open stream just plays.
+    await controller.initialize({ play: true });
+    expect(player.calls).toEqual(['play', 'pause', 'play']);
+  });
+
+  it('is not told to play twice: the first play after an opening that played is that play', async () => {
+    const { controller, player } = open();
+    const opening = controller.initialize({ play: true });
+    ready(player);
+    await opening;
+    await controller.play();
+    expect(player.calls).toEqual(['play']);
+    await controller.pause();
+    await controller.play();
+    expect(player.calls).toEqual(['play', 'pause', 'play']);
+  });
+
   it('keeps a seek inside the stream', async () => {
     const { controller, player } = open();
     ready(player, 30);

@@ -6,6 +6,7 @@ import {
   changedVideoValue,
   type CreateVideoController,
   initialVideoValue,
+  type OpenOptions,
   openTimeLimitMs,
   type VideoController,
   type VideoSurfaceSource,
@@ -37,6 +38,8 @@ export class ExpoVideoController extends Observable implements VideoController {
   private _value: VideoValue = initialVideoValue;
   private _openTimer: ReturnType<typeof setTimeout> | undefined;
   private _released = false;
+  // Asked to play with the opening, before the stream was ready.
+  private _playingEarly = false;
   private _subscriptions: { remove(): void }[];
   private _waiting: { resolve: () => void; reject: (error: Error) => void }[] = [];
   private readonly _element: ReturnType<OpenVideoElement>;
@@ -64,10 +67,19 @@ export class ExpoVideoController extends Observable implements VideoController {
     return this._value;
   }
 
-  initialize(): Promise<void> {
+  initialize(options: OpenOptions = {}): Promise<void> {
     if (this._released) return Promise.reject(new Error('The video was released before it opened.'));
-    if (this._value.initialized) return Promise.resolve();
+    if (this._value.initialized) {
+      if (options.play) return this.play();
+      return Promise.resolve();
+    }
     if (this._value.error !== undefined) return Promise.reject(new Error(this._value.error));
+    if (options.play) {
+      // The element (or the Android player) starts by itself once it has enough of the stream.
+      this._playingEarly = true;
+      this.player.play();
+      this._followElement();
+    }
     // A stream that hangs (a server that never answers, a source the browser stalls on) must not leave the
     // screen waiting for ever: it fails like any other.
     this._openTimer ??= setTimeout(() => {
@@ -81,6 +93,10 @@ export class ExpoVideoController extends Observable implements VideoController {
 
   async play(): Promise<void> {
     if (!this._usable) return;
+    // The first play after an opening that was asked to play is that play, unless the element stopped since.
+    const early = this._playingEarly;
+    this._playingEarly = false;
+    if (early && !(this._element?.element.paused ?? false)) return;
     if (this._value.completed) {
       this.player.currentTime = 0;
       this._set({ completed: false, position: 0 });
@@ -90,7 +106,8 @@ export class ExpoVideoController extends Observable implements VideoController {
   }
 
   async pause(): Promise<void> {
-    if (!this._usable) return;
+    if (!this._usable && !(this._playingEarly && !this._released)) return;
+    this._playingEarly = false;
     this.player.pause();
     this._followElement();
   }

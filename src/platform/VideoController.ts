@@ -41,11 +41,21 @@ export interface VideoValue {
   readonly error: string | undefined;
 }
 
+/** How a stream is opened. */
+export interface OpenOptions {
+  /**
+   * Plays as soon as the stream can, without waiting for `play` after the opening: a browser then starts at its
+   * first possible frame instead of a round trip after it said it was ready. A `pause` before the opening has
+   * finished takes it back.
+   */
+  readonly play?: boolean;
+}
+
 /**
  * One network stream, from opening to release. Listeners are told after every change of `value`, position
- * updates included. Until `initialize` has resolved, `play`, `pause` and `seekTo` do nothing; `setSpeed` and
- * `setLooping` are kept and apply once the stream plays. After `release` every operation does nothing and no
- * listener is told anything more.
+ * updates included. Until `initialize` has resolved, `play` and `seekTo` do nothing, and `pause` only takes back
+ * the play asked for with the opening; `setSpeed` and `setLooping` are kept and apply once the stream plays.
+ * After `release` every operation does nothing and no listener is told anything more.
  */
 export interface VideoController extends Observable {
   readonly url: string;
@@ -56,7 +66,7 @@ export interface VideoController extends Observable {
    * Resolves when the stream is ready to play; rejects when it cannot be opened, was released first, or has
    * neither opened nor failed within `openTimeLimitMs` (it then reports that as its error).
    */
-  initialize(): Promise<void>;
+  initialize(options?: OpenOptions): Promise<void>;
   /** Plays; at the end of the stream, plays again from the start. */
   play(): Promise<void>;
   pause(): Promise<void>;

@@ -27,6 +27,18 @@ describe('FakeVideoController', () => {
     expect(videos.log).toEqual(['1 initialize', '2 initialize', '1 release']);
   });
 
+  it.each([
+    ['plays once open', false, true],
+    ['stays paused when paused before it opened', true, false],
+  ])('asked to play with its opening, it %s', async (_case, pauseFirst, playing) => {
+    const controller = new FakeVideoController('http://media.test/a.mp4', 1, [], { manual: true });
+    const opening = controller.initialize({ play: true });
+    if (pauseFirst) await controller.pause();
+    controller.open();
+    await opening;
+    expect(controller.value.playing).toBe(playing);
+  });
+
   it('plays to the end, and starts over when played again', async () => {
     const controller = new FakeVideoController('http://media.test/a.mp4');
     await controller.initialize();

@@ -3,6 +3,7 @@ import {
   changedVideoValue,
   type CreateVideoController,
   initialVideoValue,
+  type OpenOptions,
   openTimeLimitMs,
   type VideoController,
   type VideoSize,
@@ -31,6 +32,8 @@ export class FakeVideoController extends Observable implements VideoController {
   private _value: VideoValue = initialVideoValue;
   private _opening: { resolve: () => void; reject: (error: Error) => void } | undefined;
   private _opened: Promise<void> | undefined;
+  // Asked to play with the opening: it plays once open, unless paused first.
+  private _playWhenOpen = false;
 
   constructor(
     readonly url: string,
@@ -45,9 +48,10 @@ export class FakeVideoController extends Observable implements VideoController {
     return this._value;
   }
 
-  initialize(): Promise<void> {
-    this._record('initialize');
+  initialize(options: OpenOptions = {}): Promise<void> {
+    this._record(options.play ? 'initialize play' : 'initialize');
     if (this.released) return Promise.reject(new Error('released'));
+    if (options.play && !this._usable) this._playWhenOpen = true;
     this._opened ??= new Promise<void>((resolve, reject) => {
       this._opening = { resolve, reject };
       // Like the real controller, it gives up on a stream that neither opens nor fails.
@@ -66,6 +70,7 @@ export class FakeVideoController extends Observable implements VideoController {
 
   async pause(): Promise<void> {
     this._record('pause');
+    this._playWhenOpen = false;
     if (this._usable) this._set({ playing: false });
   }
 
@@ -106,7 +111,9 @@ export class FakeVideoController extends Observable implements VideoController {
     if (!opening || this.released) return;
     clearTimeout(this._openTimer);
     this._opening = undefined;
-    this._set({ initialized: true, duration: stream.duration, size: stream.size });
+    const playing = this._playWhenOpen || this._value.playing;
+    this._playWhenOpen = false;
+    this._set({ initialized: true, duration: stream.duration, size: stream.size, playing });
     opening.resolve();
   }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { VideoPlayer } from 'expo-video';
+import { Text } from 'react-native';
 
 import { ExpoVideoController } from '@/platform/ExpoVideoController';
 import { createdPlayers, createVideoPlayer, resetFakeExpoVideo } from '@/platform/fakes/expoVideo';
@@ -54,6 +55,16 @@ describe('VideoSurface', () => {
     act(() => createdPlayers[0]?.setStatus('readyToPlay'));
     expect(screen.getByTestId('video-view')).not.toHaveStyle({ opacity: 0 });
     expect(screen.getByTestId('video-view').props.nativeControls).toBe(false);
+  });
+
+  it('draws a placeholder under the picture, which on Android stays unseen until the stream has opened', () => {
+    const controller = new ExpoVideoController('http://media.test/a.mp4');
+    render(<VideoSurface controller={controller} placeholder={<Text testID="poster">poster</Text>} />);
+    expect(screen.getByTestId('poster')).toBeTruthy();
+    // A native view draws black until its first frame: over the poster it waits.
+    expect(screen.getByTestId('video-view')).toHaveStyle({ opacity: 0 });
+    act(() => createdPlayers[0]?.setStatus('readyToPlay'));
+    expect(screen.getByTestId('video-view')).not.toHaveStyle({ opacity: 0 });
   });
 
   it('fills a box it may cut by at most 16% and shows the whole picture in any other', () => {

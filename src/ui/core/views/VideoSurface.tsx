@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import type { VideoController, VideoSurfaceSource } from '@/platform/VideoController';
@@ -27,13 +27,23 @@ export function videoFit(boxWidth: number, boxHeight: number, videoRatio: number
   return videoRatio > boxRatio && cutShare <= maxCrop + tolerance ? 'cover' : 'contain';
 }
 
-/** Draws one controller's picture into the box its parent gives it; black while there is nothing to show. */
+/**
+ * Draws one controller's picture into the box its parent gives it; black while there is nothing to show, or
+ * `placeholder` (a poster), drawn under the picture.
+ */
 export function VideoSurface({
   controller,
   maxCrop = defaultMaxCrop,
+  placeholder,
 }: {
   controller: VideoController | undefined;
   maxCrop?: number;
+  /**
+   * Shows through until the picture has its first frame. Over it, a browser's element is seen from the start:
+   * it draws nothing until its first frame, which then appears without waiting for the screen to learn that the
+   * stream has opened.
+   */
+  placeholder?: ReactNode;
 }) {
   const [box, setBox] = useState({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent) => {
@@ -44,6 +54,7 @@ export function VideoSurface({
   const source = controller?.surface;
   return (
     <View style={styles.box} onLayout={onLayout} testID="video-surface">
+      {placeholder}
       {controller && source && (
         <ControllerPicture
           key={source.key}
@@ -51,6 +62,7 @@ export function VideoSurface({
           source={source}
           box={box}
           maxCrop={maxCrop}
+          seenAtOnce={placeholder !== undefined && source.element !== undefined}
         />
       )}
     </View>
@@ -62,20 +74,24 @@ function ControllerPicture({
   source,
   box,
   maxCrop,
+  seenAtOnce,
 }: {
   controller: VideoController;
   source: VideoSurfaceSource;
   box: { width: number; height: number };
   maxCrop: number;
+  /** Seen before the stream has opened: an element that draws nothing until its first frame. */
+  seenAtOnce: boolean;
 }) {
   const initialized = useWatchValue(controller, (c) => c.value.initialized);
   const aspectRatio = useWatchValue(controller, (c) => c.value.aspectRatio);
-  // Mounted before the stream has opened, kept invisible until it has, so that its first picture shows at once.
+  // Mounted before the stream has opened, kept invisible until it has (a native view draws black until its
+  // first frame), so that its first picture shows at once.
   return (
     <VideoPicture
       source={source}
       fit={videoFit(box.width, box.height, aspectRatio, maxCrop)}
-      visible={initialized}
+      visible={initialized || seenAtOnce}
     />
   );
 }

@@ -168,7 +168,7 @@ const ClipOverlay = memo(function ClipOverlay({
 
 /**
  * The clip's video: a tap pauses or plays it, a double tap loves it, a hold plays it at 2× while held. Its
- * poster stays over it until the picture is there.
+ * poster shows under it until the picture is there.
  */
 function ClipVideo({
   vm,
@@ -200,9 +200,11 @@ function ClipVideo({
       accessibilityLabel={playing ? discoverTexts.pause : discoverTexts.play}
       testID="clip-video"
     >
-      <VideoSurface controller={controller} />
-      {/* A stream that cannot be opened shows its black surface. */}
-      {!initialized && !failed ? <ClipPoster url={posterUrl} /> : null}
+      {/* Under the picture until the stream has opened; one that cannot be opened shows its black surface. */}
+      <VideoSurface
+        controller={controller}
+        placeholder={!initialized && !failed ? <ClipPoster url={posterUrl} /> : undefined}
+      />
       {initialized && !playing ? (
         <View style={styles.paused} pointerEvents="none">
           <Icon name="play" size={64} color={withAlpha(palette.white, 0.8)} />

@@ -125,7 +125,7 @@ describe('DiscoverViewModel feed', () => {
     const { service, videos, vm } = await loaded(clipsFrom(1, 3));
     expect(vm.clips.map((c) => c.episodeId)).toEqual([1, 2, 3]);
     expect(videos.created.map((c) => c.url)).toEqual(['https://v/1.m3u8']);
-    expect(videos.log).toEqual(['1 initialize', '1 setLooping true', '1 play']);
+    expect(videos.log).toEqual(['1 initialize play', '1 setLooping true', '1 play']);
     expect([vm.controller?.value.playing, vm.playingIndex, vm.loading, vm.error]).toEqual([
       true,
       0,
@@ -301,7 +301,7 @@ describe('DiscoverViewModel controllers', () => {
     const { videos, vm } = await loaded();
     videos.log.length = 0;
     await vm.onPageChanged(1);
-    expect(videos.log).toEqual(['1 pause', '1 release', '2 initialize', '2 setLooping true', '2 play']);
+    expect(videos.log).toEqual(['1 pause', '1 release', '2 initialize play', '2 setLooping true', '2 play']);
     expect([vm.page, vm.playingIndex, vm.controller?.url]).toEqual([1, 1, 'https://v/2.m3u8']);
     await vm.onPageChanged(1);
     expect(videos.created.length).toBe(2);
@@ -334,6 +334,27 @@ describe('DiscoverViewModel controllers', () => {
     expect(service.played()).toContain('POST /episodes/2/played');
     vm.togglePlay();
     expect(videos.log).not.toContain('2 play');
+  });
+
+  it('asks a clip to play with its opening only in view, and going out of view while it opens takes that back', async () => {
+    const { videos, video, vm } = await loaded();
+    videos.manual = true;
+    vm.setTabVisible(false);
+    const hidden = vm.onPageChanged(1);
+    await flush();
+    expect(videos.log).toContain('2 initialize');
+    video(2).open();
+    await hidden;
+    expect([video(2).value.playing, keepAwake.on]).toEqual([false, false]);
+
+    vm.setTabVisible(true);
+    const shown = vm.onPageChanged(2);
+    await flush();
+    expect(videos.log).toContain('3 initialize play');
+    vm.setForeground(false);
+    video(3).open();
+    await shown;
+    expect([video(3).value.playing, keepAwake.on]).toEqual([false, false]);
   });
 
   it('reports an episode once, even when the feed brings its clip twice', async () => {
@@ -421,7 +442,7 @@ describe('DiscoverViewModel with an idle schedule', () => {
 
     videos.log.length = 0;
     await vm.onPageChanged(1);
-    expect(videos.log).toEqual(['1 pause', '1 release', '2 initialize', '2 setLooping true', '2 play']);
+    expect(videos.log).toEqual(['1 pause', '1 release', '2 initialize play', '2 setLooping true', '2 play']);
     await flush();
     expect(service.played()).toEqual(['POST /episodes/1/played']);
     await runIdle();

@@ -287,7 +287,9 @@ export class DiscoverViewModel extends Observable {
     let opened = false;
     try {
       if (current()) {
-        await created.initialize();
+        // Asked to play with the opening, the stream starts as soon as it can, not a round trip after it is
+        // ready. One that resumes at a place opens paused, to start there.
+        await created.initialize({ play: this.active && position === 0 });
         await created.setLooping(true);
         opened = true;
       }
