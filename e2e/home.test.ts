@@ -157,7 +157,9 @@ test('a banner with a series opens it; the search button and a genre chip open t
   await page.screenshot({ path: 'test-results/screens/home-genre-search.png' });
 });
 
-test('the header comes first to the keyboard and stays drawn over the page it floats on', async ({ page }) => {
+test('the header comes first to the keyboard and stays drawn over the page it floats on', async ({
+  page,
+}) => {
   await openHome(page);
   await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: 'ရှာမယ်' })).toBeFocused();
