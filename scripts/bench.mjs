@@ -125,16 +125,26 @@ async function startToHome(page, web) {
 }
 
 /**
+ * Measures this build (`web`) and, given one, the compared build, in turns: the compared one goes first in odd
+ * runs, so that neither always meets a warmer machine. `measure(url, label)` measures one build.
+ */
+async function inTurns(run, web, compareWeb, measure) {
+  const comparedFirst = compareWeb !== undefined && run % 2 === 1;
+  const before = comparedFirst ? await measure(compareWeb, 'compared') : undefined;
+  const app = await measure(web, 'app');
+  const compared = compareWeb === undefined || comparedFirst ? before : await measure(compareWeb, 'compared');
+  return { app, compared };
+}
+
+/**
  * Cold start: from navigation to the home feed's first poster painted, on a first launch (a fresh profile) and
  * on the second launch in that profile (a returning viewer: the token kept, the app opened before). While home
  * shows no posters, to its heading instead; the floor then likewise counts to its titles.
  */
 async function coldStart(browser, web, run, compareWeb) {
-  // With a build to compare, both are started in each run, in turns, so neither always goes first.
-  const compared = compareWeb === undefined ? undefined : run % 2 === 0 ? 'after' : 'before';
-  const other = compared === 'before' ? await appStarts(browser, compareWeb, run, 'compared-') : undefined;
-  const mine = await appStarts(browser, web, run, '');
-  const otherAfter = compared === 'after' ? await appStarts(browser, compareWeb, run, 'compared-') : other;
+  const { app: mine, compared: theirs } = await inTurns(run, web, compareWeb, (url, label) =>
+    appStarts(browser, url, run, label === 'app' ? '' : 'compared-'),
+  );
   const { first, second, appBytes } = mine;
   const appTime = first.time;
 
@@ -164,9 +174,9 @@ async function coldStart(browser, web, run, compareWeb) {
     floor: posters ? f.firstPoster : f.firstText,
     empty: emptyTime,
     returning: second.posters === posters ? second.time : NaN,
-    compared: otherAfter && {
-      app: otherAfter.first.posters === posters ? otherAfter.first.time : NaN,
-      returning: otherAfter.second.posters === posters ? otherAfter.second.time : NaN,
+    compared: theirs && {
+      app: theirs.first.posters === posters ? theirs.first.time : NaN,
+      returning: theirs.second.posters === posters ? theirs.second.time : NaN,
     },
     appBytes,
     toPoster: posters,
@@ -231,18 +241,25 @@ async function press(page, locator) {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** Tap to first frame: the series screen's play button to the episode's first video frame. */
-async function tapToFirstFrame(browser, web, ctx, run) {
-  const app = await freshPage(browser);
-  await app.page.goto(`${web}/series/${seriesSlug}`);
-  const play = app.page.getByRole('button', { name: /^EP \d+ (ဆက်)?ကြည့်မယ်$/ });
-  await play.waitFor({ state: 'visible', timeout: 30_000 });
-  await app.page.waitForLoadState('networkidle');
-  if (traceDir) await startTrace(app.cdp);
-  await press(app.page, play);
-  const appTime = await frameAfterTap(app.page, undefined, 20_000);
-  if (traceDir) await saveTrace(app, `${traceDir}/tap-${run + 1}.json`);
-  await app.close();
+/**
+ * Tap to first frame: the series screen's play button to the episode's first video frame. With a build to
+ * compare, it is measured too, in turns with this one.
+ */
+async function tapToFirstFrame(browser, web, ctx, run, compareWeb) {
+  const appTap = async (url, label) => {
+    const app = await freshPage(browser);
+    await app.page.goto(`${url}/series/${seriesSlug}`);
+    const play = app.page.getByRole('button', { name: /^EP \d+ (ဆက်)?ကြည့်မယ်$/ });
+    await play.waitFor({ state: 'visible', timeout: 30_000 });
+    await app.page.waitForLoadState('networkidle');
+    if (traceDir) await startTrace(app.cdp);
+    await press(app.page, play);
+    const time = await frameAfterTap(app.page, undefined, 20_000);
+    if (traceDir) await saveTrace(app, `${traceDir}/tap-${label}-${run + 1}.json`);
+    await app.close();
+    return time;
+  };
+  const { app: appTime, compared } = await inTurns(run, web, compareWeb, appTap);
   if (appTime === undefined) return undefined;
 
   const floor = await freshPage(browser);
@@ -250,7 +267,7 @@ async function tapToFirstFrame(browser, web, ctx, run) {
   await press(floor.page, floor.page.locator('#play'));
   const floorTime = await frameAfterTap(floor.page, undefined, 20_000);
   await floor.close();
-  return { app: appTime, floor: floorTime };
+  return { app: appTime, floor: floorTime, compared };
 }
 
 const traceCategories = [
@@ -262,6 +279,8 @@ const traceCategories = [
   'media',
   'cc',
   'viz',
+  // The sampled profile, for `traceSummary.mjs --from/--to`.
+  'disabled-by-default-v8.cpu_profiler',
 ];
 
 async function startTrace(cdp) {
@@ -271,33 +290,8 @@ async function startTrace(cdp) {
   });
 }
 
-/**
- * Stops the trace, writes it to `file` and lists the main thread's tasks of 4 ms or more from the tap to the
- * first frame, each with the calls and events that took most of it.
- */
-async function saveTrace(opened, file) {
-  const { page, cdp } = opened;
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.end');
-  const { stream } = await done;
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle: stream });
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle: stream });
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, text);
-  const b = await bench(page);
-  const frame = Math.min(...b.frames.filter((f) => f.t > b.input).map((f) => f.t));
-  console.log(`\n${file}: tap at ${ms(b.input)}, first frame ${ms(frame - b.input)} after it`);
-  for (const line of mainThreadTasks(JSON.parse(text), frame - b.input)) console.log(line);
-}
-
-/** Like `saveTrace`, for the swipes: each swipe's main-thread tasks from its wheel to its first frame. */
-async function saveSwipeTrace(opened, file) {
-  const { page, cdp } = opened;
+/** Stops the trace started by `startTrace`, writes it to `file` and yields its text. */
+async function writeTrace(cdp, file) {
   const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.end');
   const { stream } = await done;
@@ -311,6 +305,26 @@ async function saveSwipeTrace(opened, file) {
   const text = chunks.join('');
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, text);
+  return text;
+}
+
+/**
+ * Stops the trace, writes it to `file` and lists the main thread's tasks of 4 ms or more from the tap to the
+ * first frame, each with the calls and events that took most of it.
+ */
+async function saveTrace(opened, file) {
+  const { page, cdp } = opened;
+  const text = await writeTrace(cdp, file);
+  const b = await bench(page);
+  const frame = Math.min(...b.frames.filter((f) => f.t > b.input).map((f) => f.t));
+  console.log(`\n${file}: tap at ${ms(b.input)}, first frame ${ms(frame - b.input)} after it`);
+  for (const line of mainThreadTasks(JSON.parse(text), frame - b.input)) console.log(line);
+}
+
+/** Like `saveTrace`, for the swipes: each swipe's main-thread tasks from its wheel to its first frame. */
+async function saveSwipeTrace(opened, file) {
+  const { page, cdp } = opened;
+  const text = await writeTrace(cdp, file);
   const b = await bench(page);
   const wheels = b.timeline?.filter((e) => e.what === 'wheel').map((e) => e.t) ?? [];
   const trace = JSON.parse(text);
@@ -448,11 +462,7 @@ async function swipeToFirstFrame(browser, web, ctx, run, compareWeb) {
     await app.close();
     return time;
   };
-  const comparedFirst = compareWeb !== undefined && run % 2 === 1;
-  const comparedBefore = comparedFirst ? await appSwipe(compareWeb, 'compared') : undefined;
-  const appTime = await appSwipe(web, 'app');
-  const compared =
-    compareWeb === undefined || comparedFirst ? comparedBefore : await appSwipe(compareWeb, 'compared');
+  const { app: appTime, compared } = await inTurns(run, web, compareWeb, appSwipe);
 
   const floor = await openVideoFloor(browser, web, ctx.feedStreams);
   const floorTime = await medianSwipe(floor.page, 'floor');
@@ -485,30 +495,59 @@ async function gapAfterFirstEnd(page, timeout) {
 
 /**
  * The auto-advance gap: from the end of one episode in the player to the next episode's first frame, with the
- * ticket requests sent in that gap (none when the next ticket was fetched ahead).
+ * ticket requests sent in that gap (none when the next ticket was fetched ahead). With a build to compare, it
+ * is measured too, in turns with this one.
  */
-async function autoAdvanceGap(browser, web, ctx) {
+async function autoAdvanceGap(browser, web, ctx, run, compareWeb) {
   const timeout = (ctx.advanceFrom.seconds + 30) * 1000;
-  const app = await freshPage(browser);
-  const tickets = [];
-  app.page.on('request', (r) => {
-    // Tickets only: "/played" reports are not asked for a stream.
-    if (/\/episodes\/\d+\/play(\?|$)/.test(r.url())) tickets.push(Date.now());
-  });
-  await app.page.goto(`${web}/watch/${seriesSlug}/${ctx.advanceFrom.id}`);
-  const appEnd = await gapAfterFirstEnd(app.page, timeout);
-  await app.close();
+  const appGap = async (url, label) => {
+    const app = await freshPage(browser);
+    const tickets = [];
+    app.page.on('request', (r) => {
+      // Tickets only: "/played" reports are not asked for a stream.
+      if (/\/episodes\/\d+\/play(\?|$)/.test(r.url())) tickets.push(Date.now());
+    });
+    const traced = traceDir !== undefined && run === 0;
+    if (traced) await startTrace(app.cdp);
+    await app.page.goto(`${url}/watch/${seriesSlug}/${ctx.advanceFrom.id}`);
+    if (showSteps) await app.page.evaluate(() => (window.__bench.timeline = []));
+    const end = await gapAfterFirstEnd(app.page, timeout);
+    if (end && showSteps) printAdvanceSteps(label, await bench(app.page));
+    if (traced) {
+      const file = `${traceDir}/advance-${label}.json`;
+      await writeTrace(app.cdp, file);
+      const t = (await bench(app.page)).ended[0]?.t ?? 0;
+      // The trace's clock starts at the navigation too: its tasks from the end on are the gap's.
+      console.log(`${file}: the end at ${ms(t)}; node scripts/bench/traceSummary.mjs ${file} --min 4`);
+    }
+    await app.close();
+    if (!end) return undefined;
+    // The requests up to the end: the episode's own ticket and, fetched ahead, the next one's.
+    const beforeEnd = tickets.filter((t) => t < end.endedAt).length;
+    return { gap: end.gap, tickets: tickets.length, ticketsBeforeEnd: beforeEnd };
+  };
+  const { app: appEnd, compared } = await inTurns(run, web, compareWeb, appGap);
   if (!appEnd) return undefined;
-  // The requests up to the end: the episode's own ticket and, fetched ahead, the next one's.
-  const beforeEnd = tickets.filter((t) => t < appEnd.endedAt).length;
 
   const floor = await freshPage(browser);
   const query = ctx.advanceStreams.map((s) => `src=${encodeURIComponent(s)}`).join('&');
   await floor.page.goto(`${web}/_floor/video.html?${query}`);
+  if (showSteps) await floor.page.evaluate(() => (window.__bench.timeline = []));
   await floor.page.click('#play');
   const floorEnd = await gapAfterFirstEnd(floor.page, timeout);
+  if (floorEnd && showSteps) printAdvanceSteps('floor', await bench(floor.page));
   await floor.close();
-  return { app: appEnd.gap, floor: floorEnd?.gap, tickets: tickets.length, ticketsBeforeEnd: beforeEnd };
+  return { app: appEnd.gap, floor: floorEnd?.gap, compared: compared?.gap, ...appEnd };
+}
+
+/** With --steps: each step of the next stream after the first end (its loading events, its entry, its frames). */
+function printAdvanceSteps(label, b) {
+  const end = b.ended[0];
+  const after = (b.timeline ?? []).filter(
+    (e) => e.t >= end.t && (e.src !== end.src || e.what === 'in document'),
+  );
+  const steps = after.map((e) => `${e.what} ${Math.round(e.t - end.t)}`);
+  console.log(`${label} advance steps, ms after the end: ${steps.join(', ')}`);
 }
 
 /** The page's JavaScript heap after a forced garbage collection, in bytes. */
@@ -919,8 +958,12 @@ async function main() {
     if (only.includes('tap')) {
       const pairs = [];
       for (let i = 0; i < runs; i++)
-        pairs.push(await step('tapToFirstFrame', i, tapToFirstFrame)(browser, web.url, ctx, i));
+        pairs.push(await step('tapToFirstFrame', i, tapToFirstFrame)(browser, web.url, ctx, i, compare?.url));
       timeRow('tap to first frame (series play)', pairs, '≤ 1.0×');
+      if (compare) {
+        const theirs = pairs.map((p) => p && { app: p.compared, floor: p.floor });
+        timeRow('compared build: tap to first frame', theirs, '');
+      }
     }
     if (only.includes('swipe')) {
       const pairs = [];
@@ -937,8 +980,12 @@ async function main() {
     if (only.includes('advance')) {
       const pairs = [];
       for (let i = 0; i < runs; i++)
-        pairs.push(await step('autoAdvanceGap', i, autoAdvanceGap)(browser, web.url, ctx));
+        pairs.push(await step('autoAdvanceGap', i, autoAdvanceGap)(browser, web.url, ctx, i, compare?.url));
       timeRow('auto-advance gap (end to next first frame)', pairs, '≤ 1.2×');
+      if (compare) {
+        const theirs = pairs.map((p) => p && { app: p.compared, floor: p.floor });
+        timeRow('compared build: auto-advance gap', theirs, '');
+      }
       const measured = pairs.filter(Boolean);
       if (measured.length > 0) {
         const inGap = measured.map((p) => p.tickets - p.ticketsBeforeEnd);

@@ -59,11 +59,13 @@ class FakePage implements VisiblePage {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+// Gives the lock back as soon as it is switched off.
+const now = { releaseAfterMs: 0 };
 
 describe('the browser keep-awake switch', () => {
   it('holds one lock while on and gives it back when off', async () => {
     const lock = new FakeWakeLock();
-    const keepAwake = wakeLockSwitch(lock, new FakePage());
+    const keepAwake = wakeLockSwitch(lock, new FakePage(), now);
     await keepAwake.activate();
     await keepAwake.activate();
     expect(lock.requests).toBe(1);
@@ -73,11 +75,11 @@ describe('the browser keep-awake switch', () => {
   });
 
   it('does nothing, and fails nothing, without the API or when the browser refuses', async () => {
-    await expect(wakeLockSwitch({}, undefined).activate()).resolves.toBeUndefined();
-    await expect(wakeLockSwitch(undefined, undefined).deactivate()).resolves.toBeUndefined();
+    await expect(wakeLockSwitch({}, undefined, now).activate()).resolves.toBeUndefined();
+    await expect(wakeLockSwitch(undefined, undefined, now).deactivate()).resolves.toBeUndefined();
     const lock = new FakeWakeLock();
     lock.refuse = true;
-    const keepAwake = wakeLockSwitch(lock, undefined);
+    const keepAwake = wakeLockSwitch(lock, undefined, now);
     await expect(keepAwake.activate()).resolves.toBeUndefined();
     await expect(keepAwake.deactivate()).resolves.toBeUndefined();
   });
@@ -85,7 +87,7 @@ describe('the browser keep-awake switch', () => {
   it('gives back a lock that arrives after it was switched off', async () => {
     const lock = new FakeWakeLock();
     lock.waitForTest = true;
-    const keepAwake = wakeLockSwitch(lock, undefined);
+    const keepAwake = wakeLockSwitch(lock, undefined, now);
     const activating = keepAwake.activate();
     await keepAwake.deactivate();
     lock.grant();
@@ -96,7 +98,7 @@ describe('the browser keep-awake switch', () => {
   it('asks again when the page shows after the browser took the lock back', async () => {
     const lock = new FakeWakeLock();
     const page = new FakePage();
-    const keepAwake = wakeLockSwitch(lock, page);
+    const keepAwake = wakeLockSwitch(lock, page, now);
     await keepAwake.activate();
     lock.held[0]?.drop();
     page.show('hidden');
@@ -109,5 +111,30 @@ describe('the browser keep-awake switch', () => {
     page.show('visible');
     await flush();
     expect(lock.requests).toBe(2);
+  });
+
+  it('keeps the lock through an off and on again within the grace, and gives it back only after it', async () => {
+    jest.useFakeTimers();
+    try {
+      const lock = new FakeWakeLock();
+      const keepAwake = wakeLockSwitch(lock, undefined, { releaseAfterMs: 1000 });
+      await keepAwake.activate();
+      const off = keepAwake.deactivate();
+      jest.advanceTimersByTime(500);
+      await keepAwake.activate();
+      await off;
+      jest.advanceTimersByTime(2000);
+      expect(lock.requests).toBe(1);
+      expect(lock.held).toHaveLength(1);
+
+      const offAgain = keepAwake.deactivate();
+      jest.advanceTimersByTime(999);
+      expect(lock.held).toHaveLength(1);
+      jest.advanceTimersByTime(1);
+      await offAgain;
+      expect(lock.held).toHaveLength(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

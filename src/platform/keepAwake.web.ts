@@ -21,11 +21,20 @@ export interface VisiblePage {
  * A keep-awake switch over the Screen Wake Lock API. A browser may refuse the lock (a hidden page, a permissions
  * policy, power saving) or not have the API at all: the screen then simply may dim, and nothing fails. The
  * browser drops the lock whenever the page is hidden, so it is asked for again when the page shows while on.
+ *
+ * Switched off, the lock is given back `releaseAfterMs` later, unless it is switched on again before: between one
+ * episode's end and the next one's start the lock stays, and giving it back (a few milliseconds of the page's
+ * time) does not hold up the next picture.
  */
-export function wakeLockSwitch(host: WakeLockHost | undefined, page: VisiblePage | undefined): KeepAwake {
+export function wakeLockSwitch(
+  host: WakeLockHost | undefined,
+  page: VisiblePage | undefined,
+  { releaseAfterMs = 1000 }: { releaseAfterMs?: number } = {},
+): KeepAwake {
   let on = false;
   let grant: WakeLockGrant | undefined;
   let asking = false;
+  let releasing: { timer: ReturnType<typeof setTimeout>; done: () => void } | undefined;
 
   async function acquire(): Promise<void> {
     const wakeLock = host?.wakeLock;
@@ -49,6 +58,14 @@ export function wakeLockSwitch(host: WakeLockHost | undefined, page: VisiblePage
     }
   }
 
+  /** Forgets a pending release; its caller is told that the switch is settled. */
+  function keepLock(): void {
+    if (!releasing) return;
+    clearTimeout(releasing.timer);
+    releasing.done();
+    releasing = undefined;
+  }
+
   page?.addEventListener('visibilitychange', () => {
     if (page.visibilityState === 'visible') void acquire();
   });
@@ -56,13 +73,21 @@ export function wakeLockSwitch(host: WakeLockHost | undefined, page: VisiblePage
   return {
     async activate() {
       on = true;
+      keepLock();
       await acquire();
     },
-    async deactivate() {
+    deactivate() {
       on = false;
-      const held = grant;
-      grant = undefined;
-      await held?.release().catch(() => undefined);
+      keepLock();
+      return new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          releasing = undefined;
+          const held = grant;
+          grant = undefined;
+          void (held?.release() ?? Promise.resolve()).catch(() => undefined).then(() => resolve());
+        }, releaseAfterMs);
+        releasing = { timer, done: resolve };
+      });
     },
   };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { memo, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { EpisodeStats } from '@/data/models';
@@ -41,9 +41,9 @@ export interface EngagementRailProps {
  * share. It keeps one model per episode: rebuilt for the same episode it keeps its counts; for another episode
  * it starts again.
  */
-export function EngagementRail(props: EngagementRailProps) {
+export const EngagementRail = memo(function EngagementRail(props: EngagementRailProps) {
   return <RailModelOwner key={props.episodeId} {...props} />;
-}
+});
 
 // Owns the episode's model for as long as the rail shows that episode, and rebuilds the rail on its changes.
 function RailModelOwner({

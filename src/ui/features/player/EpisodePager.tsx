@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Episode } from '@/data/models';
@@ -15,9 +15,10 @@ const pagesKept = 1;
 
 /**
  * The poster of an episode that is not playing, darkened, with "EP" and its number over it (the number left out
- * while it is not known).
+ * while it is not known). Drawn again only when one of them changes: the browser's image view measures its box
+ * on every render, which makes the page lay itself out there and then, in the middle of an advance.
  */
-export function _EpisodeBackdrop({
+export const _EpisodeBackdrop = memo(function _EpisodeBackdrop({
   posterUrl,
   number,
 }: {
@@ -43,7 +44,7 @@ export function _EpisodeBackdrop({
       {number === undefined ? null : <Text style={styles.number}>EP {number}</Text>}
     </View>
   );
-}
+});
 
 /** What each page draws; given afresh on every rebuild of the body. */
 interface PageFacts {

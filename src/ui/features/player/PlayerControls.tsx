@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
   type GestureResponderEvent,
@@ -54,7 +54,7 @@ const accessibleStep = 10;
  * Play and pause, the clock, the slider and the speed button of one controller. Only the pieces that show the
  * time follow the controller's position; the rest rebuilds when the controller opens, plays or pauses.
  */
-export function PlayerControls({
+export const PlayerControls = memo(function PlayerControls({
   controller,
   onTogglePlay,
   onSeek,
@@ -117,7 +117,7 @@ export function PlayerControls({
       </View>
     </View>
   );
-}
+});
 
 /** The shown position: the dragged one while the viewer drags, otherwise the controller's. */
 function Clock({

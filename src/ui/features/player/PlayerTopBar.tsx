@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, textStyles, withAlpha } from '@/ui/core/theme/theme';
@@ -6,7 +7,7 @@ import { Icon } from '@/ui/core/views/Icon';
 import { playerTexts } from './playerTexts';
 
 /** The top bar over the video: back, the title, and the episodes button. */
-export function _TopBar({
+export const _TopBar = memo(function _TopBar({
   title,
   top,
   onBack,
@@ -27,7 +28,7 @@ export function _TopBar({
       <_RoundButton icon="view-grid-outline" label={playerTexts.episodes} onPress={onEpisodes} />
     </View>
   );
-}
+});
 
 function _RoundButton({
   icon,

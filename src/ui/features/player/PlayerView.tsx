@@ -1,5 +1,5 @@
 import { useIsFocused, useRouter } from 'expo-router';
-import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -145,7 +145,24 @@ function PlayerBody({
     vm.followRoute(routeEpisodeId);
   }, [routeEpisodeId, vm]);
 
-  const back = () => (router.canGoBack() ? router.back() : router.replace(paths.series(slug)));
+  // The handlers below keep their identity across rebuilds, so that the layers drawn with them are drawn again
+  // only when what they show changes: an advance redraws the video first, and the rest waits.
+  const back = useCallback(
+    () => (router.canGoBack() ? router.back() : router.replace(paths.series(slug))),
+    [router, slug],
+  );
+  const showEpisodes = useCallback(() => {
+    if (vm.series) setSheetOpen(true);
+  }, [vm]);
+  const togglePlay = useCallback(() => vm.togglePlay(), [vm]);
+  const seek = useCallback((seconds: number) => void vm.seekTo(seconds), [vm]);
+  const cycleSpeed = useCallback(() => void vm.cycleSpeed(), [vm]);
+  const toggleSaved = useCallback(() => void vm.toggleSaved(), [vm]);
+  // Shares the episode on screen when pressed, not the one of the render that made the button.
+  const share = useCallback(() => {
+    if (vm.series) void shareSeries(vm.series.series, vm.currentEpisode?.number);
+  }, [vm]);
+  const watermarkStyle = useMemo(() => [styles.watermark, { top: insets.top + 62 }], [insets.top]);
   const focused = useIsFocused();
   usePlayerKeys(vm, { rail, onClose: back, showRail, enabled: focused && !sheetOpen });
 
@@ -193,9 +210,7 @@ function PlayerBody({
           title={playerTitle(known?.title, currentEpisode?.number)}
           top={insets.top}
           onBack={back}
-          onEpisodes={() => {
-            if (vm.series) setSheetOpen(true);
-          }}
+          onEpisodes={showEpisodes}
         />
         {/* A tap shows the rails, a double tap loves the episode, a hold plays it at 2× while held. */}
         <VideoGestureLayer
@@ -233,14 +248,14 @@ function PlayerBody({
           <FadingRail visible={railsShown} style={StyleSheet.absoluteFill}>
             <PlayerControls
               controller={controlsController}
-              onTogglePlay={() => vm.togglePlay()}
-              onSeek={(seconds) => void vm.seekTo(seconds)}
+              onTogglePlay={togglePlay}
+              onSeek={seek}
               speed={speed}
-              onCycleSpeed={() => void vm.cycleSpeed()}
+              onCycleSpeed={cycleSpeed}
             />
           </FadingRail>
         ) : null}
-        {watermark ? <VideoWatermark style={[styles.watermark, { top: insets.top + 62 }]} /> : null}
+        {watermark ? <VideoWatermark style={watermarkStyle} /> : null}
         {layers.rail && railTicket && !vm.ended ? (
           <FadingRail visible={railsShown} style={StyleSheet.absoluteFill}>
             <View style={[styles.rail, { bottom: insets.bottom + 150, right: 6 }]} pointerEvents="box-none">
@@ -249,13 +264,7 @@ function PlayerBody({
                 episodeId={railTicket.episodeId}
                 stats={railTicket.stats}
                 onOpenComments={comments.open}
-                {...(series
-                  ? {
-                      isSaved: series.isSaved,
-                      onSave: () => void vm.toggleSaved(),
-                      onShare: () => void shareSeries(series.series, currentEpisode?.number),
-                    }
-                  : {})}
+                {...(series ? { isSaved: series.isSaved, onSave: toggleSaved, onShare: share } : {})}
               />
             </View>
           </FadingRail>

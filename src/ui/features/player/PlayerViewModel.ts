@@ -374,8 +374,10 @@ export class PlayerViewModel extends Observable {
     // The episode that played last stays (paused) until its successor plays; one that was still opening is
     // overtaken, and goes now: nothing draws it any more.
     if (replaced && replaced !== this._opened) void this._release(replaced);
-    // Told before waiting, so that the surface draws the new controller while its stream opens.
-    this.notifyListeners();
+    // Told before waiting, so that the surface draws the new controller while its stream opens. One that has
+    // opened already (made ready ahead) is drawn once, playing: a rebuild in between would hold up its first
+    // picture by as long as the rebuild takes.
+    if (!created.value.initialized) this.notifyListeners();
     try {
       await created.initialize();
     } catch {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette, withAlpha, wordmarkStyle } from '@/ui/core/theme/theme';
@@ -5,14 +6,14 @@ import { palette, withAlpha, wordmarkStyle } from '@/ui/core/theme/theme';
 import { BrandMark } from './BrandMark';
 
 /** The small translucent brand over playing video; taps go through it to the video below. */
-export function VideoWatermark({ style }: { style?: StyleProp<ViewStyle> }) {
+export const VideoWatermark = memo(function VideoWatermark({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.row, style]} pointerEvents="none" testID="video-watermark">
       <BrandMark size={18} />
       <Text style={styles.text}>Lumivara</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 5, opacity: 0.7 },
