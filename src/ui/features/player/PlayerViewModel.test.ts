@@ -818,6 +818,22 @@ describe('PlayerViewModel', () => {
     expect([vm.state, vm.controller]).toEqual(['playing', video(2)]);
   });
 
+  it('at the end tells the screen once, with the next episode made ready ahead already playing', async () => {
+    const { video, vm } = await setup();
+    await vm.start(11);
+    await tick(8_000);
+    // Loaded meanwhile, as a browser's element does by itself once it has its address.
+    void video(2).initialize();
+    await flush();
+    expect(video(2).value.initialized).toBe(true);
+    const told: [string, number | undefined, boolean | undefined][] = [];
+    vm.addListener(() => told.push([vm.state, vm.ticket?.episodeId, vm.surfaceController?.value.playing]));
+    video(1).complete();
+    await flush();
+    expect(told).toEqual([['playing', 12, true]]);
+    expect(vm.surfaceController).toBe(video(2));
+  });
+
   it('tells the screen nothing while an episode plays, pauses, seeks or buffers', async () => {
     const { video, vm } = await setup();
     await vm.start(14);
