@@ -3,12 +3,15 @@
 //   npm run bench [-- --runs 5] [-- --no-build] [-- --only cold,tap,burst,...] [-- --trace DIR]
 //
 // --compare DIR starts another export of the app (an earlier commit's, built with scripts/build-web.mjs against
-// the bench's service address) beside this one in every cold-start and swipe run, served on BENCH_COMPARE_PORT.
-// --steps prints, for each swipe measurement, when the new clip's loading steps came after the wheel (medians).
+// the bench's service address) beside this one in every cold-start, tap, swipe and advance run, in turns, served
+// on BENCH_COMPARE_PORT.
+// --steps prints, for each swipe measurement, when the new clip's loading steps came after the wheel (medians),
+// and for each advance the next stream's steps after the end.
 // --trace DIR writes Chromium performance traces into DIR: of the first cold start of each kind (first launch,
 // returning viewer, the empty app; open them in DevTools' Performance panel or summarise them with
-// `node scripts/bench/traceSummary.mjs FILE`), and of each app run of the tap, whose main-thread tasks between
-// the tap and the first frame are listed.
+// `node scripts/bench/traceSummary.mjs FILE`), of each app run of the tap, whose main-thread tasks between
+// the tap and the first frame are listed, and of the first run's swipes and advance.
+// BENCH_DEBUG=1 prints each run's figures.
 //
 // Chromium with its CPU slowed 4× and a fresh profile (a new context) for every run; the demo service and the
 // pages on loopback. Each measurement is one function, its floor beside it: the same result reached by a bare
@@ -826,6 +829,10 @@ function row(name, app, floor, ratio, goal) {
 /** A row from paired runs: the medians of app and floor and the median of each run's ratio. */
 function timeRow(name, pairs, goal, unit = ms) {
   const valid = pairs.filter((p) => p && Number.isFinite(p.app) && Number.isFinite(p.floor));
+  if (process.env.BENCH_DEBUG)
+    console.log(
+      `${name}, each run (app / floor): ${valid.map((p) => `${unit(p.app)} / ${unit(p.floor)}`).join(', ')}`,
+    );
   if (valid.length === 0) return row(name, 'not measured', '', '', goal);
   const ratio = median(valid.map((p) => p.app / p.floor));
   row(
