@@ -244,6 +244,33 @@ test('the rail saves the clip’s series and shares the clip’s episode link', 
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/s\/[^/\s]+\/1$/);
 });
 
+test('Tab reaches only the tabs and the controls of the clip on screen, each with a name', async ({
+  page,
+}) => {
+  await openDiscover(page);
+  await playing(page);
+  const stops: { name: string; onScreen: boolean; where: string }[] = [];
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const e = document.activeElement as HTMLElement | null;
+      if (!e || e === document.body) return undefined;
+      const r = e.getBoundingClientRect();
+      const feed = e.closest('[data-testid="feed-pager"]');
+      return {
+        name: e.getAttribute('aria-label') ?? e.textContent?.trim() ?? '',
+        onScreen: r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth,
+        where: e.getAttribute('role') === 'tab' ? 'tabs' : feed && feed !== e ? 'clip' : 'elsewhere',
+      };
+    });
+    if (stop) stops.push(stop);
+  }
+  // The home tab's controls behind this one, the rail of the clip drawn ahead below, and the scrolling element
+  // itself used to be among them.
+  expect(stops.filter((s) => s.where === 'elsewhere' || !s.onScreen || s.name === '')).toEqual([]);
+  expect(stops.filter((s) => s.where === 'clip').map((s) => s.name)).toContain('အပြည့်ကြည့်မယ်');
+});
+
 test('a clip of episode 3 of a series of 40 reads "EP 3 · 40 ပိုင်း"', async ({ page }) => {
   // The seeded feed has no series of 40 episodes: the first clip of the answer is made one.
   await page.route('**/api/v1/feed**', async (route) => {

@@ -14,6 +14,7 @@ import { VideoWatermark } from '@/ui/core/views/brand/VideoWatermark';
 import { PosterImage } from '@/ui/core/views/common/PosterImage';
 import { VideoSurface } from '@/ui/core/views/VideoSurface';
 import { Icon } from '@/ui/core/views/Icon';
+import { useInert } from '@/ui/core/views/inert';
 
 import { discoverTexts } from './discoverTexts';
 import type { DiscoverViewModel } from './DiscoverViewModel';
@@ -83,8 +84,18 @@ export const ClipPage = memo(function ClipPage({
     },
     keysOn,
   );
+  // A page out of view (drawn ahead, or the one left) is neither reached by Tab nor read out: its rail's
+  // buttons belong to a clip nobody sees.
+  const page = useRef<View>(null);
+  useInert(page, !active);
   return (
-    <View style={[styles.page, { height }]} {...catchProps}>
+    <View
+      ref={page}
+      style={[styles.page, { height }]}
+      {...catchProps}
+      importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!active}
+    >
       {active && controller ? (
         <ClipVideo
           vm={vm}

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, type StyleProp, type View, type ViewStyle } from 'react-native';
 
+import { useInert } from '@/ui/core/views/inert';
+
 const fadeDuration = 250;
 
 /**
@@ -19,13 +21,9 @@ export function FadingRail({
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   const layer = useRef<View>(null);
   // In a browser a child that lets touches through to its own children (box-none) gives them back to them
-  // whatever its parent says: hidden, the whole layer is made inert, which no descendant can undo (and which
-  // also keeps the keyboard's focus out of it). A native view has no such flag; its pointerEvents suffice.
-  useEffect(() => {
-    const node: unknown = layer.current;
-    if (typeof node === 'object' && node !== null && 'inert' in node)
-      (node as { inert: boolean }).inert = !visible;
-  }, [visible]);
+  // whatever its parent says: hidden, the whole layer is made inert (which also keeps the keyboard's focus out
+  // of it). On a device its pointerEvents suffice.
+  useInert(layer, !visible);
   useEffect(() => {
     const fade = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,

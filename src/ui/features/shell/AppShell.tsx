@@ -1,12 +1,13 @@
-import { Tabs, useRouter } from 'expo-router';
+import { Tabs, useIsFocused, useRouter } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/tabs';
-import { useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DeepLinks } from '@/data/services/DeepLinks';
 import { BrandMark } from '@/ui/core/views/brand/BrandMark';
 import { Icon } from '@/ui/core/views/Icon';
+import { useInert } from '@/ui/core/views/inert';
 import { useScreenSize } from '@/ui/core/views/PageWidth';
 import { useService } from '@/ui/core/session/services';
 import { appTheme, type DestinationStyle, palette } from '@/ui/core/theme/theme';
@@ -36,6 +37,7 @@ export function AppShell() {
         tabBar={(props) =>
           withRail ? <SideRail {...props} tab={tab} /> : <BottomBar {...props} tab={tab} />
         }
+        screenLayout={tabScene}
         screenOptions={{
           headerShown: false,
           tabBarPosition: withRail ? 'left' : 'bottom',
@@ -159,7 +161,26 @@ function _TabButton({
   );
 }
 
+/**
+ * A tab's screen. While another tab is shown it stays mounted behind that one (hidden from screen readers by the
+ * navigator, yet reachable by Tab in a browser): it is made inert then, so that neither the keyboard nor a
+ * pointer reaches it.
+ */
+function TabScene({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const scene = useRef<View>(null);
+  useInert(scene, !focused);
+  return (
+    <View ref={scene} style={styles.scene}>
+      {children}
+    </View>
+  );
+}
+
+const tabScene = ({ children }: { children: ReactNode }) => <TabScene>{children}</TabScene>;
+
 const styles = StyleSheet.create({
+  scene: { flex: 1 },
   bottomBar: { ...appTheme.bottomBar.container, flexDirection: 'row' },
   rail: {
     ...appTheme.sideRail.container,
