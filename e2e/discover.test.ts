@@ -260,14 +260,16 @@ test('Tab reaches only the tabs and the controls of the clip on screen, each wit
       return {
         name: e.getAttribute('aria-label') ?? e.textContent?.trim() ?? '',
         onScreen: r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth,
-        where: e.getAttribute('role') === 'tab' ? 'tabs' : feed && feed !== e ? 'clip' : 'elsewhere',
+        // The scrolling element itself is a stop too, so that the keyboard can scroll it.
+        where: e.getAttribute('role') === 'tab' ? 'tabs' : feed === e ? 'pager' : feed ? 'clip' : 'elsewhere',
       };
     });
     if (stop) stops.push(stop);
   }
-  // The home tab's controls behind this one, the rail of the clip drawn ahead below, and the scrolling element
-  // itself used to be among them.
-  expect(stops.filter((s) => s.where === 'elsewhere' || !s.onScreen || s.name === '')).toEqual([]);
+  // The home tab's controls behind this one and the rail of the clip drawn ahead below used to be among them.
+  expect(
+    stops.filter((s) => s.where === 'elsewhere' || !s.onScreen || (s.name === '' && s.where !== 'pager')),
+  ).toEqual([]);
   expect(stops.filter((s) => s.where === 'clip').map((s) => s.name)).toContain('အပြည့်ကြည့်မယ်');
 });
 

@@ -226,13 +226,6 @@ export function VerticalPager<T>({
   );
 
   useEffect(() => listenScrollEnd(list.current?.getScrollableNode(), settle), [settle]);
-  // In a browser the scrolling element would be a Tab stop of its own, with neither role nor name: the screens
-  // move the pager with their own keys.
-  useEffect(() => {
-    const node: unknown = list.current?.getScrollableNode();
-    if (typeof node === 'object' && node !== null && 'tabIndex' in node)
-      (node as { tabIndex: number }).tabIndex = -1;
-  }, []);
   useEffect(() => listenSnapTarget(list.current?.getScrollableNode(), settle), [settle]);
 
   const getItemLayout = useCallback(
