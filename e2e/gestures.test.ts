@@ -170,12 +170,13 @@ test('the keyboard drives the player: play, seek, speed, love, comments, episode
     );
   }
   const first = names.indexOf('နောက်သို့');
-  const order = names.slice(first, first + 9);
+  const order = names.slice(first, first + 10);
   expect(order).toEqual([
     'နောက်သို့',
     'အပိုင်းများ',
     'episode-pager',
     'ဖွင့်မယ်',
+    'ရောက်နေတဲ့နေရာ',
     'အမြန်နှုန်း 1×',
     expect.stringMatching(/^Love \d+$/),
     expect.stringMatching(/^Comments \d+$/),
@@ -197,6 +198,12 @@ test('the keyboard drives the player: play, seek, speed, love, comments, episode
   const forward = await time();
   await page.keyboard.press('ArrowLeft');
   await expect.poll(time).toBeCloseTo(Math.max(forward - 5, 0), 0);
+  // Focused, the slider seeks with them too.
+  await page.getByRole('slider', { name: 'ရောက်နေတဲ့နေရာ' }).focus();
+  const atSlider = await time();
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(time).toBeCloseTo(Math.min(atSlider + 5, duration), 0);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 
   await page.keyboard.press('>');
   await expect(page.getByRole('button', { name: 'အမြန်နှုန်း 1.25×' })).toBeVisible();

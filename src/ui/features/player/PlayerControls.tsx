@@ -191,6 +191,8 @@ function SeekSlider({
       onResponderMove={(event) => onDrag(target(event))}
       onResponderRelease={(event) => onSeek(target(event))}
       accessible
+      // A keyboard stop of its own: focused, the arrow keys seek (the player's keys).
+      focusable
       accessibilityRole="adjustable"
       accessibilityLabel={playerTexts.seek}
       // The aria props, which React Native and the browser both read; a browser's slider needs its value now.
