@@ -102,6 +102,21 @@ for (const touch of [false, true]) {
       await press(page, page.getByRole('button', { name: play }), touch);
       await expect.poll(() => videoPaused(page)).toBe(false);
     });
+
+    test('after an automatic advance, the controls are back and the pause button takes the first press', async ({
+      page,
+    }) => {
+      await openEpisode(page, 1);
+      // The controls fade during the first episode; its end opens the next one.
+      await expect.poll(() => controlsOpacity(page), { timeout: 10_000 }).toBe(0);
+      await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 2`, { timeout: 20_000 });
+      await expect.poll(() => pagePaused(page, 2)).toBe(false);
+      const pauseButton = page.getByRole('button', { name: pause });
+      await expect.poll(() => controlsOpacity(page)).toBe(1);
+      expect(await buttonAt(page, await centreOf(pauseButton))).toBe(pause);
+      await press(page, pauseButton, touch);
+      await expect.poll(() => pagePaused(page, 2)).toBe(true);
+    });
   });
 }
 

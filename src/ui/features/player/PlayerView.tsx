@@ -117,6 +117,15 @@ function PlayerBody({
   const episodes = series?.episodes ?? [];
   const currentIndex = vm.currentIndex;
   const currentEpisode = vm.currentEpisode;
+  // Another episode on screen (an advance, a pick from the sheet, a swipe) brings the rails back for their three
+  // seconds, as the first one had them: the pager tells no settle for the glide that follows the player.
+  const railEpisode = useRef(currentEpisode?.id);
+  const episodeOnScreen = currentEpisode?.id;
+  useEffect(() => {
+    if (episodeOnScreen === undefined || episodeOnScreen === railEpisode.current) return;
+    railEpisode.current = episodeOnScreen;
+    showRail();
+  }, [episodeOnScreen, showRail]);
   const layers = playerLayers(state, controller !== undefined, ticket !== undefined);
   const known = vm.knownSeries;
   const posterUrl = known?.posterUrl;
