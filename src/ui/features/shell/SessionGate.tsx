@@ -33,10 +33,10 @@ export function SessionGate({ session, homeAtOnce = false }: { session: AppSessi
   if (early && status !== 'starting') setEarly(false);
   const shown = ready || (early && status === 'starting');
 
-  // Every launch but one showing home at once begins on the start screen, so becoming ready leads on from it: home,
-  // or in a browser the address the page was loaded at. The stack itself moves off the start once its screen is gone (to its first screen of
-  // the app); the arrival is asked for only then, in one replacement, since a move asked for while the stack still
-  // holds only the start is refused or overtaken by the stack's own.
+  // Every launch but one showing home at once begins on the start screen, so becoming ready leads on from it:
+  // home, or in a browser the address the page was loaded at. The stack itself moves off the start once its screen
+  // is gone (to its first screen of the app); the arrival is asked for only then, in one replacement, since a move
+  // asked for while the stack still holds only the start is refused or overtaken by the stack's own.
   // Parked links open only after that, on top of it: opened first, the arrival would take their place.
   const wasReady = useRef(false);
   // Home shown at once has arrived already: becoming ready leaves the viewer where they are by then.
