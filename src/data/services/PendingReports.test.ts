@@ -218,6 +218,34 @@ describe('reports that fail on a bad network', () => {
     expect(kept()).toEqual([]);
   });
 
+  it.each([
+    ['a completion is kept, and the newer position sent again after it', true],
+    ['a plain position is not kept: the newer one stands', false],
+  ])(
+    'a save still on its way when a later episode of the series is saved, then failing: %s',
+    async (_name, completed) => {
+      const { api, pending, playback, sent, kept, answerWith } = await setUp();
+      api.onReachable = () => void playback.sendPending();
+      pending.noteSeries('s', [4, 5]);
+      // Episode 4's last save is held by a slow network while episode 5 starts and its first save goes through.
+      let fail: () => void = () => undefined;
+      const held = new Promise<FakeOutcome>((resolve) => (fail = () => resolve(offline)));
+      answerWith((r) => (r.url.includes('/episodes/4/') ? held : ok));
+      const slow = playback.saveProgress(4, 600, { completed }).catch(() => undefined);
+      await playback.saveProgress(5, 12);
+      fail();
+      await slow;
+
+      answerWith(() => ok);
+      await playback.sendPending();
+      await until(() => kept().length === 0);
+      const progress = sent().filter((line) => line.includes('/progress'));
+      expect(progress.at(-1)).toBe('POST /episodes/5/progress {"position_seconds":12,"completed":false}');
+      expect(progress.filter((line) => line.includes('/episodes/4/'))).toHaveLength(completed ? 2 : 1);
+      expect(kept()).toEqual([]);
+    },
+  );
+
   it('keeps the reports across a restart of the app, and ignores a damaged store', async () => {
     const first = await setUp();
     first.answerWith(() => offline);

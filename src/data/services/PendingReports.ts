@@ -17,6 +17,13 @@ export interface PendingReport {
   readonly at: number;
 }
 
+interface SavedPosition {
+  readonly episodeId: number;
+  readonly positionSeconds: number;
+  readonly completed: boolean;
+  readonly order: number;
+}
+
 /** Whether a failed report is worth sending again: the network failed or the service had a fault (5xx). */
 export function isWorthRetrying(error: unknown): boolean {
   return error instanceof ApiException && (error.statusCode === 0 || error.statusCode >= 500);
@@ -43,6 +50,9 @@ export class PendingReports {
   private _writes: Promise<void> = Promise.resolve();
   // Which series each episode belongs to, as far as this run has loaded series (in memory only).
   private readonly _seriesOf = new Map<number, string>();
+  // The latest position of each series that reached the service in this run, by the order its save was asked.
+  private readonly _lastSaved = new Map<string, SavedPosition>();
+  private _saves = 0;
 
   private constructor(
     private readonly _prefs: PreferenceStore,
@@ -122,10 +132,26 @@ export class PendingReports {
     });
   }
 
-  /** Keeps the latest position of an episode for sending later. */
-  keepProgress(episodeId: number, positionSeconds: number, completed: boolean): void {
+  /** Numbers a progress save as it is asked, for `keepProgress` and `settleSeries` to tell which came later. */
+  saveStarted(): number {
+    return ++this._saves;
+  }
+
+  /**
+   * Keeps the latest position of an episode for sending later. `order` (from `saveStarted`) tells whether a
+   * save of another episode of its series, asked after this one, reached the service while this one was on its
+   * way: then this position is older than the series' resume point and is not kept, and a completion is kept with
+   * that newer position kept again after it, as in `settleSeries`.
+   */
+  keepProgress(episodeId: number, positionSeconds: number, completed: boolean, order?: number): void {
+    const slug = this._seriesOf.get(episodeId);
+    const newer = slug === undefined ? undefined : this._lastSaved.get(slug);
+    const overtaken =
+      order !== undefined && newer !== undefined && newer.episodeId !== episodeId && newer.order > order;
+    if (overtaken && !completed) return;
     const old = this._find(episodeId);
     this._put({ episodeId, positionSeconds, completed, played: old?.played ?? false, at: this._now() });
+    if (overtaken) this.keepProgress(newer.episodeId, newer.positionSeconds, newer.completed);
   }
 
   /** Keeps an episode's played report for sending later. */
@@ -162,9 +188,17 @@ export class PendingReports {
    * completion sent later still moves the resume point back, so while one is kept, this position is kept again
    * after it and reaches the service once more when the completion has.
    */
-  settleSeries(episodeId: number, positionSeconds: number, completed: boolean): void {
+  settleSeries(
+    episodeId: number,
+    positionSeconds: number,
+    completed: boolean,
+    order = this.saveStarted(),
+  ): void {
     const slug = this._seriesOf.get(episodeId);
     if (slug === undefined) return;
+    const last = this._lastSaved.get(slug);
+    if (!last || last.order < order)
+      this._lastSaved.set(slug, { episodeId, positionSeconds, completed, order });
     let completionKept = false;
     for (const report of [...this._reports]) {
       if (report.episodeId === episodeId || report.positionSeconds === undefined) continue;
