@@ -119,6 +119,20 @@ describe('VerticalPager', () => {
     snapping.mockRestore();
   });
 
+  it.each([
+    ['comes to rest on the page it was on: the glide starts then', height, [4 * height]],
+    ['was taken to another page by the viewer: the glide is dropped', 2 * height, []],
+  ])('a glide asked for while the pager scrolls waits until it %s', (_name, restAt, glided) => {
+    const { settled, list, glide } = setup(1);
+    fireEvent.scroll(list, scroll(restAt === height ? height + 1 : restAt));
+    glide(4);
+    act(() => jest.advanceTimersByTime(100));
+    expect(offsets()).toEqual([]);
+    act(() => jest.advanceTimersByTime(20 + glideMs + 50));
+    expect(offsets().slice(-1)).toEqual(glided);
+    expect(settled).toEqual(restAt === height ? [] : [2]);
+  });
+
   it('does not glide while the viewer drags it', () => {
     const { list, glide } = setup(1);
     fireEvent(list, 'scrollBeginDrag', scroll(height));

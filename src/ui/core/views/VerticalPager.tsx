@@ -92,6 +92,10 @@ export function VerticalPager<T>({
   const scrolling = useRef(false);
   // The glide under way, or its end waiting for its page: no settle is told until it is over.
   const gliding = useRef<{ frame: number; to: number } | undefined>(undefined);
+  // The glide asked for last that could not start because the pager was scrolling: it starts once the pager
+  // comes to rest on the page it was on, and is dropped if the viewer took it to another page meanwhile.
+  const waiting = useRef<PagerGlide | undefined>(undefined);
+  const glideToRef = useRef<(index: number, durationMs: number) => void>(() => undefined);
   // The pages drawn now, so that a glide's end turns snapping back on only once its page exists: a browser that
   // snaps while the page is not drawn yet snaps to a neighbour.
   const drawn = useRef(new Set<number>());
@@ -121,7 +125,12 @@ export function VerticalPager<T>({
       if (Math.abs(at - page * height) > onPageWithin) return;
       scrolling.current = false;
       const index = Math.max(0, Math.min(items.length - 1, page));
-      if (index === settled.current) return;
+      const waited = waiting.current;
+      waiting.current = undefined;
+      if (index === settled.current) {
+        if (waited) glideToRef.current(waited.index, waited.durationMs);
+        return;
+      }
       settled.current = index;
       onSettleRef.current(index);
     },
@@ -143,11 +152,20 @@ export function VerticalPager<T>({
   /** Glides to page `index` after the current frame, unless the viewer is dragging or flinging the pager. */
   const glideTo = useCallback(
     (index: number, durationMs: number) => {
-      if (dragging.current || scrolling.current || !(height > 0)) return;
+      waiting.current = undefined;
+      if (dragging.current || !(height > 0)) return;
+      if (scrolling.current) {
+        waiting.current = { index, durationMs };
+        return;
+      }
       const to = index * height;
       if (Math.abs(offset.current - to) <= onPageWithin || gliding.current?.to === to) return;
       requestAnimationFrame(() => {
-        if (!mounted.current || dragging.current || scrolling.current) return;
+        if (!mounted.current || dragging.current) return;
+        if (scrolling.current) {
+          waiting.current ??= { index, durationMs };
+          return;
+        }
         stopGlide();
         if (reduced) {
           jump(to);
@@ -183,6 +201,9 @@ export function VerticalPager<T>({
     },
     [height, jump, reduced, stopGlide],
   );
+  useEffect(() => {
+    glideToRef.current = glideTo;
+  }, [glideTo]);
 
   // Once snapping is back on, the pager is put on its page again, should the browser have snapped it elsewhere.
   useEffect(() => {
