@@ -215,11 +215,18 @@ test('the slider seeks where it is let go', async ({ page }) => {
 test('the play button starts its episode at the tap, from the resume point, and the player takes it over', async ({
   page,
 }) => {
-  // Each video's first frame (where in the stream, and when), whether it came into the page on the stage, and
-  // when the player's screen was first built.
+  // Each video frame presented (where in the stream, when, and whether the element could be seen), whether
+  // each video came into the page on the stage, when the viewer pressed and when the player's screen was first
+  // built.
   await page.addInitScript(() => {
-    const seen = { frames: [] as { mediaTime: number; t: number }[], staged: [] as boolean[], playerAt: 0 };
+    const seen = {
+      frames: [] as { mediaTime: number; t: number; visible: boolean }[],
+      staged: [] as boolean[],
+      pressedAt: 0,
+      playerAt: 0,
+    };
     Object.assign(window, { __tap: seen });
+    addEventListener('pointerdown', () => (seen.pressedAt = performance.now()), { capture: true });
     const hooked = new WeakSet<HTMLVideoElement>();
     new MutationObserver(() => {
       if (!seen.playerAt && document.querySelector('[data-testid="player-column"]'))
@@ -228,9 +235,12 @@ test('the play button starts its episode at the tap, from the resume point, and 
         if (hooked.has(video)) continue;
         hooked.add(video);
         seen.staged.push(video.closest('[data-testid="video-stage"]') !== null);
-        video.requestVideoFrameCallback((now, frame) =>
-          seen.frames.push({ mediaTime: frame.mediaTime, t: now }),
-        );
+        const onFrame = (now: number, frame: VideoFrameCallbackMetadata) => {
+          const visible = video.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+          seen.frames.push({ mediaTime: frame.mediaTime, t: now, visible });
+          video.requestVideoFrameCallback(onFrame);
+        };
+        video.requestVideoFrameCallback(onFrame);
       }
     }).observe(document, { childList: true, subtree: true });
   });
@@ -261,16 +271,22 @@ test('the play button starts its episode at the tap, from the resume point, and 
     () =>
       (
         window as unknown as {
-          __tap: { frames: { mediaTime: number; t: number }[]; staged: boolean[]; playerAt: number };
+          __tap: {
+            frames: { mediaTime: number; t: number; visible: boolean }[];
+            staged: boolean[];
+            pressedAt: number;
+            playerAt: number;
+          };
         }
       ).__tap,
   );
-  // One stream, shown on the stage above the series screen before the player was built, from where the
-  // viewer stopped.
+  // One stream, waiting unseen on the stage above the series screen, then seen from the press on, before the
+  // player was built, from where the viewer stopped.
   expect(seen.staged).toEqual([true]);
-  expect(seen.frames).toHaveLength(1);
-  expect(seen.frames[0]?.t).toBeLessThan(seen.playerAt);
-  expect(seen.frames[0]?.mediaTime).toBeGreaterThanOrEqual(5.9);
+  const firstSeen = seen.frames.find((f) => f.visible);
+  expect(seen.frames.filter((f) => f.visible && f.t < seen.pressedAt)).toEqual([]);
+  expect(firstSeen?.t).toBeLessThan(seen.playerAt);
+  expect(firstSeen?.mediaTime).toBeGreaterThanOrEqual(5.9);
   // Then the player's own: the same element, in the player's column, and nothing left on the stage.
   await expect(page.getByTestId('video-stage')).toHaveCount(0);
   await expect(page.getByTestId('player-column').locator('video')).toHaveCount(1);

@@ -9,9 +9,9 @@ import { compactCount } from '../../src/ui/core/formatters.ts';
  *   (`firstText` likewise for a heading, the fallback while a screen shows no poster yet);
  * - `input`: the last pointerdown or wheel (a tap or a swipe);
  * - `frames`: each video's first frame on screen after every load and every time it enters the document
- *   (requestVideoFrameCallback, counted only while the element is in the document and not transparent: a
- *   stream opened ahead, out of the document, draws its first frame long before anyone sees it), with its
- *   address; `ended`: each end of a video; `maxVideos`: the most video elements in the document at any moment;
+ *   (requestVideoFrameCallback, counted only while the element is in the document and seen, neither it nor a
+ *   box around it transparent or hidden: a stream opened ahead, out of the document or unseen in it, draws its
+ *   first frame long before anyone sees it), with its address; `ended`: each end of a video; `maxVideos`: the most video elements in the document at any moment;
  *   `maxStreams`: the most video elements holding a stream at any moment, in the document or out of it;
  * - `scrolling`: whether the page is scrolling, from a scroll event to the next "scrollend";
  * - `labels`: each new aria-label of the love button, in epoch milliseconds at the next frame;
@@ -40,6 +40,8 @@ export function probe() {
       r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
     );
   };
+  // Transparent itself or inside a transparent or hidden box, an element in the document is not seen.
+  const seen = (v) => v.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   // Each element's frames are followed from its creation; a frame counts once after each load or entry into
   // the document, when the element is there to be seen.
   const hooked = new WeakSet();
@@ -54,7 +56,7 @@ export function probe() {
         decoded = true;
         note('frame decoded', v);
       }
-      if (awaiting.has(v) && v.isConnected && getComputedStyle(v).opacity !== '0') {
+      if (awaiting.has(v) && v.isConnected && seen(v)) {
         awaiting.delete(v);
         b.frames.push({ src: v.currentSrc || v.src, t: now });
         note('frame shown', v);

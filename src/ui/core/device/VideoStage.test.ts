@@ -85,6 +85,30 @@ describe('VideoStage', () => {
     expect(controller.log.filter((op) => !op.endsWith('initialize'))).toEqual([]);
   });
 
+  it('holds a ready stream unseen for the tap, shows that same stream at the tap, and lets go of it when cleared', async () => {
+    const { stage } = stageWithFrames();
+    const { stream, controller } = await ready();
+    const other = await ready();
+    const device = await ready({ element: false });
+
+    stage.holdReady(device.controller);
+    expect(stage.standby).toBeUndefined();
+    stage.holdReady(controller);
+    // Another screen's stream is not this one's to take off.
+    stage.dropReady(other.controller);
+    expect([stage.standby, stage.controller]).toEqual([controller, undefined]);
+
+    void stage.present(stream, 1);
+    expect([stage.standby, stage.controller]).toEqual([controller, controller]);
+    // The screen that plays it has drawn it: the stage draws nothing any more.
+    stage.clear();
+    expect([stage.standby, stage.controller]).toEqual([undefined, undefined]);
+
+    stage.holdReady(other.controller);
+    stage.dropReady(other.controller);
+    expect(stage.standby).toBeUndefined();
+  });
+
   it('shows nothing for a stream that failed after it opened', async () => {
     const { stage } = stageWithFrames();
     const { stream, controller } = await ready();

@@ -16,6 +16,7 @@ export const longestStageWaitMs = 300;
  */
 export class VideoStage extends Observable {
   private _controller: VideoController | undefined;
+  private _standby: VideoController | undefined;
 
   constructor(private readonly _frameShown: WhenFrameShown = whenFrameShown) {
     super();
@@ -24,6 +25,29 @@ export class VideoStage extends Observable {
   /** The stream on the stage, if one is. */
   get controller(): VideoController | undefined {
     return this._controller;
+  }
+
+  /**
+   * The stream a tap would put on the stage, drawn there unseen while the screen that offers it waits for the
+   * tap: a picture already in the document shows at once, where one moved into it waits for the browser to
+   * draw it again.
+   */
+  get standby(): VideoController | undefined {
+    return this._standby;
+  }
+
+  /** Draws `controller`'s picture on the stage unseen, in place for a tap (a picture that is an element only). */
+  holdReady(controller: VideoController | undefined): void {
+    if (!controller?.surface?.element || controller === this._standby) return;
+    this._standby = controller;
+    this.notifyListeners();
+  }
+
+  /** Takes `controller` off the stage where it waits unseen, if it does. */
+  dropReady(controller: VideoController): void {
+    if (this._standby !== controller) return;
+    this._standby = undefined;
+    this.notifyListeners();
   }
 
   /**
@@ -50,6 +74,7 @@ export class VideoStage extends Observable {
   /** Takes whatever is on the stage off it: the screen that plays it draws it now, or nobody will. */
   clear(): void {
     if (this._controller === undefined) return;
+    if (this._standby === this._controller) this._standby = undefined;
     this._controller = undefined;
     this.notifyListeners();
   }

@@ -41,8 +41,9 @@ export function SeriesView({ slug }: { slug: string }) {
   const playback = useService(PlaybackRepository);
   const kept = useService(KeptCatalog);
   const ahead = useService(StreamsAhead);
+  const stage = useService(VideoStage);
   const vm = useViewModel(
-    () => new SeriesViewModel(catalog, slug, { playback, ahead }, kept),
+    () => new SeriesViewModel(catalog, slug, { playback, ahead, stage }, kept),
     (m) => m.start(),
   );
   // The player is what opens from here; its code is made ready while the viewer reads.
@@ -66,7 +67,9 @@ function SeriesBody({ vm, ahead }: { vm: SeriesViewModel; ahead: StreamsAhead })
   useFocusEffect(
     useCallback(() => {
       playerOpen.current = false;
-    }, []),
+      vm.setShown(true);
+      return () => vm.setShown(false);
+    }, [vm]),
   );
 
   const back = () => (router.canGoBack() ? router.back() : router.replace(paths.home));

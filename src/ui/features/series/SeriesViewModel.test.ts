@@ -6,8 +6,9 @@ import { ApiException } from '@/data/services/ApiException';
 import { FakeTransport, type FakeOutcome, type RecordedRequest } from '@/data/services/fakes/FakeTransport';
 import { KeptCatalog } from '@/data/services/KeptCatalog';
 import { FakePreferenceStore } from '@/platform/fakes/FakePreferenceStore';
-import { FakeVideoFactory } from '@/platform/fakes/FakeVideoController';
+import { FakeVideoController, FakeVideoFactory } from '@/platform/fakes/FakeVideoController';
 import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
+import { VideoStage } from '@/ui/core/device/VideoStage';
 
 import { playActionOf, SeriesViewModel } from './SeriesViewModel';
 
@@ -61,12 +62,18 @@ function setUp(
   const api = new ApiClient(base, { token: 'tok' }, transport.send);
   const catalog = new CatalogRepository(api);
   const videos = new FakeVideoFactory();
-  const ahead = new StreamsAhead(videos.create);
+  // Each stream's picture is an element, as in a browser.
+  const ahead = new StreamsAhead((url) => {
+    const controller = videos.create(url) as FakeVideoController;
+    controller.surface = { key: 1, player: {} as never, element: {} as HTMLVideoElement };
+    return controller;
+  });
+  const stage = new VideoStage();
   const playback = new PlaybackRepository(api);
   const model = new SeriesViewModel(
     catalog,
     'golden-raindrops',
-    playAhead ? { playback, ahead } : undefined,
+    playAhead ? { playback, ahead, stage } : undefined,
     kept,
   );
   const seen: string[] = [];
@@ -79,7 +86,7 @@ function setUp(
     );
   });
   const sent = () => transport.requests.map((r) => `${r.method} ${r.url.slice(base.length)}`);
-  return { catalog, model, seen, sent, videos, ahead, playback };
+  return { catalog, model, seen, sent, videos, ahead, playback, stage };
 }
 
 describe('SeriesViewModel.load', () => {
@@ -157,7 +164,7 @@ describe('SeriesViewModel making the play button ready', () => {
 
   it("loads once when it starts and once each time a player closes, and opens the play button's episode ahead each time", async () => {
     const answers = [seriesAnswer(), seriesAnswer({ resumeId: 58 })];
-    const { model, sent, videos, playback } = setUp(
+    const { model, sent, videos, playback, stage } = setUp(
       {
         'GET /series/golden-raindrops': () => answers.shift() ?? refused,
         'GET /episodes/57/play?prefetch=1': ticket(57),
@@ -167,10 +174,17 @@ describe('SeriesViewModel making the play button ready', () => {
     );
     model.start();
     await new Promise((resolve) => setImmediate(resolve));
+    // The stream waits on the stage, unseen, for the tap, while the screen is the one shown.
+    expect(stage.standby?.url).toBe('https://v/57.mp4');
+    model.setShown(false);
+    expect(stage.standby).toBeUndefined();
+    model.setShown(true);
+    expect(stage.standby?.url).toBe('https://v/57.mp4');
     // The viewer came back from the player: the resume point moved on, and so does what is ready.
     playback.revision.value += 1;
     await new Promise((resolve) => setImmediate(resolve));
     await new Promise((resolve) => setImmediate(resolve));
+    expect(stage.standby?.url).toBe('https://v/58.mp4');
     expect(sent()).toEqual([
       'GET /series/golden-raindrops',
       'GET /episodes/57/play?prefetch=1',
@@ -183,6 +197,7 @@ describe('SeriesViewModel making the play button ready', () => {
     ]);
     model.dispose();
     expect(videos.created[1]?.released).toBe(true);
+    expect(stage.standby).toBeUndefined();
     // Closed, it reloads nothing more.
     playback.revision.value += 1;
     expect(sent()).toHaveLength(4);
