@@ -29,8 +29,8 @@ export class VideoStage extends Observable {
 
   /**
    * The stream a tap would put on the stage, drawn there unseen while the screen that offers it waits for the
-   * tap: a picture already in the document shows at once, where one moved into it waits for the browser to
-   * draw it again.
+   * tap: the tap then only shows the layer it is in, instead of inserting a layer above every screen and moving
+   * the element into the document.
    */
   get standby(): VideoController | undefined {
     return this._standby;
