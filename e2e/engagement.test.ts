@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
+import { settledBox } from './support/boxes';
 import { api, control, registerDevice, reseed } from './support/service';
 
 let episodeId: number;
@@ -222,8 +223,8 @@ test('with comments switched off the sheet lists the comments and shows the noti
 
   // A drag down on its top closes it.
   const handle = sheet.getByTestId('comments-sheet-handle');
-  const box = await handle.boundingBox();
-  if (box === null) throw new Error('the sheet has no handle');
+  // Where the handle rests once the sheet has slid in, not where it passed on the way.
+  const box = await settledBox(handle);
   await a.mouse.move(box.x + box.width / 2, box.y + 10);
   await a.mouse.down();
   await a.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 8 });

@@ -1,5 +1,6 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 
+import { settledBox } from './support/boxes';
 import { reseed } from './support/service';
 
 // A phone held by a person: touches, not a mouse.
@@ -13,22 +14,6 @@ async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('the control is not laid out');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** The box of `locator` once it has stopped moving (a sheet that slides in). */
-async function settledBox(locator: Locator) {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await locator.boundingBox());
-      const still = now === last;
-      last = now;
-      return still;
-    })
-    .toBe(true);
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('not laid out');
-  return box;
 }
 
 async function tap(page: Page, locator: Locator) {

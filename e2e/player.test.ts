@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { settledBox } from './support/boxes';
 import { api, control, registerDevice, reseed } from './support/service';
 
 const slug = 'golden-raindrops';
@@ -157,8 +158,7 @@ test('an episode picked in the sheet opens, and the pager follows it', async ({ 
     'true',
   );
   // Dragged up by its handle it grows to 90 % of the window, and no further.
-  const handle = await page.getByTestId('episodes-sheet-handle').boundingBox();
-  if (!handle) throw new Error('no handle');
+  const handle = await settledBox(page.getByTestId('episodes-sheet-handle'));
   await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
   await page.mouse.down();
   await page.mouse.move(handle.x + handle.width / 2, 0, { steps: 8 });
