@@ -84,7 +84,8 @@ test('a whole visit writes no token, device UUID or comment text to the console 
   const nickname = page.getByRole('dialog', { name: 'Comment မှာ ပြမယ့် နာမည်' });
   await expect(nickname).toBeVisible();
   await nickname.getByRole('button', { name: 'ကျော်မယ်' }).click();
-  await expect(page.getByText(comment)).toBeVisible();
+  // In the list: for a moment after the comment shows there, the field may still hold the text sent.
+  await expect(page.getByTestId(/^comment-\d+$/).getByText(comment)).toBeVisible();
 
   const other = await registerDevice();
   await api('POST', `/episodes/${episodeId}/comments`, other, { body: liveComment });
