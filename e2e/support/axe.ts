@@ -3,20 +3,20 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-// The scans run the project's own axe-core (4.14 or later: the first to check that a control's name holds its
-// visible text), not the older copy that @axe-core/playwright brings along.
-const axeSource = readFileSync(createRequire(__filename).resolve('axe-core/axe.min.js'), 'utf8');
+// The scans run the axe-core that @axe-core/playwright brings along (4.14 or later: the first to check that a
+// control's name holds its visible text).
+const fromAxePlaywright = createRequire(createRequire(__filename).resolve('@axe-core/playwright'));
 
 /** The version of axe-core the scans run. */
 export const axeVersion = (
-  JSON.parse(readFileSync(createRequire(__filename).resolve('axe-core/package.json'), 'utf8')) as {
+  JSON.parse(readFileSync(fromAxePlaywright.resolve('axe-core/package.json'), 'utf8')) as {
     version: string;
   }
 ).version;
 
 /** The serious and critical findings of an automated scan of the page as it is now, one line each. */
 export async function seriousFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page, axeSource }).analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   if (results.testEngine.version !== axeVersion)
     throw new Error(`the scan ran axe-core ${results.testEngine.version}, not ${axeVersion}`);
   return results.violations
