@@ -2,7 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { support } from './catalog.ts';
-import { catalogueRevision, sql, type Db } from './db.ts';
+import { catalogueRevision, hashUuid, sql, viewsRevision, type Db } from './db.ts';
 import { HttpError, badRequest, messages, methodNotAllowed, notFound, readJsonObject } from './http.ts';
 import type { RateLimiter } from './limits.ts';
 import type { Realtime } from './realtime.ts';
@@ -10,8 +10,8 @@ import { readSettings, versionBelow } from './settings.ts';
 import {
   FieldErrors,
   fieldMessages,
+  cleanUserText,
   isSlug,
-  isVisible,
   pathId,
   pathSlug,
   queryFlag,
@@ -23,8 +23,8 @@ import {
 export interface ApiContext {
   db: Db;
   realtime: Realtime;
-  /** Per-device limits of loves and of comments. */
-  limits: { loves: RateLimiter; comments: RateLimiter };
+  /** Per-device limits of loves and of comments; per-address limit of registrations. */
+  limits: { loves: RateLimiter; comments: RateLimiter; registrations: RateLimiter };
   /** Public base address without a trailing "/", e.g. "http://127.0.0.1:8787". */
   publicUrl: () => string;
 }
@@ -38,7 +38,7 @@ export interface ApiAnswer {
 
 interface DeviceRow {
   id: number;
-  uuid: string | null;
+  uuid_hash: string | null;
   platform: string;
   nickname: string | null;
   can_comment: number;
@@ -66,6 +66,7 @@ interface EpisodeRow {
   duration_seconds: number;
   clip: string;
   loves_count: number;
+  comments_count: number;
 }
 
 interface CommentRow {
@@ -108,6 +109,11 @@ export function hashToken(token: string): string {
 }
 
 const ok = (body: unknown, status = 200): ApiAnswer => ({ status, body });
+
+/** The peer's address, which the registration limit counts by. */
+function clientAddress(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? '';
+}
 
 // ---------------------------------------------------------------------------------------------
 // Shapes of the answers
@@ -188,9 +194,12 @@ function episodeById(db: Db, id: number): EpisodeRow {
   return row;
 }
 
+/** Read from the episode's counter, which the comment triggers keep in step (see db.ts). */
 function commentsCount(db: Db, episodeId: number): number {
-  return (sql(db, 'SELECT COUNT(*) AS n FROM comments WHERE episode_id = ?').get(episodeId) as { n: number })
-    .n;
+  return (
+    (sql(db, 'SELECT comments_count FROM episodes WHERE id = ?').pluck().get(episodeId) as
+      number | undefined) ?? 0
+  );
 }
 
 function isLoved(db: Db, deviceId: number, episodeId: number): boolean {
@@ -288,7 +297,7 @@ function publishStats(api: ApiContext, episodeId: number): void {
   api.realtime.publish(`episode.${episodeId}`, 'stats', {
     episode_id: episodeId,
     loves_count: e.loves_count,
-    comments_count: commentsCount(api.db, episodeId),
+    comments_count: e.comments_count,
   });
 }
 
@@ -314,13 +323,17 @@ async function register(c: RequestContext): Promise<ApiAnswer> {
     errors.add('app_version', fieldMessages.format);
   }
   errors.throwIfAny();
-  const id = (uuid as string).toLowerCase();
+  // Only what passed the checks counts against the address's budget.
+  c.api.limits.registrations.take(clientAddress(c.req));
+  // Only a hash is kept: the uuid works as a password, since registering it again hands out a new token.
+  const uuidHash = hashUuid(uuid as string);
   const token = `lmv_${randomBytes(32).toString('base64url')}`;
   const db = c.api.db;
   const now = new Date().toISOString();
   const result = db
     .transaction(() => {
-      const existing = sql(db, 'SELECT id FROM devices WHERE uuid = ?').get(id) as { id: number } | undefined;
+      const existing = sql(db, 'SELECT id FROM devices WHERE uuid_hash = ?').get(uuidHash) as
+        { id: number } | undefined;
       if (existing !== undefined) {
         // Registering again replaces the token: the old one stops working.
         sql(
@@ -338,9 +351,9 @@ async function register(c: RequestContext): Promise<ApiAnswer> {
       }
       const info = sql(
         db,
-        'INSERT INTO devices (uuid, platform, model, app_version, token_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO devices (uuid_hash, platform, model, app_version, token_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ).run(
-        id,
+        uuidHash,
         platform,
         typeof model === 'string' ? model : null,
         typeof appVersion === 'string' ? appVersion : null,
@@ -398,6 +411,8 @@ function config(c: RequestContext): ApiAnswer {
 /** The parts of "/home" that are the same for every device, as JSON text around continue-watching. */
 interface HomeCatalogue {
   revision: string;
+  views: number;
+  builtAt: number;
   publicUrl: string;
   before: string;
   after: string;
@@ -405,12 +420,26 @@ interface HomeCatalogue {
 
 const homeCatalogues = new WeakMap<Db, HomeCatalogue>();
 
-/** Built once per change of the catalogue (see `catalogueRevision`), not once per call. */
+/** How long views counted since the last build may wait before the ranking shows them. */
+const VIEWS_FRESH_MS = 1000;
+
+/**
+ * Built once per change of the catalogue (see `catalogueRevision`), not once per call; a counted view changes
+ * only the ranking and the counts, so views rebuild it at most once a second.
+ */
 function homeCatalogue(api: ApiContext): HomeCatalogue {
   const db = api.db;
   const revision = catalogueRevision(db);
+  const views = viewsRevision(db);
+  const now = Date.now();
   const hit = homeCatalogues.get(db);
-  if (hit !== undefined && hit.revision === revision && hit.publicUrl === api.publicUrl()) return hit;
+  if (
+    hit !== undefined &&
+    hit.revision === revision &&
+    hit.publicUrl === api.publicUrl() &&
+    (hit.views === views || now - hit.builtAt < VIEWS_FRESH_MS)
+  )
+    return hit;
   const bannerRows = sql(
     db,
     'SELECT id, title, subtitle, image, series_id, link_url FROM banners ORDER BY sort',
@@ -441,6 +470,8 @@ function homeCatalogue(api: ApiContext): HomeCatalogue {
   const text = JSON.stringify;
   const built: HomeCatalogue = {
     revision,
+    views,
+    builtAt: now,
     publicUrl: api.publicUrl(),
     before: `{"banners":${text(banners)},"featured":${text(featured)},"continue_watching":`,
     after: `,"trending":${text(trending)},"latest":${text(latest)},"genres":${text(genres)}}`,
@@ -485,10 +516,10 @@ function feed(c: RequestContext): ApiAnswer {
   // Opening episodes first, then the rest in a fixed shuffled order, so the feed is the same on every run.
   const rows = sql(
     api.db,
-    `SELECT e.*, (SELECT COUNT(*) FROM comments c WHERE c.episode_id = e.id) AS comments_count FROM episodes e
+    `SELECT e.* FROM episodes e
        WHERE e.id NOT IN (SELECT value FROM json_each(?))
        ORDER BY (e.number > 1), (e.id * 2654435761) % 4294967291 LIMIT ?`,
-  ).all(JSON.stringify(exclude), FEED_PAGE) as (EpisodeRow & { comments_count: number })[];
+  ).all(JSON.stringify(exclude), FEED_PAGE) as EpisodeRow[];
   const data = rows.map((e) => ({
     episode_id: e.id,
     episode_number: e.number,
@@ -697,7 +728,7 @@ function play(c: RequestContext): ApiAnswer {
       p === undefined || p.completed === 1 ? 0 : Math.min(p.position_seconds, e.duration_seconds),
     next_episode_id: nextEpisode(api.db, e)?.id ?? null,
     loves_count: e.loves_count,
-    comments_count: commentsCount(api.db, e.id),
+    comments_count: e.comments_count,
     is_loved: isLoved(api.db, d.id, e.id),
   });
 }
@@ -725,7 +756,7 @@ async function saveProgress(c: RequestContext): Promise<ApiAnswer> {
       sql(
         db,
         `INSERT INTO progress (device_id, episode_id, series_id, position_seconds, completed, updated_at, seq)
-         VALUES (?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM progress))
+         VALUES (?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM progress INDEXED BY progress_by_seq))
          ON CONFLICT (device_id, episode_id) DO UPDATE SET position_seconds = excluded.position_seconds,
            completed = excluded.completed, updated_at = excluded.updated_at, seq = excluded.seq`,
       ).run(d.id, e.id, e.series_id, at, completed === true ? 1 : 0, new Date().toISOString());
@@ -816,19 +847,17 @@ async function postComment(c: RequestContext): Promise<ApiAnswer> {
   const db = c.api.db;
   const id = pathId(c.params[0]);
   episodeById(db, id);
-  c.api.limits.comments.take(device(c).id);
   const body = await readJsonObject(c.req);
   const errors = new FieldErrors();
-  const text = typeof body.body === 'string' ? body.body.trim() : null;
-  if (text === null || textLength(text) < 1 || textLength(text) > 300 || !isVisible(text))
-    errors.add('body', fieldMessages.body);
+  const text = typeof body.body === 'string' ? cleanUserText(body.body) : null;
+  if (text === null || textLength(text) < 1 || textLength(text) > 300) errors.add('body', fieldMessages.body);
   let nickname: string | null = null;
   if (body.nickname !== undefined && body.nickname !== null) {
     if (typeof body.nickname !== 'string') errors.add('nickname', fieldMessages.nickname);
     else {
-      const n = body.nickname.trim();
+      const n = body.nickname.trim() === '' ? '' : cleanUserText(body.nickname);
       // An empty nickname means "none given"; the device keeps the name it has.
-      if (textLength(n) > 30 || (n !== '' && !isVisible(n))) errors.add('nickname', fieldMessages.nickname);
+      if (n === null || textLength(n) > 30) errors.add('nickname', fieldMessages.nickname);
       else if (n !== '') nickname = n;
     }
   }
@@ -840,6 +869,8 @@ async function postComment(c: RequestContext): Promise<ApiAnswer> {
       if (d.can_comment !== 1) throw new HttpError(403, messages.commentBanned, 'comment_banned');
       errors.throwIfAny();
       const e = episodeById(db, id);
+      // Spent only on a comment that is stored: a refused one costs nothing (a throw here undoes the write).
+      c.api.limits.comments.take(d.id);
       if (nickname !== null) sql(db, 'UPDATE devices SET nickname = ? WHERE id = ?').run(nickname, d.id);
       const name = nickname ?? d.nickname ?? DEFAULT_NICKNAME;
       const info = sql(
@@ -860,13 +891,13 @@ async function postComment(c: RequestContext): Promise<ApiAnswer> {
 function deleteComment(c: RequestContext): ApiAnswer {
   const db = c.api.db;
   const id = pathId(c.params[0]);
-  c.api.limits.comments.take(device(c).id);
   const { row, count } = db
     .transaction(() => {
       const d = deviceNow(c);
       const found = sql(db, 'SELECT * FROM comments WHERE id = ?').get(id) as CommentRow | undefined;
       if (found === undefined) throw notFound();
       if (found.device_id !== d.id) throw new HttpError(403, messages.forbiddenDelete, 'forbidden');
+      c.api.limits.comments.take(d.id);
       sql(db, 'DELETE FROM comments WHERE id = ? AND device_id = ?').run(id, d.id);
       return { row: found, count: commentsCount(db, found.episode_id) };
     })

@@ -23,6 +23,8 @@ export interface ControlContext {
   faults: Faults;
   realtime: Realtime;
   bursts: Bursts;
+  /** Called after a reseed, for state kept outside the database (rate limits). */
+  onReseed?: () => void;
 }
 
 const loopbackNames = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -36,6 +38,9 @@ function parseHost(text: string): { name: string; host: string } | null {
   return { name, host: m[2] === undefined ? name : `${name}:${m[2]}` };
 }
 
+/** Headers that proxies add to a request they pass on. */
+const forwarded = /^(forwarded|x-forwarded-.*|x-real-ip)$/i;
+
 const forbidden = () => new HttpError(403, messages.loopbackOnly, 'forbidden');
 
 /**
@@ -45,6 +50,9 @@ const forbidden = () => new HttpError(403, messages.loopbackOnly, 'forbidden');
  */
 export function checkControlCaller(req: IncomingMessage, publicUrl: string): void {
   if (!isLoopback(req.socket.remoteAddress)) throw forbidden();
+  // A proxy on this machine makes every outside request a loopback one, often with the public Host: a request
+  // that says it was forwarded came from elsewhere, whatever its peer.
+  if (Object.keys(req.headers).some((name) => forwarded.test(name))) throw forbidden();
   const host = parseHost(String(req.headers.host ?? ''));
   let publicName: string | null = null;
   try {
@@ -367,6 +375,7 @@ export async function handleControl(c: ControlContext, req: IncomingMessage, pat
       return c.faults.snapshot();
     case '/_control/reseed':
       reseed(db);
+      c.onReseed?.();
       c.faults.clear();
       c.bursts.stopAll();
       return { reseeded: true };

@@ -1,5 +1,6 @@
 // SQLite storage: opening the database file, its schema and the settings table.
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -23,7 +24,7 @@ export function sql(db: Db, text: string): Statement {
   return statement;
 }
 
-const revisions = new WeakMap<Db, { catalogue: number }>();
+const revisions = new WeakMap<Db, { catalogue: number; views: number }>();
 
 /**
  * A number that changes whenever the catalogue (series, their episodes' count, genres, banners) may have
@@ -35,16 +36,37 @@ export function catalogueRevision(db: Db): string {
   return `${local}:${dataVersion(db)}`;
 }
 
+/** Counts this connection's counted views (see `catalogueRevision`, which leaves them out). */
+export function viewsRevision(db: Db): number {
+  return revisions.get(db)?.views ?? 0;
+}
+
+/** The columns of a series that show in the catalogue, but for its views (counted on every play). */
+const seriesShown =
+  'slug, title, title_en, description, poster, is_completed, is_featured, likes_count, landscape, created_at';
+
 /** Counts this connection's writes to the catalogue tables (temporary triggers live as long as it does). */
 function watchCatalogue(db: Db): void {
-  const revision = { catalogue: 0 };
+  const revision = { catalogue: 0, views: 0 };
   revisions.set(db, revision);
   db.function('lumivara_catalogue_changed', () => {
     revision.catalogue++;
     return null;
   });
+  db.function('lumivara_views_changed', () => {
+    revision.views++;
+    return null;
+  });
+  db.exec(
+    `CREATE TEMP TRIGGER IF NOT EXISTS catalogue_series_views AFTER UPDATE OF views_count ON main.series
+     BEGIN SELECT lumivara_views_changed(); END`,
+  );
+  db.exec(
+    `CREATE TEMP TRIGGER IF NOT EXISTS catalogue_series_update AFTER UPDATE OF ${seriesShown} ON main.series
+     BEGIN SELECT lumivara_catalogue_changed(); END`,
+  );
   const watched: [string, string[]][] = [
-    ['series', ['INSERT', 'UPDATE', 'DELETE']],
+    ['series', ['INSERT', 'DELETE']],
     // Only the number of episodes shows in the catalogue, not their love counts.
     ['episodes', ['INSERT', 'DELETE']],
     ['series_genres', ['INSERT', 'UPDATE', 'DELETE']],
@@ -59,8 +81,13 @@ function watchCatalogue(db: Db): void {
       );
 }
 
-/** Bumped whenever the tables change; an older database file is rebuilt and reseeded. */
-export const SCHEMA_VERSION = 1;
+/** Bumped whenever the tables change; a file of a version without a migration below is rebuilt and reseeded. */
+export const SCHEMA_VERSION = 2;
+
+/** The stored form of a device's uuid: it works as a password (registering it again hands out a token). */
+export function hashUuid(uuid: string): string {
+  return createHash('sha256').update(`device-uuid:${uuid.toLowerCase()}`).digest('hex');
+}
 
 const tables = [
   'comments',
@@ -115,11 +142,12 @@ CREATE TABLE IF NOT EXISTS episodes (
   duration_seconds INTEGER NOT NULL,
   clip TEXT NOT NULL,
   loves_count INTEGER NOT NULL DEFAULT 0,
+  comments_count INTEGER NOT NULL DEFAULT 0,
   UNIQUE (series_id, number)
 );
 CREATE TABLE IF NOT EXISTS devices (
   id INTEGER PRIMARY KEY,
-  uuid TEXT UNIQUE,
+  uuid_hash TEXT UNIQUE,
   platform TEXT NOT NULL,
   model TEXT,
   app_version TEXT,
@@ -180,6 +208,30 @@ CREATE TABLE IF NOT EXISTS banners (
 );
 `;
 
+/**
+ * What every version since 2 adds to the tables: the newest save's number read from an index (not a scan of
+ * every save), and each episode's comment count kept by triggers in the transaction that adds or removes a
+ * comment (a device's removal included, whose comments go with it).
+ */
+const derived = `
+CREATE INDEX IF NOT EXISTS progress_by_seq ON progress (seq);
+CREATE TRIGGER IF NOT EXISTS comments_counted AFTER INSERT ON comments
+  BEGIN UPDATE episodes SET comments_count = comments_count + 1 WHERE id = NEW.episode_id; END;
+CREATE TRIGGER IF NOT EXISTS comments_uncounted AFTER DELETE ON comments
+  BEGIN UPDATE episodes SET comments_count = comments_count - 1 WHERE id = OLD.episode_id; END;
+`;
+
+/** Brings a file of version 1 to version 2 in place, keeping its data. */
+function migrateFrom1(db: Db): void {
+  db.function('lumivara_hash_uuid', (uuid: unknown) => (typeof uuid === 'string' ? hashUuid(uuid) : null));
+  db.exec(`
+    ALTER TABLE episodes ADD COLUMN comments_count INTEGER NOT NULL DEFAULT 0;
+    UPDATE episodes SET comments_count = (SELECT COUNT(*) FROM comments c WHERE c.episode_id = episodes.id);
+    ALTER TABLE devices RENAME COLUMN uuid TO uuid_hash;
+    UPDATE devices SET uuid_hash = lumivara_hash_uuid(uuid_hash) WHERE uuid_hash IS NOT NULL;
+  `);
+}
+
 /** Opens (creating when needed) the database file in `dataDir`; reports whether it still needs a seed. */
 export function openDb(dataDir: string): { db: Db; fresh: boolean } {
   mkdirSync(dataDir, { recursive: true });
@@ -191,9 +243,14 @@ export function openDb(dataDir: string): { db: Db; fresh: boolean } {
   if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
     // Another process on the same folder may be doing the same right now: look again once holding the lock.
     db.transaction(() => {
-      if (db.pragma('user_version', { simple: true }) === SCHEMA_VERSION) return;
-      for (const t of tables) db.exec(`DROP TABLE IF EXISTS ${t}`);
-      db.exec(schema);
+      const version = db.pragma('user_version', { simple: true });
+      if (version === SCHEMA_VERSION) return;
+      if (version === 1) migrateFrom1(db);
+      else {
+        for (const t of tables) db.exec(`DROP TABLE IF EXISTS ${t}`);
+        db.exec(schema);
+      }
+      db.exec(derived);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     }).immediate();
   }

@@ -108,26 +108,26 @@ export function isJsonType(req: IncomingMessage): boolean {
  * lone surrogates ("\ud800") and NUL.
  */
 export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
+  // A 413 is answered as soon as the limit is passed, and the server then ends the connection instead of
+  // reading the rest (see the server's handler).
+  const tooLarge = () => new HttpError(413, messages.tooLarge, 'payload_too_large');
   const declared = Number(req.headers['content-length'] ?? '0');
-  if (Number.isFinite(declared) && declared > MAX_BODY) {
-    req.resume();
-    throw new HttpError(413, messages.tooLarge, 'payload_too_large');
-  }
+  if (Number.isFinite(declared) && declared > MAX_BODY) throw tooLarge();
   const chunks: Buffer[] = [];
   let size = 0;
-  let tooLarge = false;
   try {
-    for await (const chunk of req) {
+    // Leaving the loop early must not destroy the request: the 413 still has to be sent on its socket.
+    for await (const chunk of req.iterator({ destroyOnReturn: false })) {
       const b = chunk as Buffer;
       size += b.length;
-      if (size > MAX_BODY) tooLarge = true;
-      else chunks.push(b);
+      if (size > MAX_BODY) break;
+      chunks.push(b);
     }
   } catch {
     // The only way reading fails is the client aborting mid-body.
     throw new ClientGone('client aborted the request body');
   }
-  if (tooLarge) throw new HttpError(413, messages.tooLarge, 'payload_too_large');
+  if (size > MAX_BODY) throw tooLarge();
   let text: string;
   try {
     text = utf8.decode(Buffer.concat(chunks)).trim();

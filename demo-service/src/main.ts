@@ -15,6 +15,9 @@ Usage: npm start -- [flags]
   --public-url URL         base of handed-out addresses (env PUBLIC_URL, default the listening address)
   --realtime-key KEY       realtime app key (env REALTIME_KEY, default ${DEFAULT_REALTIME_KEY})
   --realtime-max-connections N  realtime connections served at once (env REALTIME_MAX_CONNECTIONS, default ${DEFAULT_MAX_CONNECTIONS})
+  --control-port N         serve /_control only on this loopback port (env CONTROL_PORT; default: on --port)
+  --max-connections N      HTTP connections open at once (env HTTP_MAX_CONNECTIONS, default 2000)
+  --registrations-per-minute N  device registrations per client address (env REGISTRATIONS_PER_MINUTE, default 60)
   --reset                  reseed the database before starting
   --quiet                  no request log lines (env LOG_REQUESTS=0)
 
@@ -38,6 +41,9 @@ function main(): Promise<void> | void {
       'public-url': { type: 'string' },
       'realtime-key': { type: 'string' },
       'realtime-max-connections': { type: 'string' },
+      'control-port': { type: 'string' },
+      'max-connections': { type: 'string' },
+      'registrations-per-minute': { type: 'string' },
       reset: { type: 'boolean' },
       quiet: { type: 'boolean' },
       maintenance: { type: 'string' },
@@ -70,14 +76,31 @@ function main(): Promise<void> | void {
     process.exitCode = 2;
     return;
   }
-  return run(Number(portText), maxText === '' ? undefined : Number(maxText), values);
+  const counts: Record<string, number> = {};
+  for (const [name, env, max] of [
+    ['control-port', 'CONTROL_PORT', 65535],
+    ['max-connections', 'HTTP_MAX_CONNECTIONS', 1_000_000],
+    ['registrations-per-minute', 'REGISTRATIONS_PER_MINUTE', 1_000_000],
+  ] as const) {
+    const given = values[name] ?? process.env[env] ?? '';
+    if (given === '') continue;
+    if (!/^\d{1,7}$/.test(given) || Number(given) < 1 || Number(given) > max) {
+      console.error(`Not a valid --${name}: ${given}`);
+      process.exitCode = 2;
+      return;
+    }
+    counts[name] = Number(given);
+  }
+  return run(Number(portText), maxText === '' ? undefined : Number(maxText), values, counts);
 }
 
 async function run(
   port: number,
   realtimeMaxConnections: number | undefined,
   values: Record<string, string | boolean | undefined>,
+  counts: Record<string, number>,
 ): Promise<void> {
+  const perMinute = counts['registrations-per-minute'];
   const text = (k: string) => (typeof values[k] === 'string' ? (values[k] as string) : undefined);
   const flag = (k: string) => values[k] === true;
   const service = await startDemoService({
@@ -87,6 +110,11 @@ async function run(
     publicUrl: text('public-url') ?? process.env.PUBLIC_URL,
     realtimeKey: text('realtime-key') ?? process.env.REALTIME_KEY ?? DEFAULT_REALTIME_KEY,
     ...(realtimeMaxConnections === undefined ? {} : { realtimeMaxConnections }),
+    ...(counts['control-port'] === undefined ? {} : { controlPort: counts['control-port'] }),
+    ...(counts['max-connections'] === undefined ? {} : { maxConnections: counts['max-connections'] }),
+    ...(perMinute === undefined
+      ? {}
+      : { rates: { registrations: { burst: perMinute, perSecond: perMinute / 60 } } }),
     corsOrigins: (process.env.CORS_ORIGINS ?? '')
       .split(',')
       .map((s) => s.trim())
@@ -130,6 +158,8 @@ async function run(
   });
   keepServingThroughUnexpectedErrors();
   console.log(`Lumivara demo service on ${service.url}`);
+  if (service.controlPort !== undefined)
+    console.log(`Control API on http://127.0.0.1:${service.controlPort}/_control (loopback only)`);
   const stop = () => {
     void service.close().then(() => process.exit(0));
   };

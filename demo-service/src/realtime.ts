@@ -68,6 +68,8 @@ interface Client {
   channels: Set<string>;
   lastSeen: number;
   pinged: boolean;
+  /** Runs while the client is subscribed to no channel; when it fires the connection is closed. */
+  bareTimer: NodeJS.Timeout | undefined;
 }
 
 export interface RealtimeOptions {
@@ -78,7 +80,12 @@ export interface RealtimeOptions {
   maxConnections?: number;
   /** Unsent bytes past which a subscriber is closed with 4101. Default 1 MiB. */
   maxUnsentBytes?: number;
+  /** How long a connection may stay subscribed to no channel before it is closed, in ms. Default 30 s. */
+  bareTimeoutMs?: number;
 }
+
+/** Close code for a connection that held a slot without subscribing to anything. */
+export const CLOSE_BARE = 4202;
 
 /** Events waiting to go to one channel's subscribers, and whether a fan-out is under way. */
 interface Outbox {
@@ -263,8 +270,25 @@ export class Realtime {
 
   /** Takes a client out of every channel and of the count. */
   private _forget(client: Client): void {
+    clearTimeout(client.bareTimer);
+    client.bareTimer = undefined;
     this._clients.delete(client);
     for (const channel of client.channels) this._leave(client, channel);
+  }
+
+  /**
+   * Closes the connection unless it subscribes within the bare time-out: a socket that only pings would
+   * otherwise hold one of the endpoint's slots for ever.
+   */
+  private _watchBare(client: Client): void {
+    clearTimeout(client.bareTimer);
+    client.bareTimer = setTimeout(() => {
+      client.bareTimer = undefined;
+      if (!this._clients.has(client) || client.channels.size > 0) return;
+      this._forget(client);
+      client.socket.close(CLOSE_BARE, 'No channel subscribed');
+    }, this._options.bareTimeoutMs ?? 30_000);
+    client.bareTimer.unref();
   }
 
   private _leave(client: Client, channel: string): void {
@@ -310,8 +334,10 @@ export class Realtime {
       channels: new Set(),
       lastSeen: Date.now(),
       pinged: false,
+      bareTimer: undefined,
     };
     this._clients.add(client);
+    this._watchBare(client);
     ws.on('message', (data, isBinary) => this._onFrame(client, data, isBinary));
     ws.on('close', () => this._forget(client));
     ws.on('error', () => this._forget(client));
@@ -381,6 +407,7 @@ export class Realtime {
         if (event === 'pusher:unsubscribe') {
           client.channels.delete(channel);
           this._leave(client, channel);
+          if (client.channels.size === 0) this._watchBare(client);
           return;
         }
         if (channel.startsWith('private-') || channel.startsWith('presence-')) {
@@ -401,6 +428,8 @@ export class Realtime {
           return;
         }
         client.channels.add(channel);
+        clearTimeout(client.bareTimer);
+        client.bareTimer = undefined;
         let set = this._subscribers.get(channel);
         if (set === undefined) {
           set = new Set();

@@ -82,7 +82,7 @@ function seedInto(db: Db, now: Date): void {
 
   // The seeded commenters are devices without a uuid or token: nobody can sign in as them.
   const insertDevice = db.prepare(
-    'INSERT INTO devices (uuid, platform, model, nickname, created_at) VALUES (NULL, ?, ?, ?, ?)',
+    'INSERT INTO devices (uuid_hash, platform, model, nickname, created_at) VALUES (NULL, ?, ?, ?, ?)',
   );
   const commenterIds = catalog.commenters.map((name) =>
     Number(insertDevice.run('android', 'seed', name, iso(100 * DAY)).lastInsertRowid),

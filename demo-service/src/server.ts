@@ -1,6 +1,6 @@
 // The demo service's HTTP server: API, control API, media, pages and the realtime upgrade on one port.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, ServerResponse, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +8,7 @@ import { handleApi, isMaintenanceExempt, maintenanceError, type ApiContext } fro
 import { Bursts, checkControlCaller, handleControl } from './control.ts';
 import { openDb, type Db } from './db.ts';
 import { Faults } from './faults.ts';
+import { lockFolder } from './folderLock.ts';
 import {
   ClientGone,
   HttpError,
@@ -18,7 +19,7 @@ import {
   sendJson,
   sendJsonText,
 } from './http.ts';
-import { COMMENT_RATE, LOVE_RATE, RateLimiter, type Rate } from './limits.ts';
+import { COMMENT_RATE, LOVE_RATE, REGISTER_RATE, RateLimiter, type Rate } from './limits.ts';
 import { serveMedia } from './media.ts';
 import { legalPage, sharePage, type Page } from './pages.ts';
 import { Realtime, type UpgradeOutcome } from './realtime.ts';
@@ -49,8 +50,16 @@ export interface DemoServiceOptions {
   realtimeMaxConnections?: number;
   /** Unsent bytes past which a realtime subscriber is closed with 4101. Default 1 MiB. */
   realtimeMaxUnsentBytes?: number;
-  /** Per-device rates of loves and comments. Default LOVE_RATE and COMMENT_RATE. */
-  rates?: { loves?: Rate; comments?: Rate };
+  /** Per-device rates of loves and comments, per-address rate of registrations. Default LOVE_RATE,
+   * COMMENT_RATE and REGISTER_RATE. */
+  rates?: { loves?: Rate; comments?: Rate; registrations?: Rate };
+  /** A loopback port of its own for `/_control`, which the main port then does not serve. Default: none
+   * (the main port serves it to loopback callers). */
+  controlPort?: number;
+  /** HTTP connections open at once; more are closed as they arrive. Default 2000. */
+  maxConnections?: number;
+  /** A realtime connection subscribed to no channel for this long is closed. Default 30 s. */
+  realtimeBareTimeoutMs?: number;
   /** Write one line per request to stdout. Default false. */
   log?: boolean;
   /** Runs against the database after it is opened (and seeded) and before listening; the CLI's setting flags use it. */
@@ -63,6 +72,8 @@ export interface DemoService {
   /** The public base address without "/api/v1". */
   baseUrl: string;
   port: number;
+  /** The control API's own port, when `controlPort` was given. */
+  controlPort: number | undefined;
   db: Db;
   realtime: Realtime;
   faults: Faults;
@@ -88,13 +99,58 @@ function refuseUpgrade(socket: Duplex, status: 400 | 404): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
 }
 
+const isControlPath = (pathname: string) => pathname === '/_control' || pathname.startsWith('/_control/');
+
+/** Sets the server's bound on open connections and its time limits for reading a request. */
+function bound(server: Server, maxConnections: number): void {
+  server.maxConnections = maxConnections;
+  server.headersTimeout = 15_000;
+  server.requestTimeout = 30_000;
+}
+
+/**
+ * Serves, as a plain HTTP request, one that asked to upgrade a path that takes no upgrade: Node hands such a
+ * request over with its socket instead of to the request handler. The connection ends after the answer.
+ */
+function serveWithoutUpgrade(
+  req: IncomingMessage,
+  socket: Socket,
+  head: Buffer,
+  serve: (req: IncomingMessage, res: ServerResponse) => void,
+): void {
+  // The body, if any, is what arrived with the head; the parser has let go of the rest of the stream.
+  if (head.length > 0) req.push(head);
+  req.push(null);
+  const res = new ServerResponse(req);
+  res.shouldKeepAlive = false;
+  res.assignSocket(socket);
+  res.on('finish', () => {
+    res.detachSocket(socket);
+    socket.destroySoon();
+  });
+  serve(req, res);
+}
+
 /** Starts a demo service; resolves once it is listening. */
 export async function startDemoService(options: DemoServiceOptions = {}): Promise<DemoService> {
   const host = options.host ?? '127.0.0.1';
   const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
-  const { db, fresh } = openDb(dataDir);
-  if (fresh || options.reset === true) reseed(db);
-  options.prepare?.(db);
+  const unlock = lockFolder(dataDir);
+  let db: Db;
+  try {
+    const opened = openDb(dataDir);
+    db = opened.db;
+    try {
+      if (opened.fresh || options.reset === true) reseed(db);
+      options.prepare?.(db);
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+  } catch (e) {
+    unlock();
+    throw e;
+  }
 
   const realtime = new Realtime({
     key: options.realtimeKey ?? DEFAULT_REALTIME_KEY,
@@ -104,6 +160,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     ...(options.realtimeMaxUnsentBytes === undefined
       ? {}
       : { maxUnsentBytes: options.realtimeMaxUnsentBytes }),
+    ...(options.realtimeBareTimeoutMs === undefined ? {} : { bareTimeoutMs: options.realtimeBareTimeoutMs }),
   });
   const faults = new Faults();
   const bursts = new Bursts();
@@ -116,6 +173,18 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     limits: {
       loves: new RateLimiter(options.rates?.loves ?? LOVE_RATE),
       comments: new RateLimiter(options.rates?.comments ?? COMMENT_RATE),
+      registrations: new RateLimiter(options.rates?.registrations ?? REGISTER_RATE),
+    },
+  };
+  const separateControl = options.controlPort !== undefined;
+  const controlContext = {
+    db,
+    faults,
+    realtime,
+    bursts,
+    // A reseed starts every device and address afresh.
+    onReseed: () => {
+      for (const limiter of Object.values(api.limits)) limiter.clear();
     },
   };
 
@@ -125,9 +194,10 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     pathname: string,
     query: URLSearchParams,
   ): Promise<void> {
-    if (pathname === '/_control' || pathname.startsWith('/_control/')) {
+    if (isControlPath(pathname)) {
+      if (separateControl) throw new HttpError(404, messages.notFound, 'not_found');
       checkControlCaller(req, publicUrl);
-      sendJson(res, 200, await handleControl({ db, faults, realtime, bursts }, req, pathname));
+      sendJson(res, 200, await handleControl(controlContext, req, pathname));
       return;
     }
     if (pathname === '/healthz') {
@@ -182,7 +252,8 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     throw new HttpError(404, messages.notFound, 'not_found');
   }
 
-  const server = createServer((req, res) => {
+  /** Reads the request target and answers it through `answer`, with the shared checks, CORS and logging. */
+  function handle(req: IncomingMessage, res: ServerResponse, answer: typeof route, allowCors: boolean): void {
     const started = Date.now();
     let pathname = '/';
     let query = new URLSearchParams();
@@ -209,7 +280,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       return;
     }
     // The control API is for the operator's own tools, never for web pages: no CORS for it, preflight included.
-    const control = pathname === '/_control' || pathname.startsWith('/_control/');
+    const control = !allowCors || isControlPath(pathname);
     if (!control) applyCors(req, res, cors);
     if (options.log === true) {
       res.on('finish', () => {
@@ -222,16 +293,24 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       res.end();
       return;
     }
-    route(req, res, pathname, query)
+    answer(req, res, pathname, query)
       // A body that a call did not need is drained, so the connection stays usable for the next request.
       .then(() => req.resume())
       .catch((e: unknown) => {
-        req.resume();
         // A client that hung up mid-body is not a failure of the service, and there is nobody to answer.
         if (res.headersSent || e instanceof ClientGone) {
+          req.resume();
           res.destroy();
           return;
         }
+        if (e instanceof HttpError && e.status === 413) {
+          // The rest of an oversized body is not read: the answer goes out and the connection ends with it.
+          res.setHeader('connection', 'close');
+          res.on('finish', () => req.socket.destroySoon());
+          sendError(res, e);
+          return;
+        }
+        req.resume();
         if (e instanceof HttpError) {
           sendError(res, e);
           return;
@@ -239,9 +318,12 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
         console.error('demo service: unexpected failure on', req.method, pathname, e);
         sendError(res, new HttpError(500, messages.serverError, 'server_error'));
       });
-  });
-  server.headersTimeout = 15_000;
-  server.requestTimeout = 30_000;
+  }
+
+  // Half-sent requests are looked for every second, so a flood of them is cut at headersTimeout, not later.
+  const serverOptions = { connectionsCheckingInterval: 1000 };
+  const server = createServer(serverOptions, (req, res) => handle(req, res, route, true));
+  bound(server, options.maxConnections ?? 2000);
 
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
@@ -252,17 +334,53 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     } catch {
       outcome = 'bad_request';
     }
-    if (outcome === 'not_found') refuseUpgrade(socket, 404);
+    // An upgrade asked of any other path (an HTTP/2 offer, say) is ignored: the request is served as it came.
+    if (outcome === 'not_found')
+      serveWithoutUpgrade(req, socket as Socket, head, (r, s) => handle(r, s, route, true));
     else if (outcome === 'bad_request') refuseUpgrade(socket, 400);
   });
 
-  await new Promise<void>((resolvePromise, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 8787, host, () => {
-      server.off('error', reject);
-      resolvePromise();
+  let controlServer: Server | undefined;
+  if (separateControl) {
+    controlServer = createServer(serverOptions, (req, res) =>
+      handle(
+        req,
+        res,
+        async (r, s, pathname) => {
+          if (!isControlPath(pathname)) throw new HttpError(404, messages.notFound, 'not_found');
+          checkControlCaller(r, '');
+          sendJson(s, 200, await handleControl(controlContext, r, pathname));
+        },
+        false,
+      ),
+    );
+    bound(controlServer, 100);
+    const listening = controlServer;
+    await new Promise<void>((resolvePromise, reject) => {
+      listening.once('error', reject);
+      // Loopback only, whatever interface the API is bound to.
+      listening.listen(options.controlPort, '127.0.0.1', () => {
+        listening.off('error', reject);
+        resolvePromise();
+      });
     });
-  });
+  }
+
+  try {
+    await new Promise<void>((resolvePromise, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 8787, host, () => {
+        server.off('error', reject);
+        resolvePromise();
+      });
+    });
+  } catch (e) {
+    controlServer?.close();
+    realtime.close();
+    db.close();
+    unlock();
+    throw e;
+  }
   const port = (server.address() as AddressInfo).port;
   if (publicUrl === '') {
     const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
@@ -274,6 +392,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     url: `${publicUrl}/api/v1`,
     baseUrl: publicUrl,
     port,
+    controlPort: controlServer === undefined ? undefined : (controlServer.address() as AddressInfo).port,
     db,
     realtime,
     faults,
@@ -283,8 +402,14 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       bursts.stopAll();
       realtime.close();
       server.closeAllConnections();
-      await new Promise<void>((r) => server.close(() => r()));
+      controlServer?.closeAllConnections();
+      await Promise.all(
+        [server, controlServer].map(
+          (s) => new Promise<void>((r) => (s === undefined ? r() : s.close(() => r()))),
+        ),
+      );
       db.close();
+      unlock();
     },
   };
 }

@@ -37,6 +37,48 @@ export function isVisible(text: string): boolean {
   return !invisible.test(text);
 }
 
+// A character a reader sees on its own: a letter, digit, punctuation or symbol, and not one of the blank letters
+// above. Marks only sit on such a character; private-use and unassigned code points show nothing reliable.
+const shown = /[\p{L}\p{N}\p{P}\p{S}]/u;
+const blank = /[\u115f\u1160\u17b4\u17b5\u2800\u3164\uffa0]/gu;
+
+/** Marks stacked on one character, past which a text is a tower over the list (Burmese needs far fewer). */
+export const MAX_STACKED_MARKS = 8;
+const stack = new RegExp(`\\p{M}{${MAX_STACKED_MARKS + 1},}`, 'u');
+
+// The 66 code points that Unicode sets aside as never being characters (U+FFFE, U+FFFF and the like).
+const noncharacters =
+  /[\ufdd0-\ufdef\ufffe\uffff\u{1fffe}\u{1ffff}\u{2fffe}\u{2ffff}\u{3fffe}\u{3ffff}\u{4fffe}\u{4ffff}\u{5fffe}\u{5ffff}\u{6fffe}\u{6ffff}\u{7fffe}\u{7ffff}\u{8fffe}\u{8ffff}\u{9fffe}\u{9ffff}\u{afffe}\u{affff}\u{bfffe}\u{bffff}\u{cfffe}\u{cffff}\u{dfffe}\u{dffff}\u{efffe}\u{effff}\u{ffffe}\u{fffff}\u{10fffe}\u{10ffff}]/gu;
+
+// Embeddings and overrides (closed by U+202C) and isolates (closed by U+2069).
+const bidiControls = /[\u202a-\u202e\u2066-\u2069]/gu;
+
+/** True when every embedding, override and isolate the text opens is closed again, in order, within it. */
+function bidiBalanced(text: string): boolean {
+  const open: string[] = [];
+  for (const ch of text.match(bidiControls) ?? []) {
+    if (ch === '\u202c' || ch === '\u2069') {
+      const want = ch === '\u202c' ? 'embed' : 'isolate';
+      if (open.pop() !== want) return false;
+    } else open.push(ch >= '\u2066' ? 'isolate' : 'embed');
+  }
+  return open.length === 0;
+}
+
+/**
+ * A viewer's text (a comment, a nickname) as it is stored, or null when it shows nothing a reader can see.
+ * Trimmed; noncharacters dropped; direction controls that are not closed again (a right-to-left override that
+ * would turn the rest of the list around) dropped; and refused when it is only marks, private-use or unassigned
+ * code points, or stacks more than MAX_STACKED_MARKS marks on one character.
+ */
+export function cleanUserText(raw: string): string | null {
+  let text = raw.replace(noncharacters, '');
+  if (!bidiBalanced(text)) text = text.replace(bidiControls, '');
+  text = text.trim();
+  if (!isVisible(text) || !shown.test(text.replace(blank, '')) || stack.test(text)) return null;
+  return text;
+}
+
 /** Collects field errors and throws one 422 answer with all of them. */
 export class FieldErrors {
   private readonly _errors: Record<string, string[]> = {};

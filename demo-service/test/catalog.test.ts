@@ -205,14 +205,19 @@ describe('answers kept between calls', () => {
   const inHome = (h: Record<string, any>, slug: string) =>
     [...h.featured, ...h.trending, ...h.latest].find((s: { slug: string }) => s.slug === slug);
 
-  it('shows a like, a view and a reseed in the next /home', async () => {
+  it('shows a like and a reseed in the next /home, and a view within a second', async () => {
     const first = await home();
     assert.deepEqual(await home(), first);
     const liked = await t.call('POST', '/series/golden-raindrops/like', { token });
     assert.equal(inHome(await home(), 'golden-raindrops').likes_count, liked.json.data.likes_count);
     const views = inHome(await home(), 'golden-raindrops').views_count;
-    await t.call('GET', `/episodes/${episodeId(t.svc, 'golden-raindrops', 1)}/play`, { token });
-    assert.equal(inHome(await home(), 'golden-raindrops').views_count, views + 1);
+    const play = () => t.call('GET', `/episodes/${episodeId(t.svc, 'golden-raindrops', 1)}/play`, { token });
+    await play();
+    // Views counted right after a build wait for the next second's build instead of rebuilding every call.
+    await play();
+    assert.equal(inHome(await home(), 'golden-raindrops').views_count, views);
+    await new Promise((r) => setTimeout(r, 1050));
+    assert.equal(inHome(await home(), 'golden-raindrops').views_count, views + 2);
     await t.control('/reseed');
     token = (await t.register()).token;
     assert.deepEqual(await home(), { ...first, continue_watching: [] });

@@ -39,7 +39,7 @@ export async function startTestService(options: DemoServiceOptions = {}): Promis
     port: 0,
     dataDir: dir,
     reset: true,
-    rates: { loves: unlimited, comments: unlimited },
+    rates: { loves: unlimited, comments: unlimited, registrations: unlimited },
     ...options,
   });
 
