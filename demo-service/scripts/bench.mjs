@@ -1,8 +1,9 @@
 // The service bench (`npm run bench`): HTTP throughput with autocannon and a realtime fan-out to 1,000
-// subscribers, against a fresh service of this folder on loopback. Every phase has a time bound; the service
+// subscribers, against a fresh service of this folder on loopback, and single calls against a large folder
+// (1,000,000 saves, 1,000,000 comments with 500,000 on one episode). Every phase has a time bound; the service
 // and the subscriber workers are stopped at the end, also on failure or Ctrl-C.
 //
-//   npm run bench -- [--port N] [--seconds S] [--only http,fanout,stall] [--json]
+//   npm run bench -- [--port N] [--seconds S] [--only http,fanout,stall,large] [--json]
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -20,7 +21,7 @@ const { values } = parseArgs({
   options: {
     port: { type: 'string', default: '0' },
     seconds: { type: 'string', default: '10' },
-    only: { type: 'string', default: 'http,fanout,stall' },
+    only: { type: 'string', default: 'http,fanout,stall,large' },
     json: { type: 'boolean', default: false },
   },
 });
@@ -34,6 +35,19 @@ const WORKERS = 4;
 const FANOUT_LIMIT_MS = 150_000;
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** Fills `dataDir` with the large folder (scripts/seed-large.ts) in a process of its own. */
+function fillLarge(dataDir) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/seed-large.ts', dataDir], {
+    cwd: packageDir,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  return new Promise((resolve, reject) =>
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`filling the folder ended with ${code}`)),
+    ),
+  );
+}
 
 /** Starts the service of this folder on loopback in its own process; resolves with its base address. */
 function startService(dataDir) {
@@ -130,6 +144,104 @@ function probeHealth(base) {
   };
 }
 
+/** Times `n` calls one after another on one kept-alive connection: the latencies in ms, sorted. */
+async function sequential(base, method, path, body, token, n) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const times = [];
+  for (let i = 0; i < n; i++) {
+    const text = body === undefined ? undefined : JSON.stringify(body(i));
+    times.push(
+      await new Promise((resolve, reject) => {
+        const began = performance.now();
+        const req = request(
+          `${base}${path}`,
+          {
+            method,
+            agent,
+            headers: {
+              authorization: `Bearer ${token}`,
+              ...(text === undefined
+                ? {}
+                : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) }),
+            },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () =>
+              res.statusCode < 300
+                ? resolve(performance.now() - began)
+                : reject(new Error(`${path}: ${res.statusCode}`)),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end(text);
+      }),
+    );
+  }
+  agent.destroy();
+  return times.sort((a, b) => a - b);
+}
+
+const summary = (sorted) => ({
+  p50: quantile(sorted, 0.5),
+  p99: quantile(sorted, 0.99),
+  samples: sorted.length,
+});
+
+/**
+ * The large folder: a save and the play ticket of the episode with 500,000 comments, each alone, then /healthz
+ * while 50 clients save as fast as they can.
+ */
+async function large() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumivara-bench-large-'));
+  const began = Date.now();
+  await fillLarge(dataDir);
+  const filled = (Date.now() - began) / 1000;
+  const { child, base } = await startService(dataDir);
+  try {
+    const { token } = await json('POST', `${base}/api/v1/devices/register`, {
+      uuid: '0b7c2d3e-4b5a-4c6d-8e9f-0a1b2c3d4e5f',
+      platform: 'android',
+    });
+    const home = await json('GET', `${base}/api/v1/home`, undefined, token);
+    const slug = home.featured[0].slug;
+    const detail = await json('GET', `${base}/api/v1/series/${slug}`, undefined, token);
+    const episode = Math.min(...detail.data.episodes.map((e) => e.id));
+    const save = `/api/v1/episodes/${episode}/progress`;
+    const position = (i) => ({ position_seconds: i % 5 });
+    await sequential(base, 'POST', save, position, token, 200);
+    const saveAlone = summary(await sequential(base, 'POST', save, position, token, 2000));
+    const playAlone = summary(
+      await sequential(base, 'GET', `/api/v1/episodes/${episode}/play`, undefined, token, 2000),
+    );
+    const stopProbe = probeHealth(base);
+    const load = await autocannon({
+      url: `${base}${save}`,
+      method: 'POST',
+      connections: 50,
+      duration: seconds,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ position_seconds: 3 }),
+    });
+    const health = summary(await stopProbe());
+    return {
+      filled,
+      saveAlone,
+      playAlone,
+      underLoad: {
+        saves: Math.round(load.requests.average),
+        errors: load.non2xx + load.errors + load.timeouts,
+        healthz: health,
+      },
+    };
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.on('exit', r));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 /** 1,000 subscribers over WORKERS threads; `expected` frames each. */
 async function fanout(base, child) {
   const wsUrl = `${base.replace(/^http/, 'ws')}/app/lumivara-demo?protocol=7`;
@@ -172,6 +284,8 @@ async function fanout(base, child) {
   });
   const expected = count * SUBSCRIBERS;
   const received = () => states.reduce((sum, s) => sum + s.received, 0);
+  // Each subscriber on its own: every frame, in the order published (the ids count up).
+  const short = () => states.reduce((sum, s) => sum + (s.short ?? 0), 0);
   while (received() < expected && Date.now() - began < FANOUT_LIMIT_MS) await sleep(100);
   const lastAt = Math.max(...states.map((s) => s.lastAt));
   const health = await stopProbe();
@@ -186,6 +300,9 @@ async function fanout(base, child) {
     healthz: { p50: quantile(health, 0.5), p99: quantile(health, 0.99), samples: health.length },
     rss: { before, after, afterClose },
     closed: states.reduce((sum, s) => sum + s.closed, 0),
+    short: short(),
+    disordered: states.reduce((sum, s) => sum + (s.disordered ?? 0), 0),
+    fewest: Math.min(...states.map((s) => s.fewest ?? 0)),
   };
 }
 
@@ -250,7 +367,7 @@ async function main() {
       uuid: '6f1c2d3e-4b5a-4c6d-8e9f-0a1b2c3d4e5f',
       platform: 'android',
     });
-    const results = { http: {}, fanout: null, stall: null };
+    const results = { http: {}, fanout: null, stall: null, large: null };
     if (only.has('http')) {
       for (const [name, path] of [
         ['GET /home', '/api/v1/home'],
@@ -260,9 +377,16 @@ async function main() {
           results.http[`${name} ×${connections}`] = await cannon(`${base}${path}`, token, connections);
         }
       }
+      // Every play counts a view; the home feed must not be rebuilt for each of them.
+      const [homeBeside] = await Promise.all([
+        cannon(`${base}/api/v1/home`, token, 50),
+        cannon(`${base}/api/v1/episodes/1/play`, token, 50),
+      ]);
+      results.http['GET /home ×50, 50 /play beside'] = homeBeside;
     }
     if (only.has('fanout')) results.fanout = await fanout(base, child);
     if (only.has('stall')) results.stall = await stall(base, child);
+    if (only.has('large')) results.large = await large();
     if (values.json) console.log(JSON.stringify(results, null, 2));
     else print(results);
   } finally {
@@ -282,6 +406,17 @@ function print(results) {
       `stalled reader, 20,000 × 10 kB: RSS ${s.before} → ${s.peak} MB at most, ${s.afterGone} MB once it was gone` +
         (s.closedByService ? ' (closed by the service)' : ' (never closed by the service)'),
     );
+  const l = results.large;
+  if (l !== null) {
+    const ms = (r) => `p50 ${r.p50.toFixed(2)} ms p99 ${r.p99.toFixed(2)} ms`;
+    console.log(
+      `large folder (filled in ${l.filled.toFixed(1)} s): a save alone ${ms(l.saveAlone)}; /play alone ${ms(l.playAlone)}`,
+    );
+    console.log(
+      `large folder, 50 clients saving: ${l.underLoad.saves} saves/s, /healthz ${ms(l.underLoad.healthz)}` +
+        (l.underLoad.errors > 0 ? ` (${l.underLoad.errors} saves not 2xx or failed)` : ''),
+    );
+  }
   const f = results.fanout;
   if (f === null) return;
   console.log(
@@ -289,6 +424,9 @@ function print(results) {
       `/healthz p50 ${f.healthz.p50.toFixed(1)} ms p99 ${f.healthz.p99.toFixed(1)} ms (${f.healthz.samples} probes), ` +
       `RSS ${f.rss.before} → ${f.rss.after} MB (${f.rss.afterClose} MB after the subscribers left)` +
       (f.closed > 0 ? `, ${f.closed} subscribers closed` : ''),
+  );
+  console.log(
+    `per subscriber: the fewest frames ${f.fewest} of ${f.expected / SUBSCRIBERS}; ${f.short} short, ${f.disordered} out of order`,
   );
 }
 
