@@ -1,7 +1,7 @@
 // One service per data folder: live events and rate limits are kept in the process, so a second process on the
 // same folder would split them (a subscriber of one would miss the other's comments; a device's budget would
 // double). A lock file holding the owner's pid keeps the folder to one process at a time.
-import { closeSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 /** Folders this process holds, so a second service in the same process is refused too. */
@@ -29,6 +29,7 @@ export function lockFolder(dataDir: string): () => void {
         'folder with --data-dir.',
     );
   if (held.has(dir)) throw refuse(process.pid);
+  mkdirSync(dir, { recursive: true });
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
       const fd = openSync(file, 'wx');

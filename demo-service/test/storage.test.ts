@@ -16,7 +16,8 @@ const tempDir = () => mkdtempSync(join(tmpdir(), 'lumivara-storage-test-'));
 
 describe('one service per data folder', () => {
   it('refuses a second service on the folder, in this process and in another, until the first stops', async () => {
-    const dir = tempDir();
+    // A folder that does not exist yet, as the browser tests give.
+    const dir = join(tempDir(), 'data');
     try {
       const first = await startDemoService({ port: 0, dataDir: dir, reset: true });
       await assert.rejects(startDemoService({ port: 0, dataDir: dir }), FolderInUse);
