@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { randomUUID } from 'node:crypto';
 
 import ExpoCrypto from 'expo-crypto/build/ExpoCrypto';
+import { fetch as nativeFetch } from 'expo/fetch';
 import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
@@ -12,6 +13,7 @@ import { nodeTransport, runDemoService, until } from '@/data/testing/demoService
 import type { AppServices } from '@/main';
 import { AppSession } from '@/ui/core/session/AppSession';
 
+jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -29,12 +31,15 @@ beforeAll(() => {
   jest
     .mocked(ExpoSecureStore.setValueWithKeyAsync)
     .mockImplementation(async (value: string, key: string) => void keystore.set(key, value));
-  // React Native's fetch does not reach a socket under jest; the same request goes out over node:http instead.
-  globalThis.fetch = (async (url: string, init: Parameters<typeof nodeTransport>[1]) => {
+  // expo/fetch has no native side under jest; the same request goes out over node:http instead.
+  jest.mocked(nativeFetch).mockImplementation((async (
+    url: string,
+    init: Parameters<typeof nodeTransport>[1],
+  ) => {
     const answer = await nodeTransport(url, init);
     asked.push(`${init.method} ${url.slice(service.apiUrl.length).split('?')[0]} ${answer.status}`);
     return answer;
-  }) as unknown as typeof fetch;
+  }) as unknown as typeof nativeFetch);
 });
 
 afterAll(() => {

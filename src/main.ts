@@ -13,6 +13,7 @@ import { appInfo } from '@/platform/appInfo';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { appLinks } from '@/platform/appLinks';
 import { deviceInfo } from '@/platform/deviceInfo';
+import { httpTransport } from '@/platform/httpTransport';
 import { localNotifications } from '@/platform/localNotifications';
 import { pushMessaging } from '@/platform/pushMessaging';
 import { preferences } from '@/platform/preferences';
@@ -64,7 +65,8 @@ export async function startApp(): Promise<AppServices> {
   ]);
   tokenOf = () => store.token;
 
-  const api = new ApiClient(apiBaseUrl, store);
+  // On a device the answers come over expo/fetch as bytes; in a browser over its own fetch.
+  const api = new ApiClient(apiBaseUrl, store, httpTransport);
 
   const sessionRepository = new SessionRepository(api, store, deviceInfo, appInfo);
   api.onUnauthorized = () => sessionRepository.register();
