@@ -8,6 +8,7 @@ import { fetch as nativeFetch } from 'expo/fetch';
 import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
+import { ErrorReporter } from '@/data/services/ErrorReporter';
 import { KeptCatalog } from '@/data/services/KeptCatalog';
 import { nodeTransport, runDemoService, until } from '@/data/testing/demoService';
 import type { AppServices } from '@/main';
@@ -56,6 +57,10 @@ it('builds every service from the Android adapters, keeps the token in the secur
   const { registry, session } = await launch();
   await until('the session to be ready', () => (session.status === 'ready' ? true : undefined), 10_000);
   expect(registry.get(AppSession)).toBe(session);
+  // The reporter that the root error boundary and the platform's hooks feed is the published one.
+  expect(registry.get(ErrorReporter)).toBe(
+    jest.requireActual<typeof import('@/main')>('@/main').errorReporter(),
+  );
   expect(registry.get(CatalogRepository)).toBeInstanceOf(CatalogRepository);
   expect(session.device?.id).toEqual(expect.any(Number));
   expect(keystore.get('api_token')).toEqual(expect.any(String));
