@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 
 const forwarded = process.argv.slice(2);
+/** @type {NodeJS.ProcessEnv} */
 const env = { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...process.env };
 const children = [];
 
