@@ -7,6 +7,10 @@ const { resolveApiBaseUrl } = tsxRequire(
   './src/data/services/apiBaseUrl.ts',
   __filename,
 ) as typeof import('./src/data/services/apiBaseUrl');
+const { platformFonts } = tsxRequire(
+  './src/ui/core/theme/fontFamilies.ts',
+  __filename,
+) as typeof import('./src/ui/core/theme/fontFamilies');
 
 // Fails `expo start` and `expo export` at once when the service address is unusable,
 // instead of shipping a build that cannot reach anything. A release build (an export or a release variant:
@@ -96,7 +100,8 @@ const config: ExpoConfig = {
   },
   plugins: [
     'expo-router',
-    'expo-font',
+    // The device fonts are embedded in the Android build (assets/fonts/), found there by their family names.
+    ['expo-font', { android: { fonts: Object.values(platformFonts.fontFiles) } }],
     'expo-secure-store',
     'expo-video',
     [

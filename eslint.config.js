@@ -57,7 +57,36 @@ module.exports = defineConfig([
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
-    ignores: ['dist/*', 'demo-service/*', 'test-results/*', 'playwright-report/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'demo-service/node_modules/*',
+      'demo-service/data/*',
+      'demo-service/media/*',
+      'test-results/*',
+      'playwright-report/*',
+      '.expo/*',
+    ],
+  },
+  {
+    // The demo service runs on Node with a tsconfig of its own; its types let the lint see the promises that
+    // nothing waits for or catches (a request handler's failure would otherwise vanish or end the process).
+    files: ['demo-service/**/*.ts'],
+    languageOptions: {
+      parserOptions: { project: './demo-service/tsconfig.json', tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test runs what `test` and `describe` give it and reports their failures itself.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
   },
   {
     files: ['app/**'],

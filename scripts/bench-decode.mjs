@@ -318,7 +318,7 @@ try {
         /Hermes release version: (\S+)/,
       )?.[1];
       results.hermes = {
-        label: `Hermes ${version ?? '?'} (hermes-engine-cli, hermesc -O bytecode, no JIT)`,
+        label: `Hermes ${version ?? '?'} (hermes-engine-cli, hermesc -O bytecode, no JIT; not the app's Hermes V1)`,
         output: run(join(hermesDir, 'hermes'), [bytecode]),
       };
     } else {

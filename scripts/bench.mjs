@@ -83,7 +83,7 @@ async function waitFor(page, condition, arg, timeout = 30_000) {
 function fetchedBefore(page, until) {
   return page.evaluate((until) => {
     const sum = { js: 0, fonts: 0, other: 0 };
-    for (const e of performance.getEntriesByType('resource')) {
+    for (const e of /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))) {
       const url = new URL(e.name);
       if (url.origin !== location.origin || e.responseEnd > until) continue;
       const kind = /\.js$/.test(url.pathname)

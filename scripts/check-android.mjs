@@ -1,9 +1,10 @@
 // Generates the Android project offline in a temporary copy of the app and checks what the manifest must hold:
 // the package, the "lumivara://series" scheme, the verified https "/s/" links, the default notification channel
-// and icon, and no permission beyond the app's own list (the generated manifest's and the modules' own, less the
-// blocked ones). Then bundles the app for Android as a release build does (Hermes bytecode) and fails on any
-// bundling error, such as a device import that only a browser file answers, and on browser-only modules in the
-// bundle (react-dom, react-native-web, the app's own .web files); it prints the bytecode's size.
+// and icon, no permission beyond the app's own list (the generated manifest's and the modules' own, less the
+// blocked ones), and the device fonts embedded in assets/fonts. Then bundles the app for Android as a release
+// build does (Hermes bytecode) and fails on any bundling error, such as a device import that only a browser file
+// answers, and on browser-only modules in the bundle (react-dom, react-native-web, the app's own .web files),
+// development pages, or fonts among its assets; it prints the bytecode's size.
 // The repository's own tree is never touched.
 // --keep: leave the temporary folders for a look (their paths are printed).
 // --empty: also bundle an empty expo-router app from the same packages, for the size the framework alone takes.
@@ -23,7 +24,7 @@ import {
 import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const require = createRequire(join(root, 'package.json'));
@@ -87,6 +88,15 @@ const attr = (node, name) => node?.$?.[`android:${name}`];
 
 async function checkProject(dir, { push }) {
   const app = join(dir, 'android', 'app');
+
+  // The device fonts are in the build, under the names the styles use (a font's file name is its family).
+  const fontsDir = join(app, 'src/main/assets/fonts');
+  const missing = appFonts.filter((file) => !existsSync(join(fontsDir, basename(file))));
+  check(
+    `the ${appFonts.length} fonts embedded in assets/fonts (${appFonts.map((f) => basename(f, '.ttf')).join(', ')})` +
+      (missing.length > 0 ? `; missing: ${missing.join(', ')}` : ''),
+    appFonts.length > 0 && missing.length === 0,
+  );
   const manifest = await parseStringPromise(readFileSync(join(app, 'src/main/AndroidManifest.xml'), 'utf8'));
   const application = asList(manifest.manifest.application)[0];
   const activities = asList(application?.activity);
@@ -190,15 +200,22 @@ async function permissionsOfModules() {
   return names;
 }
 
-/** The app's own list of permissions, from its configuration as the prebuild reads it. */
-function permissionsOfApp(dir, env) {
+/** The app's configuration as the prebuild reads it. */
+function configOfApp(dir, env) {
   const result = spawnSync('npx', ['expo', 'config', '--json', '--type', 'prebuild'], {
     cwd: dir,
     encoding: 'utf8',
     env: { ...process.env, ...offline, ...env },
   });
   if (result.status !== 0) throw new Error(`expo config failed: ${result.stderr}`);
-  return JSON.parse(result.stdout).android?.permissions ?? [];
+  return JSON.parse(result.stdout);
+}
+
+/** The font files the configuration hands the expo-font plugin for Android. */
+function fontsOfApp(config) {
+  const plugin = asList(config.plugins).find((p) => Array.isArray(p) && p[0] === 'expo-font');
+  const options = plugin?.[1] ?? {};
+  return [...asList(options.fonts), ...asList(options.android?.fonts)].filter((f) => typeof f === 'string');
 }
 
 /**
@@ -231,6 +248,7 @@ function exportAndroid(dir, label) {
   // Hermes bytecode files open with this magic number (little-endian 0x1F1903C103BC1FC6).
   const hermes = bundle.subarray(0, 8).equals(Buffer.from('c61fbc03c103191f', 'hex'));
   const assets = metadata.assets.map(({ path }) => statSync(join(out, path)).size);
+  const fontAssets = metadata.assets.filter(({ ext }) => /^(ttf|otf)$/i.test(ext ?? ''));
   // The modules in the bundle, from its source map: the app's own files as "/src/…", "/app/…".
   const modules = JSON.parse(readFileSync(join(out, `${metadata.bundle}.map`), 'utf8')).sources;
   const browserOnly = modules.filter(
@@ -242,7 +260,7 @@ function exportAndroid(dir, label) {
     `android bundle (${label}): ${((Date.now() - started) / 1000).toFixed(1)} s; bytecode ${kib(bundle.length)}, ` +
       `${metadata.assets.length} assets ${kib(assets.reduce((a, b) => a + b, 0))}`,
   );
-  return { bytes: bundle.length, hermes, browserOnly, log: result.stdout };
+  return { bytes: bundle.length, hermes, browserOnly, fontAssets, modules, log: result.stdout };
 }
 
 const kib = (bytes) => `${(bytes / 1024).toLocaleString('en', { maximumFractionDigits: 1 })} KiB`;
@@ -269,13 +287,16 @@ function emptyApp() {
 
 const modulePermissions = await permissionsOfModules();
 let appPermissions = [];
+let appFonts = [];
 
 const dirs = [];
 try {
   const env = { APP_LINK_HOSTS: linkHost };
   const plain = prebuild('plain', env);
   dirs.push(plain);
-  appPermissions = permissionsOfApp(plain, env);
+  const appConfig = configOfApp(plain, env);
+  appPermissions = appConfig.android?.permissions ?? [];
+  appFonts = fontsOfApp(appConfig);
   await checkProject(plain, { push: false });
 
   // A stand-in Firebase file: only its being copied into the project is checked, nothing reads its values.
@@ -300,6 +321,18 @@ try {
     app.browserOnly.length === 0,
   );
   check('the Android bundle leaves the Material Symbols font out', !app.log.includes('MaterialSymbols'));
+  // The development pages exist only in development and test builds (metro.config.js leaves them out).
+  const devPages = app.modules.filter((source) => source.startsWith('/src/ui/features/dev/'));
+  check(
+    'no development page in the release bundle' + (devPages.length > 0 ? `: ${devPages.join(', ')}` : ''),
+    devPages.length === 0,
+  );
+  // Embedded fonts are not shipped a second time as bundle assets to load at run time.
+  check(
+    'no font among the bundle assets' +
+      (app.fontAssets.length > 0 ? `: ${app.fontAssets.map((a) => a.path).join(', ')}` : ''),
+    app.fontAssets.length === 0,
+  );
   if (withEmpty) {
     const empty = emptyApp();
     dirs.push(empty);

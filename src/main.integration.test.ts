@@ -4,14 +4,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { randomUUID } from 'node:crypto';
 
 import ExpoCrypto from 'expo-crypto/build/ExpoCrypto';
+import { fetch as nativeFetch } from 'expo/fetch';
 import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
+import { ErrorReporter } from '@/data/services/ErrorReporter';
 import { KeptCatalog } from '@/data/services/KeptCatalog';
 import { nodeTransport, runDemoService, until } from '@/data/testing/demoService';
 import type { AppServices } from '@/main';
 import { AppSession } from '@/ui/core/session/AppSession';
 
+jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -29,12 +32,15 @@ beforeAll(() => {
   jest
     .mocked(ExpoSecureStore.setValueWithKeyAsync)
     .mockImplementation(async (value: string, key: string) => void keystore.set(key, value));
-  // React Native's fetch does not reach a socket under jest; the same request goes out over node:http instead.
-  globalThis.fetch = (async (url: string, init: Parameters<typeof nodeTransport>[1]) => {
+  // expo/fetch has no native side under jest; the same request goes out over node:http instead.
+  jest.mocked(nativeFetch).mockImplementation((async (
+    url: string,
+    init: Parameters<typeof nodeTransport>[1],
+  ) => {
     const answer = await nodeTransport(url, init);
     asked.push(`${init.method} ${url.slice(service.apiUrl.length).split('?')[0]} ${answer.status}`);
     return answer;
-  }) as unknown as typeof fetch;
+  }) as unknown as typeof nativeFetch);
 });
 
 afterAll(() => {
@@ -51,6 +57,10 @@ it('builds every service from the Android adapters, keeps the token in the secur
   const { registry, session } = await launch();
   await until('the session to be ready', () => (session.status === 'ready' ? true : undefined), 10_000);
   expect(registry.get(AppSession)).toBe(session);
+  // The reporter that the root error boundary and the platform's hooks feed is the published one.
+  expect(registry.get(ErrorReporter)).toBe(
+    jest.requireActual<typeof import('@/main')>('@/main').errorReporter(),
+  );
   expect(registry.get(CatalogRepository)).toBeInstanceOf(CatalogRepository);
   expect(session.device?.id).toEqual(expect.any(Number));
   expect(keystore.get('api_token')).toEqual(expect.any(String));

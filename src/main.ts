@@ -4,6 +4,7 @@ import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { SessionRepository } from '@/data/repositories/SessionRepository';
 import { ApiClient } from '@/data/services/ApiClient';
 import { DeepLinks } from '@/data/services/DeepLinks';
+import { ErrorReporter, logInDevelopment } from '@/data/services/ErrorReporter';
 import { KeptCatalog } from '@/data/services/KeptCatalog';
 import { PendingReports } from '@/data/services/PendingReports';
 import { PushService } from '@/data/services/PushService';
@@ -13,6 +14,8 @@ import { appInfo } from '@/platform/appInfo';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { appLinks } from '@/platform/appLinks';
 import { deviceInfo } from '@/platform/deviceInfo';
+import { globalErrors } from '@/platform/globalErrors';
+import { httpTransport } from '@/platform/httpTransport';
 import { localNotifications } from '@/platform/localNotifications';
 import { pushMessaging } from '@/platform/pushMessaging';
 import { preferences } from '@/platform/preferences';
@@ -42,6 +45,28 @@ export interface AppServices {
   homeAtOnce: boolean;
 }
 
+let reporter: ErrorReporter | undefined;
+
+/**
+ * Where this process's unexpected errors go: built on the first call (the entry's, before any service, so that
+ * a failure while they are built reaches it too) and fed by the platform's uncaught errors and unhandled
+ * rejections from then on; the root error boundary and the registry reach the same one. In development the
+ * reports go to the console; a release drops them until the project runs a collector of its own, whose sink
+ * goes here (no vendor SDK).
+ */
+export function errorReporter(): ErrorReporter {
+  if (reporter === undefined) {
+    const built = new ErrorReporter(__DEV__ ? logInDevelopment : undefined);
+    globalErrors.listen((error, kind) =>
+      kind === 'unhandledRejection'
+        ? built.reportError(error, 'unhandledRejection')
+        : built.reportError(error, 'global', { fatal: kind === 'fatal' }),
+    );
+    reporter = built;
+  }
+  return reporter;
+}
+
 /**
  * The one set of services of this process, built on the first call (the entry makes it before the router is
  * built, so the session's start goes out while the screens are still being made); a failed build, when the stored
@@ -54,6 +79,7 @@ export const appServices = onceUntilFailed(() => startApp());
  * the session's start runs on without being waited for.
  */
 export async function startApp(): Promise<AppServices> {
+  const errors = errorReporter();
   // The reports kept after a bad network and the catalog kept from the last run are read beside the session:
   // none waits for another. The kept catalog belongs to the token the session store holds.
   let tokenOf = (): string | undefined => undefined;
@@ -63,8 +89,10 @@ export async function startApp(): Promise<AppServices> {
     KeptCatalog.open(preferences, () => tokenOf()),
   ]);
   tokenOf = () => store.token;
+  errors.redact(() => [store.token]);
 
-  const api = new ApiClient(apiBaseUrl, store);
+  // On a device the answers come over expo/fetch as bytes; in a browser over its own fetch.
+  const api = new ApiClient(apiBaseUrl, store, httpTransport);
 
   const sessionRepository = new SessionRepository(api, store, deviceInfo, appInfo);
   api.onUnauthorized = () => sessionRepository.register();
@@ -113,6 +141,7 @@ export async function startApp(): Promise<AppServices> {
 
   const registry = new ServiceRegistry()
     .publish(SessionStore, store)
+    .publish(ErrorReporter, errors)
     .publish(CatalogRepository, catalog)
     .publish(KeptCatalog, keptCatalog)
     .publish(PlaybackRepository, playback)

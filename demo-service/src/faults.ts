@@ -105,7 +105,12 @@ export class Faults {
     const chosen = this._hold.filter((r) => path === null || (r.path === path && r.method === method));
     this._hold = this._hold.filter((r) => !chosen.includes(r));
     let n = 0;
-    for (const r of chosen) for (const go of r.waiting.splice(0)) (go(), n++);
+    for (const r of chosen) {
+      for (const go of r.waiting.splice(0)) {
+        go();
+        n++;
+      }
+    }
     return n;
   }
 

@@ -10,12 +10,12 @@ import { episodeId, startTestService, type TestService } from './helpers.ts';
 // pusher-js ships CommonJS whose typings declare an ES default export; loading it through require
 // gives the class itself, which is what the typings' default export describes.
 const Pusher = createRequire(import.meta.url)('pusher-js') as typeof PusherTypes.default;
-type Pusher = InstanceType<typeof Pusher>;
+type PusherClient = InstanceType<typeof Pusher>;
 
 type Payload = Record<string, unknown>;
 
 /** A pusher-js client connected to the service's realtime endpoint. */
-async function connect(t: TestService): Promise<Pusher> {
+async function connect(t: TestService): Promise<PusherClient> {
   const pusher = new Pusher('lumivara-demo', {
     cluster: 'local',
     wsHost: '127.0.0.1',
@@ -31,14 +31,14 @@ async function connect(t: TestService): Promise<Pusher> {
   return pusher;
 }
 
-async function subscribe(pusher: Pusher, channel: string) {
+async function subscribe(pusher: PusherClient, channel: string) {
   const ch = pusher.subscribe(channel);
   await new Promise<void>((resolve) => ch.bind('pusher:subscription_succeeded', () => resolve()));
   return ch;
 }
 
 /** Collects the events of one channel; `next(name)` waits for the next event of that name. */
-function recorder(ch: ReturnType<Pusher['subscribe']>) {
+function recorder(ch: ReturnType<PusherClient['subscribe']>) {
   const queue: { event: string; data: Payload }[] = [];
   const waiters: { event: string; resolve: (d: Payload) => void }[] = [];
   ch.bind_global((event: string, data: Payload) => {
@@ -116,7 +116,7 @@ function rawUpgrade(port: number, target: string): Promise<number> {
 
 describe('realtime endpoint', () => {
   let t: TestService;
-  const clients: Pusher[] = [];
+  const clients: PusherClient[] = [];
   before(async () => {
     t = await startTestService();
   });

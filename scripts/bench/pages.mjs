@@ -30,6 +30,8 @@ export function probe() {
     longTasks: [],
     // Set to an array (the swipe's measurement does) to note each video's loading steps, in order.
     timeline: null,
+    // Whether something on the page is scrolling (a swipe's snapping still under way).
+    scrolling: false,
   });
   const note = (what, v) => {
     if (b.timeline) b.timeline.push({ what, t: performance.now(), src: v ? v.currentSrc || v.src : '' });
@@ -173,8 +175,6 @@ export function probe() {
     { capture: true, passive: true },
   );
   addEventListener('scrollsnapchanging', () => note('scrollsnapchanging'), true);
-  // Whether something on the page is scrolling (a swipe's snapping still under way).
-  b.scrolling = false;
   addEventListener('scroll', () => (b.scrolling = true), { capture: true, passive: true });
   addEventListener(
     'scrollend',

@@ -134,6 +134,7 @@ if (option('from') !== undefined || option('profile') !== undefined) {
   }
   // --map names the folder of a build's source maps (an export with --source-maps of the same code): each script
   // is looked up in the map of its own name.
+  /** @type {(frame: { url: string, lineNumber: number, columnNumber: number }) => string | undefined} */
   let lookup = () => undefined;
   const mapDir = option('map');
   if (mapDir) {

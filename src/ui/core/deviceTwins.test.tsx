@@ -1,5 +1,7 @@
 // The device sides of the shared UI pieces whose browser twins differ: what a phone or a tablet gets.
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { existsSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { TextInput, View } from 'react-native';
 
 import { useNativeDriver } from './gestures/nativeDriver';
@@ -14,11 +16,19 @@ describe('the device fonts', () => {
   const weights: TextWeight[] = [400, 500, 600, 700];
 
   it.each(weights)(
-    'draw weight %s in one bundled Noto Sans Myanmar face, with no fallback list',
+    'draw weight %s in one embedded Noto Sans Myanmar face, with no fallback list',
     (weight) => {
       const family = platformFonts.textFamily(weight);
       expect(family).toMatch(new RegExp(`^NotoSansMyanmar_${weight}[A-Za-z]+$`));
-      expect(typeof platformFonts.fontFiles[family]).toBe('number');
+    },
+  );
+
+  // Android finds an embedded font by its file's name: a family named otherwise would draw in the system font.
+  it.each(Object.entries(platformFonts.fontFiles))(
+    'embed %s from a TTF file of that name',
+    (family, file) => {
+      expect(basename(file)).toBe(`${family}.ttf`);
+      expect(existsSync(join(__dirname, '../../..', file))).toBe(true);
     },
   );
 

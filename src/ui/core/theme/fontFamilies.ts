@@ -1,9 +1,3 @@
-import { BodoniModa_800ExtraBold_Italic } from '@expo-google-fonts/bodoni-moda/800ExtraBold_Italic';
-import { NotoSansMyanmar_400Regular } from '@expo-google-fonts/noto-sans-myanmar/400Regular';
-import { NotoSansMyanmar_500Medium } from '@expo-google-fonts/noto-sans-myanmar/500Medium';
-import { NotoSansMyanmar_600SemiBold } from '@expo-google-fonts/noto-sans-myanmar/600SemiBold';
-import { NotoSansMyanmar_700Bold } from '@expo-google-fonts/noto-sans-myanmar/700Bold';
-
 import type { FontFamilies, TextWeight } from './fontTypes';
 
 // On the devices a style names exactly one family, with no list of fallbacks. Android would cover Burmese
@@ -19,19 +13,22 @@ const families: Record<TextWeight, string> = {
   700: 'NotoSansMyanmar_700Bold',
 };
 
-const fontFiles: Record<string, number> = {
-  NotoSansMyanmar_400Regular,
-  NotoSansMyanmar_500Medium,
-  NotoSansMyanmar_600SemiBold,
-  NotoSansMyanmar_700Bold,
-  BodoniModa_800ExtraBold_Italic,
+const wordmarkFamily = 'BodoniModa_800ExtraBold_Italic';
+
+// Embedded at build time, not loaded at run time: app.config.ts hands these files to the expo-font config
+// plugin, which copies them into the Android project's assets/fonts/, where React Native finds a family by
+// its file's name. So each family is named after its file, and nothing waits for a font at start.
+const fontFile = (pkg: string, family: string) =>
+  `node_modules/@expo-google-fonts/${pkg}/${family.slice(family.indexOf('_') + 1)}/${family}.ttf`;
+
+const fontFiles: Record<string, string> = {
+  ...Object.fromEntries(Object.values(families).map((f) => [f, fontFile('noto-sans-myanmar', f)])),
+  [wordmarkFamily]: fontFile('bodoni-moda', wordmarkFamily),
 };
 
 function textFamily(weight: TextWeight): string {
   return families[weight];
 }
-
-const wordmarkFamily = 'BodoniModa_800ExtraBold_Italic';
 
 /** The fonts of this platform. */
 export const platformFonts = { fontFiles, textFamily, wordmarkFamily } satisfies FontFamilies;

@@ -1,5 +1,3 @@
-import { useFonts, type FontSource } from 'expo-font';
-
 import { platformFonts } from './fontFamilies';
 
 export type { FontFamilies, TextWeight } from './fontTypes';
@@ -10,14 +8,10 @@ export const textFamily = platformFonts.textFamily;
 /** The `fontFamily` of the wordmark; the face is already italic and extra bold. */
 export const wordmarkFamily = platformFonts.wordmarkFamily;
 
-// Icons are vector paths (`Icon`), so only the text fonts are loaded.
-const allFonts: Record<string, FontSource> = platformFonts.fontFiles;
-
 /**
- * Loads the app's fonts and tells when they are ready. A font that fails to load also counts as done:
- * the styles then fall back to the system's fonts instead of holding the splash forever.
+ * Whether the app's fonts are ready. On the devices they are embedded in the build (app.config.ts), there from
+ * the first frame, so the splash never waits for them.
  */
 export function useLumivaraFonts(): boolean {
-  const [loaded, error] = useFonts(allFonts);
-  return loaded || error !== null;
+  return true;
 }

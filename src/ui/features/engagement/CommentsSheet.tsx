@@ -18,6 +18,7 @@ import type { Comment } from '@/data/models';
 import { EngagementRepository } from '@/data/repositories/EngagementRepository';
 import { RealtimeClient } from '@/data/services/RealtimeClient';
 import { compactCount } from '@/ui/core/formatters';
+import { useNativeDriver } from '@/ui/core/gestures/nativeDriver';
 import { minTouchTarget } from '@/ui/core/layout';
 import { useViewModel, useWatch, useWatchValue } from '@/ui/core/observe';
 import { AppSession } from '@/ui/core/session/AppSession';
@@ -303,7 +304,7 @@ class SheetMotion {
       onPanResponderMove: (_e, g) => this.offset.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_e, g) => {
         if (g.dy > closeDrag || g.vy > closeFlick) this.close();
-        else Animated.spring(this.offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
+        else Animated.spring(this.offset, { toValue: 0, useNativeDriver, bounciness: 0 }).start();
       },
     });
   }
@@ -315,7 +316,7 @@ class SheetMotion {
 
   open(): void {
     this.shown = true;
-    Animated.timing(this.offset, { toValue: 0, duration: slideDuration, useNativeDriver: false }).start();
+    Animated.timing(this.offset, { toValue: 0, duration: slideDuration, useNativeDriver }).start();
   }
 
   close(): void {
@@ -325,7 +326,7 @@ class SheetMotion {
     Animated.timing(this.offset, {
       toValue: this._height,
       duration: slideDuration,
-      useNativeDriver: false,
+      useNativeDriver,
     }).start(() => this._onClosed());
   }
 }

@@ -5,6 +5,7 @@ import type { EpisodeStats } from '@/data/models';
 import { EngagementRepository } from '@/data/repositories/EngagementRepository';
 import { RealtimeClient } from '@/data/services/RealtimeClient';
 import { compactCount } from '@/ui/core/formatters';
+import { useNativeDriver } from '@/ui/core/gestures/nativeDriver';
 import { useViewModel, useWatch } from '@/ui/core/observe';
 import { useService } from '@/ui/core/session/services';
 import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
@@ -159,7 +160,7 @@ function PoppingHeart({ loved }: { loved: boolean }) {
       toValue: 1,
       duration: heartSwap,
       easing: Easing.out(Easing.back(2)),
-      useNativeDriver: false,
+      useNativeDriver,
     });
     pop.start();
     return () => pop.stop();

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, type StyleProp, type View, type ViewStyle } from 'react-native';
 
+import { useNativeDriver } from '@/ui/core/gestures/nativeDriver';
 import { useInert } from '@/ui/core/views/inert';
 
 const fadeDuration = 250;
@@ -28,7 +29,7 @@ export function FadingRail({
     const fade = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
       duration: fadeDuration,
-      useNativeDriver: false,
+      useNativeDriver,
     });
     fade.start();
     return () => fade.stop();

@@ -1,6 +1,7 @@
 import { Animated, Easing, PanResponder } from 'react-native';
 
 import { ObservableValue } from '@/lib/observable';
+import { useNativeDriver } from '@/ui/core/gestures/nativeDriver';
 
 import { HeroAutoAdvance, type HeroPager, type HeroPause } from './HeroAutoAdvance';
 
@@ -61,8 +62,8 @@ export class HeroCarousel implements HeroPager {
       toValue: this._offsetOf(this.page.value),
       duration: durationMs,
       easing: Easing.out(Easing.cubic),
-      // The track is also moved by the finger from JavaScript; one driver for both.
-      useNativeDriver: false,
+      // The finger moves the track from JavaScript with setValue, which a native-driven value takes as well.
+      useNativeDriver,
     }).start();
   }
 

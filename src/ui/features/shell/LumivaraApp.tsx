@@ -16,7 +16,7 @@ import { StartupFailureView } from './StartupFailureView';
 
 installFocusRing();
 
-// The splash stays up until the stored preferences and the fonts are loaded.
+// The splash stays up until the stored preferences are loaded (and the fonts, on a platform that loads them).
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 /** The root of the app: fonts, theme, the published services, the router's stack and the video stage over it. */

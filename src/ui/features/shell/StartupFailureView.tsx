@@ -1,5 +1,7 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { errorReporter } from '@/main';
 import { palette } from '@/ui/core/theme/theme';
 
 /**
@@ -24,8 +26,13 @@ export function StartupFailureView({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** The root layout's error screen: anything the root fails to draw ends here instead of a blank page. */
-export function RootErrorBoundary({ retry }: { error: Error; retry: () => Promise<void> }) {
+/**
+ * The root layout's error screen: anything the root fails to draw ends here instead of a blank page, and is
+ * reported. It stands outside the published services (it replaces the root that publishes them), so it reaches
+ * the reporter through the entry.
+ */
+export function RootErrorBoundary({ error, retry }: { error: Error; retry: () => Promise<void> }) {
+  useEffect(() => errorReporter().reportError(error, 'render'), [error]);
   return <StartupFailureView onRetry={() => void retry()} />;
 }
 

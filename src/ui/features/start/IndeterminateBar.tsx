@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { useNativeDriver } from '@/ui/core/gestures/nativeDriver';
 import { palette } from '@/ui/core/theme/theme';
 
 const width = 64;
@@ -15,7 +16,7 @@ export function IndeterminateBar() {
         toValue: 1,
         duration: 1100,
         easing: Easing.inOut(Easing.ease),
-        useNativeDriver: false,
+        useNativeDriver,
       }),
     );
     loop.start();
