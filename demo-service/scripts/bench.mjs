@@ -5,6 +5,7 @@
 //
 //   npm run bench -- [--port N] [--seconds S] [--only http,fanout,stall,large] [--json]
 import autocannon from 'autocannon';
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
