@@ -114,7 +114,8 @@ function PlayerBody({
     if (wasPaused.current && !paused) showRail();
     wasPaused.current = paused;
   }, [paused, showRail]);
-  const railsShown = railVisible || paused;
+  // The end card is a still screen too: the rail stays over it, for the last episode's love and comments.
+  const railsShown = railVisible || paused || vm.ended;
   const episodes = series?.episodes ?? [];
   const currentIndex = vm.currentIndex;
   const currentEpisode = vm.currentEpisode;
@@ -272,7 +273,15 @@ function PlayerBody({
           </FadingRail>
         ) : null}
         {watermark ? <VideoWatermark style={watermarkStyle} /> : null}
-        {layers.rail && railTicket && !vm.ended ? (
+        {vm.ended && layers.controls && series ? (
+          <EndCard
+            series={series.series}
+            onReplay={() => vm.replay()}
+            onBack={back}
+            onOpen={(other) => router.replace(paths.series(other.slug))}
+          />
+        ) : null}
+        {layers.rail && railTicket ? (
           <FadingRail visible={railsShown} style={StyleSheet.absoluteFill}>
             <View style={[styles.rail, { bottom: insets.bottom + 150, right: 6 }]} pointerEvents="box-none">
               <EngagementRail
@@ -289,14 +298,6 @@ function PlayerBody({
           <View style={styles.centre} pointerEvents="none">
             <ActivityIndicator size="large" color={palette.rose} accessibilityLabel={playerTexts.loading} />
           </View>
-        ) : null}
-        {vm.ended && layers.controls && series ? (
-          <EndCard
-            series={series.series}
-            onReplay={() => vm.replay()}
-            onBack={back}
-            onOpen={(other) => router.replace(paths.series(other.slug))}
-          />
         ) : null}
         {layers.failure ? (
           // Takes every touch, so that the pager cannot be swiped under it.
