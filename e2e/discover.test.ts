@@ -1,6 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { control, reseed } from './support/service';
 
 test.beforeEach(reseed);
@@ -320,39 +319,43 @@ test.describe('sizes', () => {
   }
 });
 
-test.describe('where the browser plays nothing before the viewer has touched the page', () => {
-  test.use({
-    launchOptions: {
-      executablePath: process.env.CHROME_PATH ?? findChromium(),
-      args: [
-        ...chromiumArgs.filter((arg) => !arg.startsWith('--autoplay-policy')),
-        '--autoplay-policy=user-gesture-required',
-      ],
-    },
+test('where the browser plays nothing before a touch, a direct load shows the clip paused with its play sign, without an error; a tap plays it', async ({
+  page,
+}) => {
+  // The browser's autoplay rule, as a browser that has it applies it: until the viewer presses somewhere on the
+  // page, an element's play is refused with a NotAllowedError and the element stays paused.
+  await page.addInitScript(() => {
+    let touched = false;
+    addEventListener('pointerdown', (event) => (touched ||= event.isTrusted), { capture: true });
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (touched) return play.call(this);
+      return Promise.reject(
+        new DOMException(
+          "play() failed because the user didn't interact with the document first.",
+          'NotAllowedError',
+        ),
+      );
+    };
   });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/discover');
+  const sign = page.getByTestId('clip-paused');
+  await expect(sign).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ဖွင့်မယ်', exact: true })).toBeVisible();
+  // Given the time a second refusal (the play after the opening) would take to be told.
+  await page.waitForTimeout(1000);
+  expect(errors).toEqual([]);
+  expect((await videos(page)).map((v) => v.paused)).toEqual([true]);
+  await page.screenshot({ path: `${screens}/discover-autoplay-refused.png` });
 
-  test('a direct load shows the first clip paused with its play sign, without an error; a tap plays it', async ({
-    page,
-  }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto('/discover');
-    const sign = page.getByTestId('clip-paused');
-    await expect(sign).toBeVisible();
-    await expect(page.getByRole('button', { name: 'ဖွင့်မယ်', exact: true })).toBeVisible();
-    // Given the time a second refusal (the play after the opening) would take to be told.
-    await page.waitForTimeout(1000);
-    expect(errors).toEqual([]);
-    expect((await videos(page)).map((v) => v.paused)).toEqual([true]);
-    await page.screenshot({ path: `${screens}/discover-autoplay-blocked.png` });
-
-    // The viewer's tap is the touch the browser waited for.
-    const box = await page.getByTestId('clip-video').boundingBox();
-    if (!box) throw new Error('no clip on screen');
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await playing(page);
-    await expect(sign).toHaveCount(0);
-    expect(errors).toEqual([]);
-  });
+  // The viewer's tap is the touch the browser waited for.
+  const box = await page.getByTestId('clip-video').boundingBox();
+  if (!box) throw new Error('no clip on screen');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await playing(page);
+  await expect(sign).toHaveCount(0);
+  expect(errors).toEqual([]);
 });
