@@ -363,8 +363,12 @@ test('sharing where the browser has no share sheet copies the episode link and s
 
 test('a copy the browser refuses says nothing and raises no page error', async ({ page }) => {
   await page.addInitScript(() => {
+    // Both ways to the clipboard refuse: the clipboard API and the older copy command it falls back to.
     const refuse = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
     Object.defineProperty(navigator, 'clipboard', { value: { writeText: refuse, write: refuse } });
+    Document.prototype.execCommand = () => {
+      throw new DOMException('The copy command is refused.', 'NotAllowedError');
+    };
   });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
