@@ -98,8 +98,8 @@ export function SessionGate({ session, homeAtOnce = false }: { session: AppSessi
 }
 
 /**
- * The sessions that a gate has seen ready, until they leave ready again. Held by the session itself, not by one
- * mount of the gate, which the router may replace at any navigation.
+ * The sessions that a gate has seen ready, until they leave ready again: known for as long as the session lives,
+ * not for one mount of the gate, which the router may replace at any navigation.
  */
 const readyBefore = new WeakSet<AppSession>();
 
