@@ -194,7 +194,9 @@ test('a failing next page ends the feed with a page of its own; its retry and a 
   const requests = feedRequests(page);
   await openDiscover(page);
   await playing(page);
-  await control('fail', { path: '/feed', status: 500, count: 1000 });
+  // A failure with words of its own, which the end page shows as they came.
+  const failure = 'ဆာဗာ ပြုပြင်နေပါတယ်။ ခဏနေ ပြန်လာပါ။';
+  await control('fail', { path: '/feed', status: 500, count: 1000, message: failure });
   for (let index = 1; index <= 9; index++) await swipeTo(page, index);
   await expect.poll(() => requests.length).toBeGreaterThan(1);
   const askedBefore = requests.length;
@@ -204,7 +206,8 @@ test('a failing next page ends the feed with a page of its own; its retry and a 
   await expect.poll(() => pageInView(page)).toBe(10);
   await expect(end).toBeInViewport({ ratio: 0.9 });
   await expect.poll(() => requests.length).toBeGreaterThan(askedBefore);
-  await expect(end.getByText('တစ်ခုခု မှားသွားပါတယ်။ ပြန်စမ်းကြည့်ပါ။')).toBeVisible();
+  await expect(end.getByText(failure)).toBeVisible();
+  await expect(end.getByText('တစ်ခုခု မှားသွားပါတယ်။ ပြန်စမ်းကြည့်ပါ။')).toHaveCount(0);
   await nothingPlays(page);
   await page.screenshot({ path: `${screens}/discover-feed-end.png` });
 
@@ -314,4 +317,45 @@ test.describe('sizes', () => {
       await page.screenshot({ path: `${screens}/discover-${name}.png` });
     });
   }
+});
+
+test('where the browser plays nothing before a touch, a direct load shows the clip paused with its play sign, without an error; a tap plays it', async ({
+  page,
+}) => {
+  // The browser's autoplay rule, as a browser that has it applies it: until the viewer presses somewhere on the
+  // page, an element's play is refused with a NotAllowedError and the element stays paused.
+  await page.addInitScript(() => {
+    let touched = false;
+    addEventListener('pointerdown', (event) => (touched ||= event.isTrusted), { capture: true });
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (touched) return play.call(this);
+      return Promise.reject(
+        new DOMException(
+          "play() failed because the user didn't interact with the document first.",
+          'NotAllowedError',
+        ),
+      );
+    };
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/discover');
+  const sign = page.getByTestId('clip-paused');
+  await expect(sign).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ဖွင့်မယ်', exact: true })).toBeVisible();
+  // Given the time a second refusal (the play after the opening) would take to be told.
+  await page.waitForTimeout(1000);
+  expect(errors).toEqual([]);
+  expect((await videos(page)).map((v) => v.paused)).toEqual([true]);
+  await page.screenshot({ path: `${screens}/discover-autoplay-refused.png` });
+
+  // The viewer's tap is the touch the browser waited for.
+  const box = await page.getByTestId('clip-video').boundingBox();
+  if (!box) throw new Error('no clip on screen');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await playing(page);
+  await expect(sign).toHaveCount(0);
+  expect(errors).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
+import { seriesCard } from './support/cards';
 import { api, control, registerDevice, reseed } from './support/service';
 
 test.beforeEach(reseed);
@@ -182,4 +183,39 @@ test.describe('a location that is not one of the app’s opens nothing', () => {
       await expect(page).toHaveURL(/\/home$/);
     });
   }
+});
+
+test('a reload of a player reached inside the app keeps its history: Back leads to the series, then home', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const home = page.getByRole('tab', { name: 'ပင်မ' });
+  const heading = page.getByRole('heading', { name: title });
+  const player = page.getByTestId('player-title');
+  await page.goto('/');
+  await settled(page, home, /\/home$/);
+  const card = page.getByTestId('home-rank-row').getByRole('button', { name: seriesCard(title) });
+  await card.scrollIntoViewIfNeeded();
+  await press(page, card);
+  await settled(page, page.getByRole('button', { name: 'EP 1 ကြည့်မယ်' }), /\/series\/golden-raindrops$/);
+  await press(page, page.getByRole('button', { name: 'အပိုင်း 3', exact: true }));
+  await settled(page, player, /\/watch\/golden-raindrops\/\d+$/);
+  await expect(player).toHaveText(`${title} · EP 3`);
+  const watchAddress = page.url();
+  const before = await page.evaluate(() => history.length);
+
+  await page.reload();
+  await settled(page, player, watchAddress);
+  await expect(player).toHaveText(`${title} · EP 3`);
+  expect(await page.evaluate(() => history.length)).toBe(before);
+
+  await page.goBack();
+  await settled(page, heading, /\/series\/golden-raindrops$/);
+  await page.screenshot({ path: 'test-results/screens/links-back-after-player-reload.png' });
+  await page.goBack();
+  await settled(page, home, /\/home$/);
+  await expect(home).toHaveAttribute('aria-selected', 'true');
+  // Forward again walks the same entries.
+  await page.goForward();
+  await settled(page, heading, /\/series\/golden-raindrops$/);
 });

@@ -350,6 +350,37 @@ test('the end of the last episode shows the end card: replay from EP 1, or anoth
   await expect.poll(() => others.count()).toBeGreaterThan(0);
   expect(await others.count()).toBeLessThanOrEqual(3);
   await page.screenshot({ path: 'test-results/screens/player-end-card.png' });
+  // Opaque: nothing of the last frame shows through the card.
+  expect(await card.evaluate((e) => getComputedStyle(e).backgroundColor)).toMatch(/^rgb\(/);
+  // The rail stays over the card, past its three seconds, so the last episode can still be loved and commented.
+  await page.waitForTimeout(3500);
+  const love = page.getByRole('button', { name: /^Love \d/ });
+  expect(await buttonAt(page, await centreOf(love))).toMatch(/^Love \d/);
+  await press(page, love);
+  const loved = page.getByRole('button', { name: /^Love ပြန်ဖြုတ်မယ် \d/ });
+  await expect(loved).toBeVisible();
+  const comments = page.getByRole('button', { name: /^Comments \d/ });
+  expect(await buttonAt(page, await centreOf(comments))).toMatch(/^Comments \d/);
+  await press(page, comments);
+  const sheet = page.getByRole('dialog', { name: /^Comments / });
+  await expect(sheet.getByLabel('Comment ရေးမယ်…')).toBeVisible();
+  await page.waitForTimeout(500);
+  await press(page, sheet.getByRole('button', { name: 'ပိတ်မယ်' }));
+  await expect(sheet).toHaveCount(0);
+  await expect(card).toBeVisible();
+  // The card's own buttons end before the rail: a press at their right end still lands on them.
+  for (const name of ['EP 1 က ပြန်ကြည့်မယ်', 'ဇာတ်လမ်းဆီ ပြန်သွားမယ်']) {
+    const button = card.getByRole('button', { name });
+    const box = await button.boundingBox();
+    if (!box) throw new Error(`no button ${name}`);
+    const at = { x: box.x + box.width - 2, y: box.y + box.height / 2 };
+    expect(
+      await button.evaluate(
+        (e, p) => document.elementFromPoint(p.x, p.y)?.closest('[role="button"]') === e,
+        at,
+      ),
+    ).toBe(true);
+  }
   await press(page, card.getByRole('button', { name: 'EP 1 က ပြန်ကြည့်မယ်' }));
   await expect(card).toHaveCount(0);
   await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 1`);

@@ -338,3 +338,44 @@ for (const size of [
     await page.screenshot({ path: `test-results/screens/player-${size.name}.png` });
   });
 }
+
+/** Presses the centre of the control's box, as a finger would, whatever lies over it. */
+async function pressAt(page: Page, control: ReturnType<Page['getByRole']>) {
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control is not on screen');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+test('sharing where the browser has no share sheet copies the episode link and says so', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openEpisode(page, 3);
+  await pressAt(page, page.getByRole('button', { name: /^မျှဝေမယ်/ }));
+  await expect(page.getByRole('alert')).toHaveText('လင့်ခ် ကူးယူပြီးပါပြီ');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`/s/${slug}/3$`));
+  await page.screenshot({ path: 'test-results/screens/player-link-copied.png' });
+  expect(errors).toEqual([]);
+});
+
+test('a copy the browser refuses says nothing and raises no page error', async ({ page }) => {
+  await page.addInitScript(() => {
+    // Both ways to the clipboard refuse: the clipboard API and the older copy command it falls back to.
+    const refuse = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: refuse, write: refuse } });
+    Document.prototype.execCommand = () => {
+      throw new DOMException('The copy command is refused.', 'NotAllowedError');
+    };
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openEpisode(page, 3);
+  await pressAt(page, page.getByRole('button', { name: /^မျှဝေမယ်/ }));
+  // Time for the refusal to travel back to the screen.
+  await page.waitForTimeout(1000);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

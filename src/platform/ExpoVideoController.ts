@@ -77,8 +77,7 @@ export class ExpoVideoController extends Observable implements VideoController {
     if (options.play) {
       // The element (or the Android player) starts by itself once it has enough of the stream.
       this._playingEarly = true;
-      this.player.play();
-      this._followElement();
+      this._startPlayer();
     }
     // A stream that hangs (a server that never answers, a source the browser stalls on) must not leave the
     // screen waiting for ever: it fails like any other.
@@ -101,8 +100,7 @@ export class ExpoVideoController extends Observable implements VideoController {
       this.player.currentTime = 0;
       this._set({ completed: false, position: 0 });
     }
-    this.player.play();
-    this._followElement();
+    this._startPlayer();
   }
 
   async pause(): Promise<void> {
@@ -160,6 +158,21 @@ export class ExpoVideoController extends Observable implements VideoController {
   private _followElement(): void {
     const element = this._element?.element;
     if (element) this._set({ playing: !element.paused });
+  }
+
+  /**
+   * Starts the stream. In the browser the element is told itself: a browser that refuses to play before the
+   * viewer has touched the page (an autoplay rule) rejects the element's play, which expo-video's own play drops
+   * as an unhandled rejection. Refused, the stream simply stays paused, with the value.
+   */
+  private _startPlayer(): void {
+    const element = this._element?.element;
+    if (element) {
+      Promise.resolve(element.play()).catch(() => this._followElement());
+    } else {
+      this.player.play();
+    }
+    this._followElement();
   }
 
   private get _usable(): boolean {

@@ -65,6 +65,27 @@ describe('ExpoVideoController in the browser', () => {
     expect(changes()).toBe(0);
   });
 
+  it('leaves no refusal unhandled, whether asked to play with the opening or later', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      browserElements({ refusePlay: true });
+      const controller = new ExpoVideoController('http://media.test/clip.mp4');
+      const player = createdPlayers[createdPlayers.length - 1];
+      const opening = controller.initialize({ play: true });
+      player?.setStatus('readyToPlay');
+      await opening;
+      await controller.play();
+      // Unhandled rejections are told once the current turn of the event loop has run out.
+      await new Promise((done) => setTimeout(done, 10));
+      expect(unhandled).toEqual([]);
+      expect(controller.value).toMatchObject({ initialized: true, playing: false });
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   it('reports its end in one change: the stop that a browser makes just before it says it ended is no pause', async () => {
     const elements = browserElements({ refusePlay: false });
     const { controller, player, changes } = opened();

@@ -57,7 +57,8 @@ export class FakeExpoPlayer {
 
   play(): void {
     this.calls.push('play');
-    for (const element of this._elements) void element.play()?.catch(() => undefined);
+    // As expo-video's browser player does, the promise of each element's play is dropped, refusals too.
+    for (const element of this._elements) void element.play();
   }
 
   pause(): void {

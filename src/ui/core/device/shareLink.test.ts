@@ -1,6 +1,7 @@
 import { FakeShareSheet } from '@/platform/fakes/FakeShareSheet';
+import type { ShareOutcome, ShareSheet } from '@/platform/shareSheet.types';
 
-import { shareSentence, shareSeries, shareUrl } from './shareLink';
+import { shareFromScreen, shareSentence, shareSeries, shareUrl } from './shareLink';
 
 const series = { slug: 'golden-raindrops', title: 'ရွှေမိုးစက်' };
 
@@ -37,16 +38,16 @@ describe('shareUrl', () => {
       'http://api.lumivara.test/s/golden-raindrops',
     ],
     [
-      'port 443 on http is left out too',
+      'port 443 on http is kept: it is not the default of http',
       'http://api.lumivara.test:443/api/v1',
       1,
-      'http://api.lumivara.test/s/golden-raindrops/1',
+      'http://api.lumivara.test:443/s/golden-raindrops/1',
     ],
     [
-      'port 80 on https is left out too',
+      'port 80 on https is kept: it is not the default of https',
       'https://api.lumivara.test:80/api/v1',
       1,
-      'https://api.lumivara.test/s/golden-raindrops/1',
+      'https://api.lumivara.test:80/s/golden-raindrops/1',
     ],
     [
       'user, query and fragment stay behind',
@@ -68,6 +69,38 @@ describe('shareUrl', () => {
     expect(shareUrl({ slug: 'a/b ချစ်' }, undefined, 'https://x.test/api/v1')).toBe(
       'https://x.test/s/a%2Fb%20%E1%80%81%E1%80%BB%E1%80%85%E1%80%BA',
     );
+  });
+});
+
+describe('shareFromScreen', () => {
+  /** A sheet that ends each share as `end` says: with an outcome, or failing. */
+  const sheetEnding = (end: ShareOutcome | Error): ShareSheet => ({
+    share: () => (end instanceof Error ? Promise.reject(end) : Promise.resolve(end)),
+  });
+
+  it.each<[ShareOutcome, number]>([
+    ['copied', 1],
+    ['shared', 0],
+    ['dismissed', 0],
+  ])('a share that ends %s tells the screen of a copy %i times', async (outcome, told) => {
+    const onCopied = jest.fn();
+    shareFromScreen(series, 3, onCopied, sheetEnding(outcome));
+    await new Promise((done) => setTimeout(done, 0));
+    expect(onCopied).toHaveBeenCalledTimes(told);
+  });
+
+  it('leaves a copy that failed at that: nothing told, nothing rejected unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const onCopied = jest.fn();
+      shareFromScreen(series, 3, onCopied, sheetEnding(new Error('could not be copied')));
+      await new Promise((done) => setTimeout(done, 10));
+      expect([onCopied.mock.calls.length, unhandled]).toEqual([0, []]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 });
 

@@ -9,7 +9,7 @@ export const shareSentence = 'Lumivara မှာ မြန်မာစာတန�
 
 /**
  * The web link of a series, or of one of its episodes: the service's scheme and host (and its port, unless
- * that is 80 or 443), then "/s/" and the slug, and "/" and the episode number when one is given.
+ * that is the scheme's own default), then "/s/" and the slug, and "/" and the episode number when one is given.
  */
 export function shareUrl(
   series: Pick<Series, 'slug'>,
@@ -19,8 +19,9 @@ export function shareUrl(
   const base = parseUrl(baseUrl);
   // The address was checked when the app was built; without one there is nothing to link to.
   if (base === undefined) throw new Error(`Not a service address: ${baseUrl}`);
-  // `URL` already drops the default port of the scheme; a port of the other scheme's default goes too.
-  const port = base.port === '' || base.port === '80' || base.port === '443' ? '' : `:${base.port}`;
+  // `URL` drops only the scheme's own default port (443 for https, 80 for http). Any other port stays, 80 on
+  // https and 443 on http too: the link would lead to another port without it.
+  const port = base.port === '' ? '' : `:${base.port}`;
   const episode = episodeNumber === undefined ? '' : `/${episodeNumber}`;
   // Only scheme, host and port: the base URL's path, any user name, query and fragment stay behind.
   return `${base.protocol}//${base.hostname}${port}/s/${encodeURIComponent(series.slug)}${episode}`;
@@ -38,4 +39,23 @@ export function shareSeries(
   const title = episodeNumber === undefined ? series.title : `${series.title} · အပိုင်း ${episodeNumber}`;
   const text = `${title}\n\n${shareSentence}\n${shareUrl(series, episodeNumber)}`;
   return sheet.share({ text, subject: title });
+}
+
+/**
+ * Shares from a screen as `shareSeries` does, without waiting: `onCopied` runs when the link went to the clipboard
+ * instead of a share sheet (the screen then says so). A sheet or a copy that fails is left at that: there is
+ * nothing for the viewer to do about it, and it must not end as an unhandled rejection.
+ */
+export function shareFromScreen(
+  series: Pick<Series, 'slug' | 'title'>,
+  episodeNumber: number | undefined,
+  onCopied: () => void,
+  sheet: ShareSheet = shareSheet,
+): void {
+  void shareSeries(series, episodeNumber, sheet).then(
+    (outcome) => {
+      if (outcome === 'copied') onCopied();
+    },
+    () => undefined,
+  );
 }

@@ -217,7 +217,7 @@ function ClipVideo({
         placeholder={!initialized && !failed ? <ClipPoster url={posterUrl} /> : undefined}
       />
       {initialized && !playing ? (
-        <View style={styles.paused} pointerEvents="none">
+        <View style={styles.paused} pointerEvents="none" testID="clip-paused">
           <Icon name="play" size={64} color={withAlpha(palette.white, 0.8)} />
         </View>
       ) : null}

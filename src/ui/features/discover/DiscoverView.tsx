@@ -10,7 +10,7 @@ import { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { useReducedMotion } from '@/ui/core/device/motion';
 import { playerPlatform } from '@/ui/core/device/playerPlatform';
-import { shareSeries } from '@/ui/core/device/shareLink';
+import { shareFromScreen } from '@/ui/core/device/shareLink';
 import { playerWidth } from '@/ui/core/layout';
 import { useViewModel, useWatchValue } from '@/ui/core/observe';
 import { AppSession } from '@/ui/core/session/AppSession';
@@ -140,11 +140,10 @@ function DiscoverBody({
   const hideSnack = useCallback(() => setSnack(undefined), []);
   const onShare = useCallback(
     (clip: FeedClip) =>
-      void shareSeries(clip.series, clip.episodeNumber).then(
-        // Where there is no share sheet the link is copied; the screen may have closed meanwhile.
-        (outcome) => outcome === 'copied' && !vm.disposed && setSnack(discoverTexts.linkCopied),
-        () => undefined,
-      ),
+      // Where there is no share sheet the link is copied; the screen may have closed meanwhile.
+      shareFromScreen(clip.series, clip.episodeNumber, () => {
+        if (!vm.disposed) setSnack(discoverTexts.linkCopied);
+      }),
     [vm],
   );
 
@@ -219,6 +218,8 @@ const clipKey = (_item: FeedItem, index: number) => String(index);
 /** The page after the last clip when the next clips could not be fetched: the failure and a retry. */
 function FeedEndPage({ vm, height }: { vm: DiscoverViewModel; height: number }) {
   const loading = useWatchValue(vm, (v) => v.loading);
+  // The failure's own words: "no connection" is not "something went wrong".
+  const message = useWatchValue(vm, (v) => v.error?.message ?? ApiException.defaultMessage);
   return (
     <View style={[styles.endPage, { height }]} testID="feed-end">
       {loading ? (
@@ -226,7 +227,7 @@ function FeedEndPage({ vm, height }: { vm: DiscoverViewModel; height: number }) 
           <ActivityIndicator size="large" color={palette.rose} accessibilityLabel={discoverTexts.loading} />
         </View>
       ) : (
-        <MessageView icon="wifi-off" message={ApiException.defaultMessage} onRetry={() => void vm.load()} />
+        <MessageView icon="wifi-off" message={message} onRetry={() => void vm.load()} />
       )}
     </View>
   );

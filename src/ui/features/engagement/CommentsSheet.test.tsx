@@ -1,12 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { EpisodeStats, type JsonObject } from '@/data/models';
+import type { FakeOutcome } from '@/data/services/fakes/FakeTransport';
 import { EngagementRepository } from '@/data/repositories/EngagementRepository';
 import { RealtimeClient } from '@/data/services/RealtimeClient';
 import { AppSession } from '@/ui/core/session/AppSession';
 import { ServiceRegistry, ServicesProvider } from '@/ui/core/session/services';
 
+import { type CommentDraft, useCommentsSheet } from './CommentsSheet';
 import { EngagementRail } from './EngagementRail';
 import { fakeService, refusal } from './testing/fakes';
 import { readySession } from './testing/session';
@@ -60,6 +63,55 @@ async function openSheet(options: Parameters<typeof readySession>[0] = {}) {
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
+
+/** A host that keeps one draft for episode 12, as the player does, and opens the sheet with it. */
+function DraftHost({ draft }: { draft: CommentDraft }) {
+  const { showCommentsSheet, commentsSheet } = useCommentsSheet();
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="open comments"
+        onPress={() =>
+          void showCommentsSheet({ episodeId: 12, commentsCount: 2, onCount: () => undefined, draft })
+        }
+      />
+      {commentsSheet}
+    </>
+  );
+}
+
+async function openDraftSheet() {
+  const { session } = await readySession({ device: { nickname: 'Me' } });
+  const service = fakeService();
+  const realtime = new RealtimeClient(() => {
+    throw new Error('no socket in this test');
+  });
+  const registry = new ServiceRegistry()
+    .publish(EngagementRepository, service.repository)
+    .publish(RealtimeClient, realtime)
+    .publish(AppSession, session);
+  let kept = '';
+  const draft: CommentDraft = { get: () => kept, set: (text) => (kept = text) };
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ServicesProvider registry={registry}>
+        <DraftHost draft={draft} />
+      </ServicesProvider>
+    </SafeAreaProvider>,
+  );
+  const open = async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'open comments' }));
+    await act(() => service.answer(list, { status: 200, json: { data: [comment(1, false)] } }));
+  };
+  const close = async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'ပိတ်မယ်' }));
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(screen.queryByLabelText('Comment ရေးမယ်…')).toBeNull();
+  };
+  const input = () => screen.getByLabelText('Comment ရေးမယ်…');
+  return { ...service, open, close, input, kept: () => kept };
+}
 
 describe('the comments sheet', () => {
   it('lists the comments with the own one marked and deletable only by the viewer', async () => {
@@ -150,4 +202,42 @@ describe('the comments sheet', () => {
       expect(screen.getByText('Me (ကိုယ်)')).toBeOnTheScreen();
     },
   );
+});
+
+describe('the draft a host keeps between sheets', () => {
+  it('keeps the typed text for the next sheet', async () => {
+    const s = await openDraftSheet();
+    await s.open();
+    fireEvent.changeText(s.input(), 'ခဏနေ ပို့မယ်');
+    await s.close();
+    await s.open();
+    expect(s.input().props.value).toBe('ခဏနေ ပို့မယ်');
+  });
+
+  it.each<[string, () => FakeOutcome, string]>([
+    ['a comment answered after its sheet closed is not offered again', () => posted(9, 3), ''],
+    ['a comment refused after its sheet closed comes back as the draft', () => refusal('မရပါ'), 'ကောင်းတယ်'],
+  ])('%s', async (_name, outcome, next) => {
+    const s = await openDraftSheet();
+    await s.open();
+    fireEvent.changeText(s.input(), 'ကောင်းတယ်');
+    fireEvent.press(screen.getByRole('button', { name: 'ပို့မယ်' }));
+    await s.close();
+    await act(() => s.answer(postPath, outcome()));
+    expect(s.kept()).toBe(next);
+    await s.open();
+    expect(s.input().props.value).toBe(next);
+  });
+
+  it('a sheet opened again while the comment is on its way starts empty, so one tap cannot send it twice', async () => {
+    const s = await openDraftSheet();
+    await s.open();
+    fireEvent.changeText(s.input(), 'ကောင်းတယ်');
+    fireEvent.press(screen.getByRole('button', { name: 'ပို့မယ်' }));
+    await s.close();
+    await s.open();
+    expect(s.input().props.value).toBe('');
+    await act(() => s.answer(postPath, posted(9, 3)));
+    expect([s.kept(), s.sent().filter((r) => r === postPath)]).toEqual(['', [postPath]]);
+  });
 });

@@ -39,10 +39,17 @@ export interface CommentsSheetRequest {
   commentsCount: number;
   /** Reports each new comment count back to the rail. */
   onCount: (count: number) => void;
-  /** The text the viewer had typed for this episode before, to go on with. */
-  draft?: string;
-  /** Told the text as it is typed (and cleared once sent), for the host to keep. */
-  onDraft?: (text: string) => void;
+  /** Where the host keeps what the viewer types for this episode, to go on with in the next sheet. */
+  draft?: CommentDraft;
+}
+
+/**
+ * What the viewer typed for one episode and has not sent, kept by the host from one sheet to the next: a sheet
+ * starts from it, writes every change to it, and takes out a text while it is being sent.
+ */
+export interface CommentDraft {
+  get(): string;
+  set(text: string): void;
 }
 
 /**
@@ -73,7 +80,6 @@ export function useCommentsSheet(): {
       commentsCount={open.commentsCount}
       onCount={open.onCount}
       draft={open.draft}
-      onDraft={open.onDraft}
       onClosed={onClosed}
     />
   ) : null;
@@ -96,8 +102,7 @@ function CommentsSheet({
   episodeId,
   commentsCount,
   onCount,
-  draft = '',
-  onDraft,
+  draft,
   onClosed,
 }: CommentsSheetRequest & { onClosed: () => void }) {
   const session = useService(AppSession);
@@ -133,8 +138,8 @@ function CommentsSheet({
   const bottomInset = useSafeAreaInsets().bottom;
   const keyboard = useKeyboardHeight();
 
-  const [text, setText] = useState(draft);
-  const typed = useRef(draft);
+  const [text, setText] = useState(() => draft?.get() ?? '');
+  const typed = useRef(text);
   const [error, setError] = useState<string>();
   const [dialog, setDialog] = useState<Dialog>();
   const sending = useRef(false);
@@ -170,7 +175,7 @@ function CommentsSheet({
     typed.current = next;
     setText(next);
     setError(undefined);
-    onDraft?.(next);
+    draft?.set(next);
   };
 
   const send = async () => {
@@ -187,13 +192,19 @@ function CommentsSheet({
         session.nicknameAsked = true;
         nickname = answer;
       }
+      // The text on its way is no draft any more: a sheet opened again before the answer must not offer it to
+      // be sent a second time. It comes back to the draft if it is not sent.
+      if (draft?.get() === sentText) draft.set('');
       const result = await model.post(body, nickname);
+      if (result.sent && askName) void session.refreshDevice();
+      if (!result.sent && draft && (motion.shown ? typed.current === sentText : draft.get() === '')) {
+        draft.set(sentText);
+      }
       if (!motion.shown) return;
       if (result.sent) {
         setError(undefined);
         // Only the text that went out is cleared; anything typed since stays.
         if (typed.current === sentText) onChangeText('');
-        if (askName) void session.refreshDevice();
       } else if (result.message !== undefined) {
         setError(result.message);
       }

@@ -269,19 +269,40 @@ describe('CommentsViewModel.delete', () => {
 });
 
 describe('CommentsViewModel live events', () => {
-  it.each<[string, string, JsonObject, (number | string)[], number[], boolean]>([
-    ['a new comment goes on top', 'comment.posted', comment(4), [4, 2, 1], [], true],
-    ['a listed comment is not listed twice', 'comment.posted', comment(2), [2, 1], [], false],
-    ['a comment that does not decode is left out', 'comment.posted', { id: 4 }, [2, 1], [], false],
-    ['a deletion removes the comment', 'comment.deleted', { id: 2 }, [1], [], true],
-    ['a deletion of an absent comment changes nothing', 'comment.deleted', { id: 7 }, [2, 1], [], false],
-    ['a count goes to the rail', 'stats', { comments_count: 8, loves_count: 1 }, [2, 1], [8], true],
-    ['stats without a count change nothing', 'stats', { loves_count: 1 }, [2, 1], [], false],
-  ])('%s', async (_name, event, data, ids, counts, notifies) => {
+  // The last column: whether the list itself is replaced. The list view is handed the same data until then.
+  it.each<[string, string, JsonObject, (number | string)[], number[], boolean, boolean]>([
+    ['a new comment goes on top', 'comment.posted', comment(4), [4, 2, 1], [], true, true],
+    ['a listed comment is not listed twice', 'comment.posted', comment(2), [2, 1], [], false, false],
+    ['a comment that does not decode is left out', 'comment.posted', { id: 4 }, [2, 1], [], false, false],
+    ['a deletion removes the comment', 'comment.deleted', { id: 2 }, [1], [], true, true],
+    [
+      'a deletion of an absent comment changes nothing',
+      'comment.deleted',
+      { id: 7 },
+      [2, 1],
+      [],
+      false,
+      false,
+    ],
+    ['a count goes to the rail', 'stats', { comments_count: 8, loves_count: 1 }, [2, 1], [8], true, false],
+    ['stats without a count change nothing', 'stats', { loves_count: 1 }, [2, 1], [], false, false],
+  ])('%s', async (_name, event, data, ids, counts, notifies, replaced) => {
     const s = await loaded([2, 1]);
     const before = s.notified();
+    const list = s.model.comments;
     s.channel.emit(event, data);
-    expect([s.ids(), s.counts, s.notified() > before]).toEqual([ids, counts, notifies]);
+    expect([s.ids(), s.counts, s.notified() > before, s.model.comments !== list]).toEqual([
+      ids,
+      counts,
+      notifies,
+      replaced,
+    ]);
+  });
+
+  it('gives the same list at every read, one that cannot be changed from outside', async () => {
+    const s = await loaded([2, 1]);
+    expect(s.model.comments).toBe(s.model.comments);
+    expect(Object.isFrozen(s.model.comments)).toBe(true);
   });
 
   it('does nothing once disposed, even for calls from a sheet still open', async () => {

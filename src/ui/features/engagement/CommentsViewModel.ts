@@ -36,7 +36,7 @@ export class CommentsViewModel extends Observable {
   error: string | undefined;
   posting = false;
 
-  private _comments: Comment[] = [];
+  private _comments: readonly Comment[] = Object.freeze([]);
   private readonly _events: RealtimeChannel;
   private readonly _onCount: (count: number) => void;
   private readonly _repository: EngagementRepository;
@@ -58,9 +58,12 @@ export class CommentsViewModel extends Observable {
     this._repository = options.repository;
   }
 
-  /** The comments shown, newest first. */
+  /**
+   * The comments shown, newest first. The same list from one change of it to the next (it is replaced whole,
+   * never changed in place), so that the list drawing them is not handed new data at every notification.
+   */
   get comments(): readonly Comment[] {
-    return [...this._comments];
+    return this._comments;
   }
 
   /** Starts following the episode's live events. */
@@ -86,7 +89,9 @@ export class CommentsViewModel extends Observable {
         (c) => !page.comments.some((p) => p.id === c.id),
       );
       // Arrived in order, so the last one is the newest and goes on top.
-      this._comments = [...arrived.reverse(), ...page.comments].filter((c) => !this._deleted.has(c.id));
+      this._comments = Object.freeze(
+        [...arrived.reverse(), ...page.comments].filter((c) => !this._deleted.has(c.id)),
+      );
       this.nextCursor = page.nextCursor;
       if (page.commentsCount !== undefined) this._setCount(page.commentsCount);
     } catch (e) {
@@ -108,7 +113,7 @@ export class CommentsViewModel extends Observable {
       if (!this._loads.isLatest(request)) return;
       const shown = new Set(this._comments.map((c) => c.id));
       const older = page.comments.filter((c) => !shown.has(c.id) && !this._deleted.has(c.id));
-      this._comments = [...this._comments, ...older];
+      this._comments = Object.freeze([...this._comments, ...older]);
       this.nextCursor = page.nextCursor;
       this.notifyListeners();
     } catch (e) {
@@ -176,13 +181,15 @@ export class CommentsViewModel extends Observable {
   // The service's answer to a post is this device's own comment; a live copy of it may be listed already.
   private _insertOwn(comment: Comment): void {
     if (this.loading) this._arrivedWhileLoading.set(comment.id, comment);
-    this._comments = [comment, ...this._comments.filter((c) => c.id !== comment.id)];
+    this._comments = Object.freeze([comment, ...this._comments.filter((c) => c.id !== comment.id)]);
   }
 
   private _forget(id: number): void {
     this._deleted.add(id);
     this._arrivedWhileLoading.delete(id);
-    this._comments = this._comments.filter((c) => c.id !== id);
+    if (this._comments.some((c) => c.id === id)) {
+      this._comments = Object.freeze(this._comments.filter((c) => c.id !== id));
+    }
   }
 
   private _setCount(count: number): void {
@@ -204,7 +211,7 @@ export class CommentsViewModel extends Observable {
           return;
         }
         if (this._comments.some((c) => c.id === comment.id)) return;
-        this._comments = [comment, ...this._comments];
+        this._comments = Object.freeze([comment, ...this._comments]);
         this.notifyListeners();
         return;
       }

@@ -39,11 +39,18 @@ describe('EngagementViewModel.toggleLove', () => {
       ['not loved 0, 3 comments', 'not loved 0, 3 comments'],
     ],
     [
-      'stops at 2^31',
+      'stops at 2^31 − 1',
+      stats(2 ** 31 - 1, false),
+      love,
+      2 ** 31 - 1,
+      ['loved 2147483647, 3 comments', 'loved 2147483647, 3 comments'],
+    ],
+    [
+      'brings a count past 2^31 − 1 back to it',
       stats(2 ** 31, false),
       love,
-      2 ** 31,
-      ['loved 2147483648, 3 comments', 'loved 2147483648, 3 comments'],
+      2 ** 31 - 1,
+      ['loved 2147483647, 3 comments', 'loved 2147483647, 3 comments'],
     ],
     ['takes the service count', stats(4, false), love, 9, ['loved 5, 3 comments', 'loved 9, 3 comments']],
   ])('%s', async (_name, initial, request, answered, shown) => {
@@ -184,6 +191,22 @@ describe('EngagementViewModel settled counters', () => {
     );
     const otherEpisode = new EngagementViewModel(13, new FakeChannel(), s.repository, hostStats);
     expect(otherEpisode.stats).toBe(hostStats);
+  });
+
+  it('keeps no unconfirmed love when a live count arrives while the toggle waits', async () => {
+    const s = setUp(stats(5, false));
+    const hostStats = s.model.stats;
+    const toggle = s.model.toggleLove();
+    s.channel.emit('stats', { loves_count: 40, comments_count: 4 });
+    expect(s.repository.settledStats(12)).toBeUndefined();
+    // A rail opened for the episode meanwhile starts from the host's counters, not from the waiting love.
+    expect(new EngagementViewModel(12, new FakeChannel(), s.repository, hostStats).stats).toEqual(
+      stats(5, false),
+    );
+    await s.answer(love, refusal('မရပါ', {}, 500));
+    await toggle;
+    // What the refusal put back is settled, with the comment count that came meanwhile.
+    expect(s.repository.settledStats(12)).toEqual(stats(5, false, 4));
   });
 
   it('keeps the answer of a toggle that completes after its rail closed', async () => {

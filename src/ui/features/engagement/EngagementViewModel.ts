@@ -6,8 +6,8 @@ import { Observable } from '@/lib/observable';
 
 import { liveCount } from './liveEvents';
 
-/** The highest love count shown: 2^31, as the service counts. */
-const maxLoves = 2 ** 31;
+/** The highest love count shown: 2^31 − 1, the largest count a 32-bit signed integer holds. */
+const maxLoves = 2 ** 31 - 1;
 
 /**
  * Live counts redraw the rail at most once a frame: a busy episode can send hundreds of "stats" a second,

@@ -4,7 +4,7 @@ import type { Series } from '@/data/models';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import { useViewModel, useWatch } from '@/ui/core/observe';
 import { useService } from '@/ui/core/session/services';
-import { palette, textStyles, withAlpha } from '@/ui/core/theme/theme';
+import { palette, textStyles } from '@/ui/core/theme/theme';
 import { FilledButton, OutlinedButton } from '@/ui/core/views/common/Buttons';
 import { SeriesCard } from '@/ui/core/views/common/SeriesCard';
 
@@ -12,11 +12,14 @@ import { EndSuggestions } from './EndSuggestions';
 import { playerTexts } from './playerTexts';
 
 const cardWidth = 96;
+/** The width the engagement rail takes at the card's right edge: its buttons, 6 from the edge. */
+const railClearance = 62;
 
 /**
- * Over the last frame once the series' last episode has ended (the end of the story, or of what a series still
- * running has so far): play it again from EP 1, go back to the series, or open one of up to three other series
- * of its genre. It takes every touch, so nothing under it moves.
+ * In place of the last frame once the series' last episode has ended (the end of the story, or of what a series
+ * still running has so far): play it again from EP 1, go back to the series, or open one of up to three other
+ * series of its genre. Opaque, so that nothing of the frame's own text shows through, and it takes every touch,
+ * so nothing under it moves. The top bar and the engagement rail stay usable above it.
  */
 export function EndCard({
   series,
@@ -68,9 +71,11 @@ export function EndCard({
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: withAlpha(palette.night, 0.82),
+    backgroundColor: palette.night,
     justifyContent: 'center',
-    paddingHorizontal: 24,
+    paddingLeft: 24,
+    // Clear of the engagement rail at the right edge, which stays over the card.
+    paddingRight: 24 + railClearance,
     // Below the top bar, which stays usable above the card.
     paddingTop: 64,
     gap: 16,

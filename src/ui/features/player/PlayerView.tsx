@@ -22,7 +22,7 @@ import {
   type VideoController,
   VideoStage,
 } from '@/ui/core/device/playerPlatform';
-import { shareSeries } from '@/ui/core/device/shareLink';
+import { shareFromScreen } from '@/ui/core/device/shareLink';
 import { VideoGestureLayer } from '@/ui/core/gestures/VideoGestureLayer';
 import { playerWidth } from '@/ui/core/layout';
 import { useViewModel, useWatch, useWatchValue } from '@/ui/core/observe';
@@ -32,6 +32,7 @@ import { palette, withAlpha } from '@/ui/core/theme/theme';
 import { VideoWatermark } from '@/ui/core/views/brand/VideoWatermark';
 import { BlurredBackdrop } from '@/ui/core/views/common/BlurredBackdrop';
 import { MessageView } from '@/ui/core/views/common/MessageView';
+import { SnackBar } from '@/ui/core/views/common/SnackBar';
 import { useScreenSize } from '@/ui/core/views/PageWidth';
 import { VideoSurface } from '@/ui/core/views/VideoSurface';
 import { paths } from '@/ui/router/paths';
@@ -113,7 +114,8 @@ function PlayerBody({
     if (wasPaused.current && !paused) showRail();
     wasPaused.current = paused;
   }, [paused, showRail]);
-  const railsShown = railVisible || paused;
+  // The end card is a still screen too: the rail stays over it, for the last episode's love and comments.
+  const railsShown = railVisible || paused || vm.ended;
   const episodes = series?.episodes ?? [];
   const currentIndex = vm.currentIndex;
   const currentEpisode = vm.currentEpisode;
@@ -167,9 +169,15 @@ function PlayerBody({
   const seek = useCallback((seconds: number) => void vm.seekTo(seconds), [vm]);
   const cycleSpeed = useCallback(() => void vm.cycleSpeed(), [vm]);
   const toggleSaved = useCallback(() => void vm.toggleSaved(), [vm]);
-  // Shares the episode on screen when pressed, not the one of the render that made the button.
+  // Shares the episode on screen when pressed, not the one of the render that made the button. Where the link
+  // is copied instead, the screen says so, as the series and discover screens do.
+  const [snack, setSnack] = useState<string>();
+  const hideSnack = useCallback(() => setSnack(undefined), []);
   const share = useCallback(() => {
-    if (vm.series) void shareSeries(vm.series.series, vm.currentEpisode?.number);
+    if (!vm.series) return;
+    shareFromScreen(vm.series.series, vm.currentEpisode?.number, () => {
+      if (!vm.disposed) setSnack(playerTexts.linkCopied);
+    });
   }, [vm]);
   const watermarkStyle = useMemo(() => [styles.watermark, { top: insets.top + 62 }], [insets.top]);
   const focused = useIsFocused();
@@ -265,7 +273,15 @@ function PlayerBody({
           </FadingRail>
         ) : null}
         {watermark ? <VideoWatermark style={watermarkStyle} /> : null}
-        {layers.rail && railTicket && !vm.ended ? (
+        {vm.ended && layers.controls && series ? (
+          <EndCard
+            series={series.series}
+            onReplay={() => vm.replay()}
+            onBack={back}
+            onOpen={(other) => router.replace(paths.series(other.slug))}
+          />
+        ) : null}
+        {layers.rail && railTicket ? (
           <FadingRail visible={railsShown} style={StyleSheet.absoluteFill}>
             <View style={[styles.rail, { bottom: insets.bottom + 150, right: 6 }]} pointerEvents="box-none">
               <EngagementRail
@@ -283,14 +299,6 @@ function PlayerBody({
             <ActivityIndicator size="large" color={palette.rose} accessibilityLabel={playerTexts.loading} />
           </View>
         ) : null}
-        {vm.ended && layers.controls && series ? (
-          <EndCard
-            series={series.series}
-            onReplay={() => vm.replay()}
-            onBack={back}
-            onOpen={(other) => router.replace(paths.series(other.slug))}
-          />
-        ) : null}
         {layers.failure ? (
           // Takes every touch, so that the pager cannot be swiped under it.
           <View style={styles.failure} onStartShouldSetResponder={() => true} testID="player-failure">
@@ -302,6 +310,7 @@ function PlayerBody({
           </View>
         ) : null}
       </View>
+      <SnackBar message={snack} onHide={hideSnack} />
       {comments.sheet}
       {sheetOpen && series ? (
         <EpisodesSheet

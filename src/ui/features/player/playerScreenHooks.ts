@@ -22,8 +22,10 @@ export function useScreenComments(vm: PlayerViewModel) {
       const { episodeId } = request;
       void showCommentsSheet({
         ...request,
-        draft: drafts.current.get(episodeId) ?? '',
-        onDraft: (text) => drafts.current.set(episodeId, text),
+        draft: {
+          get: () => drafts.current.get(episodeId) ?? '',
+          set: (text) => drafts.current.set(episodeId, text),
+        },
       }).then(() => {
         openSheets.current -= 1;
         if (openSheets.current === 0) vm.holdAdvance(false);

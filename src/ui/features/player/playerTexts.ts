@@ -16,4 +16,5 @@ export const playerTexts = {
   replay: 'EP 1 က ပြန်ကြည့်မယ်',
   backToSeries: 'ဇာတ်လမ်းဆီ ပြန်သွားမယ်',
   moreLikeThis: 'ဒီလို ဇာတ်လမ်းတွေ',
+  linkCopied: 'လင့်ခ် ကူးယူပြီးပါပြီ',
 } as const;

@@ -25,7 +25,7 @@ import { warmUp } from '@/lib/idle';
 import { useViewModel, useWatch } from '@/ui/core/observe';
 import { useService } from '@/ui/core/session/services';
 import { StreamsAhead, VideoStage } from '@/ui/core/device/playerPlatform';
-import { shareSeries } from '@/ui/core/device/shareLink';
+import { shareFromScreen } from '@/ui/core/device/shareLink';
 import { palette, textStyles } from '@/ui/core/theme/theme';
 import { paths } from '@/ui/router/paths';
 
@@ -120,9 +120,9 @@ function SeriesBody({ vm, ahead }: { vm: SeriesViewModel; ahead: StreamsAhead })
     onSave: () => void vm.toggleSaved(),
     onLike: () => void vm.toggleLiked(),
     onShare: () =>
-      void shareSeries(detail.series).then((outcome) => {
+      shareFromScreen(detail.series, undefined, () => {
         // The screen may have closed while the share sheet was up.
-        if (outcome === 'copied' && !vm.disposed) setSnack(seriesTexts.linkCopied);
+        if (!vm.disposed) setSnack(seriesTexts.linkCopied);
       }),
   };
   const block = (

@@ -27,6 +27,20 @@ describe('SessionGate when the launch route takes the start screen’s place', (
     },
   );
 
+  it('mounted anew on a page while its session is ready (Back after a reload), leaves the viewer there', async () => {
+    const first = await renderGate('/', 'https://app.example/');
+    await act(async () => void first.session.start());
+    await settle();
+    expect(first.view.getPathname()).toBe('/home');
+    first.view.unmount();
+
+    // The router rebuilds its whole stack for an entry it does not know, the gate with it.
+    const again = await renderGate('/series/abc', undefined, { given: first.session });
+    await settle();
+    expect(again.view.getPathname()).toBe('/series/abc');
+    expect(screen.getByText('series screen')).toBeOnTheScreen();
+  });
+
   it('makes a tab it was loaded at the shell’s first, so a tap on another tab stacks on it', async () => {
     const { view, session } = await renderGate('/library', 'https://app.example/library');
     await act(async () => void session.start());

@@ -38,7 +38,10 @@ export function SessionGate({ session, homeAtOnce = false }: { session: AppSessi
   // is gone (to its first screen of the app); the arrival is asked for only then, in one replacement, since a move
   // asked for while the stack still holds only the start is refused or overtaken by the stack's own.
   // Parked links open only after that, on top of it: opened first, the arrival would take their place.
-  const wasReady = useRef(false);
+  // A gate mounted anew while its session is ready (the router rebuilds the whole stack when the browser's Back
+  // or Forward reaches an entry that a reload made it forget) finds the viewer arrived already, where the entry
+  // leads: only a session seen turning ready leads on from the start.
+  const wasReady = useRef(ready && readyBefore.has(session));
   // Home shown at once has arrived already: becoming ready leaves the viewer where they are by then.
   const shownBeforeReady = useRef(false);
   const arrival = useRef<string>(undefined);
@@ -46,6 +49,8 @@ export function SessionGate({ session, homeAtOnce = false }: { session: AppSessi
   useEffect(() => {
     const becameReady = ready && !wasReady.current;
     wasReady.current = ready;
+    if (ready) readyBefore.add(session);
+    else readyBefore.delete(session);
     if (!ready) shownBeforeReady.current = shown;
     // Kept until used: a start that ends again (maintenance) before the stack has moved leads there next time.
     if (becameReady && !shownBeforeReady.current && !isDevelopmentPage(pathname)) {
@@ -67,7 +72,7 @@ export function SessionGate({ session, homeAtOnce = false }: { session: AppSessi
       return;
     }
     linksGate.setOpen(ready);
-  }, [ready, shown, early, status, pathname, router, linksGate, deepLinks]);
+  }, [ready, shown, early, status, pathname, router, linksGate, deepLinks, session]);
 
   return (
     <LinksOpenContext.Provider value={linksGate}>
@@ -91,6 +96,12 @@ export function SessionGate({ session, homeAtOnce = false }: { session: AppSessi
     </LinksOpenContext.Provider>
   );
 }
+
+/**
+ * The sessions that a gate has seen ready, until they leave ready again: known for as long as the session lives,
+ * not for one mount of the gate, which the router may replace at any navigation.
+ */
+const readyBefore = new WeakSet<AppSession>();
 
 /**
  * Where becoming ready leads: home, or in a browser the route parked at launch (the address the page was loaded

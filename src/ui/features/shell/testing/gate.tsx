@@ -3,6 +3,7 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { DeepLinks } from '@/data/services/DeepLinks';
+import type { AppSession } from '@/ui/core/session/AppSession';
 import { ServiceRegistry } from '@/ui/core/session/services';
 import { servicesWrapper } from '@/ui/testing/render';
 import { paths } from '@/ui/router/paths';
@@ -26,19 +27,28 @@ type AppLinks = ReturnType<ConstructorParameters<typeof DeepLinks>[0]>;
  * The session gate with the real shell over plain screens, opened at `initialUrl`, with `launch` as the address the
  * platform launched the app at (parked as the entry parks it), and `homeAtOnce` as the entry gives it (a kept home
  * feed). The configuration reports maintenance while `maintenance.on` is set and is never answered while
- * `configHangs.on` is; the session is left to start.
+ * `configHangs.on` is; the session is left to start. A `given` session (one an earlier gate has seen start) is
+ * used as it is.
  */
-export async function renderGate(initialUrl: string, launch?: string, { homeAtOnce = false } = {}) {
+export async function renderGate(
+  initialUrl: string,
+  launch?: string,
+  { homeAtOnce = false, given }: { homeAtOnce?: boolean; given?: AppSession } = {},
+) {
   const maintenance = { on: false };
   // While set, the configuration call is never answered: the start stays under way.
   const configHangs = { on: false };
-  const { session } = await buildTestSession((request) => {
-    if (!request.url.includes('/config')) return undefined;
-    if (configHangs.on) return 'hang';
-    return maintenance.on
-      ? { status: 200, json: { maintenance: { enabled: true, message: 'later' } } }
-      : undefined;
-  });
+  const session =
+    given ??
+    (
+      await buildTestSession((request) => {
+        if (!request.url.includes('/config')) return undefined;
+        if (configHangs.on) return 'hang';
+        return maintenance.on
+          ? { status: 200, json: { maintenance: { enabled: true, message: 'later' } } }
+          : undefined;
+      })
+    ).session;
   const links: AppLinks = {
     listen(onLink, onLocation) {
       if (launch !== undefined) {
