@@ -128,6 +128,8 @@ export interface PrepareOptions {
   /** One line per step, for a terminal. */
   progress?: (line: string) => void;
   signal?: AbortSignal;
+  /** The font file of the labels; null draws the episode number in boxes. Default the first font found. */
+  font?: string | null;
   /** Clips made at once. Default a quarter of the cores, 1–3 (each ffmpeg runs threads of its own). */
   concurrency?: number;
 }
@@ -218,7 +220,12 @@ async function makeMissing(lib: StreamLibrary, options: PrepareOptions): Promise
   if (todo.length === 0) return;
   const ffmpeg = options.ffmpeg === undefined ? findFfmpeg() : options.ffmpeg;
   if (ffmpeg === null) throw new NoFfmpeg();
-  const font = hasDrawtext(ffmpeg) ? (FONTS.find((f) => existsSync(f)) ?? null) : null;
+  const font =
+    options.font !== undefined
+      ? options.font
+      : hasDrawtext(ffmpeg)
+        ? (FONTS.find((f) => existsSync(f)) ?? null)
+        : null;
   const seconds = todo.reduce((sum, c) => sum + c.clip.seconds, 0);
   progress?.(
     `demo media: making ${todo.length} HLS streams (${Math.round(seconds)} s of video) with ffmpeg from ${ffmpeg.origin} into ${keyDir}` +
