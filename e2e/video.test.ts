@@ -29,7 +29,8 @@ test('the stream of an episode from the service plays through the video controll
   ).not.toBe('');
 
   await expect(page.getByTestId('video-initialized')).toHaveText('initialized: true');
-  await expect(page.getByTestId('video-size')).toHaveText('size: 360x640');
+  // The stream is adaptive: the picture is the size of whichever rendition plays, always 9:16.
+  await expect(page.getByTestId('video-size')).toHaveText(/^size: (234x416|486x864|720x1280)$/);
   await expect(page.getByTestId('video-aspectRatio')).toHaveText('aspectRatio: 0.5625');
   await expect(page.getByTestId('video-playing')).toHaveText('playing: true');
 

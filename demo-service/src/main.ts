@@ -3,7 +3,12 @@ import { parseArgs } from 'node:util';
 import { keepServingThroughUnexpectedErrors } from './lastResort.ts';
 import { readSettings, writeSetting } from './settings.ts';
 import { DEFAULT_MAX_CONNECTIONS } from './realtime.ts';
-import { DEFAULT_DATA_DIR, DEFAULT_REALTIME_KEY, startDemoService } from './server.ts';
+import {
+  DEFAULT_DATA_DIR,
+  DEFAULT_MEDIA_CACHE_DIR,
+  DEFAULT_REALTIME_KEY,
+  startDemoService,
+} from './server.ts';
 
 const usage = `Lumivara demo service
 
@@ -18,6 +23,8 @@ Usage: npm start -- [flags]
   --control-port N         serve /_control only on this loopback port (env CONTROL_PORT; default: on --port)
   --max-connections N      HTTP connections open at once (env HTTP_MAX_CONNECTIONS, default 2000)
   --registrations-per-minute N  device registrations per client address (env REGISTRATIONS_PER_MINUTE, default 60)
+  --media-cache DIR        folder of the made HLS streams (env MEDIA_CACHE_DIR, default demo-service/media-cache)
+  --stream-format F        what tickets' stream_url names: hls (master playlist) or mp4 (env STREAM_FORMAT, default hls)
   --reset                  reseed the database before starting
   --quiet                  no request log lines (env LOG_REQUESTS=0)
 
@@ -44,6 +51,8 @@ function main(): Promise<void> | void {
       'control-port': { type: 'string' },
       'max-connections': { type: 'string' },
       'registrations-per-minute': { type: 'string' },
+      'media-cache': { type: 'string' },
+      'stream-format': { type: 'string' },
       reset: { type: 'boolean' },
       quiet: { type: 'boolean' },
       maintenance: { type: 'string' },
@@ -76,6 +85,12 @@ function main(): Promise<void> | void {
     process.exitCode = 2;
     return;
   }
+  const format = values['stream-format'] ?? process.env.STREAM_FORMAT ?? 'hls';
+  if (format !== 'hls' && format !== 'mp4') {
+    console.error(`Not a stream format (hls or mp4): ${format}`);
+    process.exitCode = 2;
+    return;
+  }
   const counts: Record<string, number> = {};
   for (const [name, env, max] of [
     ['control-port', 'CONTROL_PORT', 65535],
@@ -91,12 +106,13 @@ function main(): Promise<void> | void {
     }
     counts[name] = Number(given);
   }
-  return run(Number(portText), maxText === '' ? undefined : Number(maxText), values, counts);
+  return run(Number(portText), maxText === '' ? undefined : Number(maxText), format, values, counts);
 }
 
 async function run(
   port: number,
   realtimeMaxConnections: number | undefined,
+  streamFormat: 'hls' | 'mp4',
   values: Record<string, string | boolean | undefined>,
   counts: Record<string, number>,
 ): Promise<void> {
@@ -120,6 +136,9 @@ async function run(
       .map((s) => s.trim())
       .filter(Boolean),
     reset: flag('reset'),
+    mediaCacheDir: text('media-cache') ?? (process.env.MEDIA_CACHE_DIR || DEFAULT_MEDIA_CACHE_DIR),
+    streamFormat,
+    mediaProgress: (line) => console.log(line),
     log: !flag('quiet') && process.env.LOG_REQUESTS !== '0',
     prepare(db) {
       const s = readSettings(db);
