@@ -66,6 +66,11 @@ export interface ZawgyiConverter {
 // A chunk of its own in the browser's bundle, fetched the first time Zawgyi is typed.
 const loadConverter = (): Promise<ZawgyiConverter> => import('rabbit-node');
 
+/** Whether the text holds Zawgyi to convert, so that a caller waits for `toUnicode` only then. */
+export function needsUnicode(text: string): boolean {
+  return hasMyanmarLetters(text) && looksZawgyi(text);
+}
+
 /**
  * The text in Unicode: Zawgyi converted, anything else as it came. The converter is loaded only for text that
  * needs it, so that a search or a comment in other letters costs nothing.
@@ -74,6 +79,6 @@ export async function toUnicode(
   text: string,
   load: () => Promise<ZawgyiConverter> = loadConverter,
 ): Promise<string> {
-  if (!hasMyanmarLetters(text) || !looksZawgyi(text)) return text;
+  if (!needsUnicode(text)) return text;
   return (await load()).zg2uni(text);
 }

@@ -2,7 +2,7 @@ import { JsonReader } from '@/data/models/decoding';
 import { Comment, CommentPage } from '@/data/models/engagement';
 import type { JsonObject } from '@/data/models/json';
 import type { EpisodeStats } from '@/data/models/playback';
-import { toUnicode } from '@/lib/zawgyi';
+import { needsUnicode, toUnicode } from '@/lib/zawgyi';
 import { idSegment } from '@/data/repositories/paths';
 import type { ApiClient } from '@/data/services/ApiClient';
 
@@ -60,8 +60,12 @@ export class EngagementRepository {
    * reader's font shows it.
    */
   async post(episodeId: number, typed: string, typedNickname?: string): Promise<PostedComment> {
-    const body = await toUnicode(typed);
-    const nickname = typedNickname === undefined ? undefined : await toUnicode(typedNickname);
+    // Sent at once unless there is Zawgyi to convert.
+    const body = needsUnicode(typed) ? await toUnicode(typed) : typed;
+    const nickname =
+      typedNickname !== undefined && needsUnicode(typedNickname)
+        ? await toUnicode(typedNickname)
+        : typedNickname;
     const payload: JsonObject = nickname === undefined || nickname === '' ? { body } : { body, nickname };
     const answer = await this._api.post(`/episodes/${idSegment(episodeId)}/comments`, payload);
     const r = new JsonReader('comment answer', answer);
