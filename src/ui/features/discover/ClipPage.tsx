@@ -309,28 +309,33 @@ function _Veil() {
  */
 function _WatchCard({ series, onPress }: { series: Series; onPress: () => void }) {
   return (
-    <Pressable
-      onPress={onPress}
-      android_ripple={{ color: withAlpha(palette.white, 0.2) }}
-      accessibilityRole="button"
-      accessibilityLabel={discoverTexts.watchInFull}
-      style={styles.card}
-    >
-      <View style={styles.cardPoster}>
-        <PosterImage url={series.posterUrl} radius={6} />
+    <View style={styles.card} testID="watch-card">
+      {/* Drawn for the eye under the press area: the texts above say the same, and the card is spoken as its
+          action alone, which its drawn label matches. */}
+      <View style={styles.cardFace} pointerEvents="none" importantForAccessibility="no-hide-descendants">
+        <View style={styles.cardPoster}>
+          <PosterImage url={series.posterUrl} radius={6} />
+        </View>
+        <View style={styles.cardMiddle}>
+          <Text style={styles.cardTitle} numberOfLines={1}>
+            {series.title}
+          </Text>
+          <Text style={textStyles.bodySmall} numberOfLines={1}>
+            {discoverTexts.episodes(series.episodesCount)}
+          </Text>
+        </View>
+        <View style={styles.chip}>
+          <Text style={styles.chipLabel}>{discoverTexts.watchInFull}</Text>
+        </View>
       </View>
-      <View style={styles.cardMiddle}>
-        <Text style={styles.cardTitle} numberOfLines={1}>
-          {series.title}
-        </Text>
-        <Text style={textStyles.bodySmall} numberOfLines={1}>
-          {discoverTexts.episodes(series.episodesCount)}
-        </Text>
-      </View>
-      <View style={styles.chip}>
-        <Text style={styles.chipLabel}>{discoverTexts.watchInFull}</Text>
-      </View>
-    </Pressable>
+      <Pressable
+        onPress={onPress}
+        android_ripple={{ color: withAlpha(palette.white, 0.2) }}
+        accessibilityRole="button"
+        accessibilityLabel={discoverTexts.watchInFull}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 }
 
@@ -357,15 +362,8 @@ const styles = StyleSheet.create({
   rail: { position: 'absolute', right: railRight },
   text: { position: 'absolute', left: 16, right: 16 },
   gap12: { height: 12 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    padding: 10,
-    borderRadius: 14,
-    overflow: 'hidden',
-    backgroundColor: withAlpha(palette.white, 0.12),
-  },
+  card: { borderRadius: 14, overflow: 'hidden', backgroundColor: withAlpha(palette.white, 0.12) },
+  cardFace: { flexDirection: 'row', alignItems: 'center', padding: 10 },
   cardPoster: { width: 36 },
   cardMiddle: { flex: 1, marginHorizontal: 10 },
   cardTitle: { ...withWeight(textStyles.bodyMedium, 600), color: palette.ink },
