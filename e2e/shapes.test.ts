@@ -33,6 +33,7 @@ const playerControls = [
   'စာရင်း',
   'မျှဝေမယ်',
 ];
+const shellTabs = ['ပင်မ', 'ရှာဖွေ', 'စာရင်း', 'ကျွန်ုပ်'];
 // Discover's: the rail and the card that opens the full episode.
 const discoverControls = ['Love', 'Comments', 'စာရင်း', 'မျှဝေမယ်', 'အပြည့်ကြည့်မယ်'];
 
@@ -120,6 +121,9 @@ for (const size of shapes) {
     await openDiscover(page, size);
     const controls = await railShown(page);
     expect(placementFaults(controls, discoverControls, size.width, size.height)).toEqual([]);
+    // The shell's tabs, in its bar or its side rail, as well.
+    const tabs = await placedControls(page, null, shellTabs, '[role="tab"]');
+    expect(placementFaults(tabs, shellTabs, size.width, size.height)).toEqual([]);
     await page.screenshot({ path: `${screens}/discover-${size.width}x${size.height}.png` });
   });
 }
@@ -187,4 +191,73 @@ test('on a tablet the backdrop beside the video column shows the blurred poster,
     })
     .toBe(0);
   await page.screenshot({ path: `${screens}/player-backdrop-1280x800.png` });
+});
+
+/**
+ * For every series tile in view: whether its card (poster, title, count) ends inside the tile, so that no count
+ * is cut off nor runs into the next row. Also how many titles take two lines, which a grid must show to prove it.
+ */
+function tiles(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="series-tile"]')]
+      .filter(
+        (tile) => tile.closest('[inert]') === null && tile.getBoundingClientRect().top < window.innerHeight,
+      )
+      .map((tile) => {
+        const box = tile.getBoundingClientRect();
+        const texts = [...tile.querySelectorAll('div')].filter(
+          (d) => d.children.length === 0 && d.textContent,
+        );
+        const count = texts.at(-1)?.getBoundingClientRect();
+        const title = texts.at(-2)?.getBoundingClientRect();
+        return {
+          name: texts.at(-2)?.textContent ?? '',
+          countInside: count !== undefined && count.height > 0 && count.bottom <= box.bottom + 0.5,
+          twoLines: title !== undefined && title.height >= 41,
+        };
+      }),
+  );
+}
+
+async function gridsHold(page: Page, where: string) {
+  await expect.poll(async () => (await tiles(page)).length).toBeGreaterThan(2);
+  const shown = await tiles(page);
+  expect(
+    shown.filter((t) => !t.countInside).map((t) => t.name),
+    where,
+  ).toEqual([]);
+  expect(
+    shown.some((t) => t.twoLines),
+    `${where}: a two-line title`,
+  ).toBe(true);
+}
+
+test('grid tiles hold their cards: two-line titles keep their count whole, in home, search and library', async ({
+  page,
+}) => {
+  const size = { width: 412, height: 915 };
+  await page.setViewportSize(size);
+  await page.goto('/home');
+  await expect(page.getByRole('heading', { name: 'အသစ်ရောက်' })).toBeAttached();
+  await page.mouse.move(size.width / 2, size.height / 2);
+  // New arrivals close the page.
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 1200);
+      return (await tiles(page)).length;
+    })
+    .toBeGreaterThan(2);
+  await gridsHold(page, 'home');
+  await page.screenshot({ path: `${screens}/home-grid-412x915.png` });
+
+  await page.goto('/search');
+  await gridsHold(page, 'search');
+  await page.screenshot({ path: `${screens}/search-grid-412x915.png` });
+
+  const token = await page.evaluate(() => window.localStorage.getItem('api_token'));
+  for (const saved of ['crossroads-secret', 'golden-raindrops', 'princess-coffee-shop', 'love-exe'])
+    await api('POST', `/series/${saved}/save`, token ?? undefined);
+  await page.goto('/library');
+  await gridsHold(page, 'library');
+  await page.screenshot({ path: `${screens}/library-grid-412x915.png` });
 });

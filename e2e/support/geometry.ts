@@ -13,18 +13,18 @@ export interface PlacedControl {
 
 /**
  * The controls named `names` (their spoken names, matched at the start) inside the element with the test id
- * `within`, each the first one found outside inert layers (pages out of view, faded rails), with its box and
- * what its centre reaches.
+ * `within` (the whole page with none), each the first one found outside inert layers (pages out of view, faded
+ * rails), with its box and what its centre reaches. `roles` narrows the controls looked at.
  */
 export function placedControls(
   page: Page,
-  within: string,
+  within: string | null,
   names: readonly string[],
+  roles = '[role="button"],[role="slider"],[role="switch"],[role="tab"]',
 ): Promise<(PlacedControl | null)[]> {
   return page.evaluate(
-    ({ within, names }) => {
-      const roles = '[role="button"],[role="slider"],[role="switch"],[role="tab"]';
-      const root = document.querySelector(`[data-testid="${within}"]`);
+    ({ within, names, roles }) => {
+      const root = within === null ? document : document.querySelector(`[data-testid="${within}"]`);
       const live = [...(root?.querySelectorAll<HTMLElement>(roles) ?? [])].filter(
         (el) => el.closest('[inert]') === null && el.closest('[aria-hidden="true"]') === null,
       );
@@ -36,7 +36,7 @@ export function placedControls(
         return { name, x: r.x, y: r.y, width: r.width, height: r.height, hitAtCentre: hit === el };
       });
     },
-    { within, names },
+    { within, names, roles },
   );
 }
 

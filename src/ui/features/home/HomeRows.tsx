@@ -191,7 +191,11 @@ export function _GridLine({
   return (
     <View style={[styles.gridLine, { marginBottom: last ? gridBottom : gridRowGap }]}>
       {series.map((s) => (
-        <View key={s.slug} style={{ width: tileWidth, height: tileHeight, overflow: 'hidden' }}>
+        <View
+          key={s.slug}
+          style={{ width: tileWidth, height: tileHeight, overflow: 'hidden' }}
+          testID="series-tile"
+        >
           <SeriesCard series={s} width={Infinity} onTap={() => onOpen(s)} />
         </View>
       ))}

@@ -61,7 +61,9 @@ export function SeriesGrid<T>({
         numColumns={columns}
         keyExtractor={keyOf}
         renderItem={({ item }) => (
-          <View style={{ width: tileWidth, height: tileHeight }}>{renderCard(item)}</View>
+          <View style={{ width: tileWidth, height: tileHeight }} testID="series-tile">
+            {renderCard(item)}
+          </View>
         )}
         columnWrapperStyle={columns > 1 ? styles.row : undefined}
         ItemSeparatorComponent={_RowGap}
