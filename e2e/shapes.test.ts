@@ -1,4 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { chromium, expect, type Page, test } from '@playwright/test';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { placedControls, placementFaults, pixelsAt } from './support/geometry';
 import { api, registerDevice, reseed } from './support/service';
@@ -232,9 +235,8 @@ async function gridsHold(page: Page, where: string) {
   ).toBe(true);
 }
 
-test('grid tiles hold their cards: two-line titles keep their count whole, in home, search and library', async ({
-  page,
-}) => {
+/** Home's new arrivals, then search, then library's saved tab, each grid holding its cards. */
+async function gridsOfEveryScreen(page: Page, label: string) {
   const size = { width: 412, height: 915 };
   await page.setViewportSize(size);
   await page.goto('/home');
@@ -248,16 +250,56 @@ test('grid tiles hold their cards: two-line titles keep their count whole, in ho
     })
     .toBeGreaterThan(2);
   await gridsHold(page, 'home');
-  await page.screenshot({ path: `${screens}/home-grid-412x915.png` });
+  await page.screenshot({ path: `${screens}/home-grid-${label}.png` });
 
   await page.goto('/search');
   await gridsHold(page, 'search');
-  await page.screenshot({ path: `${screens}/search-grid-412x915.png` });
+  await page.screenshot({ path: `${screens}/search-grid-${label}.png` });
 
   const token = await page.evaluate(() => window.localStorage.getItem('api_token'));
   for (const saved of ['crossroads-secret', 'golden-raindrops', 'princess-coffee-shop', 'love-exe'])
     await api('POST', `/series/${saved}/save`, token ?? undefined);
   await page.goto('/library');
   await gridsHold(page, 'library');
-  await page.screenshot({ path: `${screens}/library-grid-412x915.png` });
+  await page.screenshot({ path: `${screens}/library-grid-${label}.png` });
+}
+
+test('grid tiles hold their cards: two-line titles keep their count whole, in home, search and library', async ({
+  page,
+}) => {
+  await gridsOfEveryScreen(page, '412x915');
+});
+
+test('at the largest font scale the grid tiles grow with their texts, every count whole', async ({
+  browserName,
+}, testInfo) => {
+  expect(browserName).toBe('chromium');
+  // A browser whose font-size setting is twice the default: the scale the app's texts then follow.
+  const profile = mkdtempSync(join(tmpdir(), 'lumivara-font-'));
+  mkdirSync(join(profile, 'Default'));
+  writeFileSync(
+    join(profile, 'Default', 'Preferences'),
+    JSON.stringify({ webkit: { webprefs: { default_font_size: 32 } } }),
+  );
+  const { baseURL, launchOptions } = testInfo.project.use;
+  const context = await chromium.launchPersistentContext(profile, { ...launchOptions, baseURL });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/home');
+    // The texts are drawn at twice their sizes: the title of a card at 28, its count at 24.
+    await expect(page.getByRole('heading', { name: 'အသစ်ရောက်' })).toBeAttached();
+    const sizes = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+    expect(sizes).toBe('32px');
+    await gridsOfEveryScreen(page, 'largest-font');
+    const countSize = await page.evaluate(() => {
+      const tile = document.querySelector('[data-testid="series-tile"]');
+      const texts = [...(tile?.querySelectorAll('div') ?? [])].filter(
+        (d) => d.children.length === 0 && d.textContent,
+      );
+      return texts.at(-1) ? getComputedStyle(texts.at(-1) as Element).fontSize : '';
+    });
+    expect(countSize).toBe('24px');
+  } finally {
+    await context.close();
+  }
 });

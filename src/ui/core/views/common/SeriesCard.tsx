@@ -16,12 +16,14 @@ export interface SeriesCardProps {
   subtitle?: string;
 }
 
-const titleLine = 14 * 1.5;
+// The title's line: 1.5 times its size (which follows the text scale the app draws at).
+const titleLine = textStyles.bodyMedium.fontSize * 1.5;
 const posterGap = 8;
 
 /**
  * The height a card `width` wide takes in a grid: the poster's 3:4, two lines of title and one of its line under
- * it, the texts at the system's font scale (which grows their lines with them), rounded up to whole pixels.
+ * it, the texts at the system's font scale `fontScale` (which grows their lines with them on a device; the
+ * browser's own setting is in the text styles already), rounded up to whole pixels.
  */
 export function seriesCardHeight(width: number, fontScale: number): number {
   const scale = Math.max(1, fontScale);
