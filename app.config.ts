@@ -39,6 +39,8 @@ const config: ExpoConfig = {
   slug: 'lumivara',
   scheme: 'lumivara',
   version: '1.0.0',
+  // Phones and tablets alike follow the device: the layout fits a phone held sideways (the player and discover
+  // lay their controls over a wider frame), and Android 16 ignores an orientation lock on large screens anyway.
   orientation: 'default',
   userInterfaceStyle: 'dark',
   backgroundColor: '#0B0509',

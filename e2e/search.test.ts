@@ -196,3 +196,36 @@ test('the clear button empties the field and searches everything at once; one fo
   await expect(card(page, 'နဂါးသွေး')).toBeVisible();
   await expect(page).toHaveURL(/\/search$/);
 });
+
+test('"ချစ်" typed the Zawgyi way finds the series its Unicode spelling finds; the converter loads only then', async ({
+  page,
+}) => {
+  await openSearch(page);
+  const searches = searchesOf(page);
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(request.url());
+  });
+  const titles = () =>
+    results(page)
+      .getByRole('button')
+      .evaluateAll((cards) => cards.map((c) => c.textContent ?? '').sort());
+
+  await field(page).pressSequentially('ချစ်');
+  await expect.poll(() => searches.at(-1)).toBe('?q=ချစ်&sort=popular&page=1');
+  await expect(results(page).getByRole('button')).toHaveCount(2);
+  const found = await titles();
+  expect(scripts).toEqual([]);
+
+  await field(page).fill('');
+  await expect.poll(() => searches.at(-1)).toBe('?sort=popular&page=1');
+  // Kha, ya-pin (U+103A in Zawgyi), sa, and the asat Zawgyi writes as U+1039: what a Zawgyi keyboard types.
+  const zawgyi = '\u1001\u103a\u1005\u1039';
+  await field(page).pressSequentially(zawgyi);
+  await expect(field(page)).toHaveValue(zawgyi);
+  await expect.poll(() => searches.at(-1)).toBe('?q=ချစ်&sort=popular&page=1');
+  await expect(results(page).getByRole('button')).toHaveCount(2);
+  expect(await titles()).toEqual(found);
+  // The converter came as a chunk of its own, once the Zawgyi was typed.
+  expect(scripts).toHaveLength(1);
+});

@@ -235,3 +235,64 @@ test('while the series loads, it shows the poster and the title of the card that
   await expect(page.getByRole('button', { name: 'EP 1 ကြည့်မယ်' })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: seriesLoading })).toHaveCount(0);
 });
+
+/** The opacity of the bar's title, the product of its own and its layers'. */
+const barTitleOpacity = (page: Page) =>
+  page.evaluate(() => {
+    let node: Element | null = document.querySelector('[data-testid="series-bar-title"]');
+    if (!node) return -1;
+    let opacity = 1;
+    for (; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+    return opacity;
+  });
+
+for (const size of [
+  { width: 412, height: 915 },
+  { width: 915, height: 412 },
+]) {
+  test(`at ${size.width} × ${size.height}, once the page's title has scrolled away, the bar shows it beside back`, async ({
+    page,
+  }) => {
+    await openSeries(page, size);
+    await expect.poll(() => barTitleOpacity(page)).toBe(0);
+    await page.mouse.move(size.width / 2, size.height - 40);
+    await page.mouse.wheel(0, 700);
+    await expect.poll(() => barTitleOpacity(page)).toBe(1);
+    const bar = page.getByTestId('series-bar-title');
+    await expect(bar).toHaveText(title);
+    // The page's own title is under the bar now; the bar's title sits beside the back button, which still takes
+    // a press at its centre.
+    const heading = await page.getByRole('heading', { name: title }).boundingBox();
+    const barBox = await bar.boundingBox();
+    const back = await page.getByRole('button', { name: 'နောက်သို့' }).boundingBox();
+    if (!heading || !barBox || !back) throw new Error('not laid out');
+    expect(heading.y + heading.height).toBeLessThanOrEqual(barBox.y + barBox.height + 8);
+    expect(barBox.x).toBeGreaterThanOrEqual(back.x + back.width);
+    const atBack = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="button"]')?.getAttribute('aria-label'),
+      { x: back.x + back.width / 2, y: back.y + back.height / 2 },
+    );
+    expect(atBack).toBe('နောက်သို့');
+    await page.screenshot({ path: `test-results/screens/series-scrolled-${size.width}x${size.height}.png` });
+    await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+}
+
+test('a series without episodes says they are coming, with no play button or episodes heading, and keeps save and share', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto('/s/crossroads-secret');
+  await expect(page.getByRole('heading', { name: 'လမ်းဆုံက လျှို့ဝှက်ချက်' })).toBeVisible();
+  await expect(page.getByText('အပိုင်းတွေ မကြာခင် တင်ပေးပါမယ်။')).toBeVisible();
+  await expect(page.getByRole('button', { name: /ကြည့်မယ်/ })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'အပိုင်းများ' })).toHaveCount(0);
+  await saveSwitch(page).click();
+  await expect(saveSwitch(page)).toBeChecked();
+  await expect
+    .poll(async () => (await asDevice(page, 'GET', '/series/crossroads-secret')).data.is_saved)
+    .toBe(true);
+  await expect(page.getByRole('button', { name: 'မျှဝေမယ်' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/series-no-episodes.png' });
+});

@@ -3,6 +3,7 @@ import { JsonReader } from '@/data/models/decoding';
 import type { JsonObject } from '@/data/models/json';
 import { FeedClip } from '@/data/models/playback';
 import { ObservableValue } from '@/lib/observable';
+import { needsUnicode, toUnicode } from '@/lib/zawgyi';
 import { slugSegment } from '@/data/repositories/paths';
 import type { ApiClient } from '@/data/services/ApiClient';
 import type { PendingReports } from '@/data/services/PendingReports';
@@ -120,9 +121,14 @@ export class CatalogRepository {
     return this._pending.withKeptResume(detail);
   }
 
-  /** The first page of series by popularity; an absent genre or query leaves that filter out. */
+  /**
+   * The first page of series by popularity; an absent genre or query leaves that filter out. A query typed in
+   * Zawgyi is sent in Unicode, as the catalog's titles are written.
+   */
   async search(genre?: string, query?: string): Promise<readonly Series[]> {
-    const answer = await this._api.get('/series', { query: { q: query, genre, sort: 'popular', page: 1 } });
+    // Sent at once unless there is Zawgyi to convert.
+    const q = query !== undefined && needsUnicode(query) ? await toUnicode(query) : query;
+    const answer = await this._api.get('/series', { query: { q, genre, sort: 'popular', page: 1 } });
     const found = new JsonReader('search answer', answer).requiredList('data', Series.fromJson);
     this._remember(found);
     return found;

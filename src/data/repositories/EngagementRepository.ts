@@ -2,6 +2,7 @@ import { JsonReader } from '@/data/models/decoding';
 import { Comment, CommentPage } from '@/data/models/engagement';
 import type { JsonObject } from '@/data/models/json';
 import type { EpisodeStats } from '@/data/models/playback';
+import { needsUnicode, toUnicode } from '@/lib/zawgyi';
 import { idSegment } from '@/data/repositories/paths';
 import type { ApiClient } from '@/data/services/ApiClient';
 
@@ -55,9 +56,16 @@ export class EngagementRepository {
 
   /**
    * Posts a comment; the nickname goes along only when one is given and not empty. The answer is the viewer's
-   * own comment, whether or not the service marks it so.
+   * own comment, whether or not the service marks it so. Text typed in Zawgyi is sent in Unicode, so that every
+   * reader's font shows it.
    */
-  async post(episodeId: number, body: string, nickname?: string): Promise<PostedComment> {
+  async post(episodeId: number, typed: string, typedNickname?: string): Promise<PostedComment> {
+    // Sent at once unless there is Zawgyi to convert.
+    const body = needsUnicode(typed) ? await toUnicode(typed) : typed;
+    const nickname =
+      typedNickname !== undefined && needsUnicode(typedNickname)
+        ? await toUnicode(typedNickname)
+        : typedNickname;
     const payload: JsonObject = nickname === undefined || nickname === '' ? { body } : { body, nickname };
     const answer = await this._api.post(`/episodes/${idSegment(episodeId)}/comments`, payload);
     const r = new JsonReader('comment answer', answer);

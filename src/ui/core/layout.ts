@@ -60,3 +60,44 @@ export function playerWidth(width: number, height: number): number {
  * browser's 44 px. A control drawn smaller keeps its drawing and takes the rest as transparent margin around it.
  */
 export const minTouchTarget = 48;
+
+/**
+ * The least width of what lies over an upright video (the top bar, the controls, the rail): a seek slider of
+ * 200 at least between the clocks and the speed button, and room beside a short window's narrow column for the
+ * rail.
+ */
+export const videoFrameMinWidth = 400;
+
+/**
+ * The width of the frame of the layers over the video column: the column's own on a tall window, wider on a
+ * short one (a phone held sideways), where the column alone would leave the controls no room.
+ */
+export function videoFrameWidth(width: number, height: number): number {
+  return Math.min(width, Math.max(playerWidth(width, height), videoFrameMinWidth));
+}
+
+/** The engagement rail's two sizes: round buttons with the count under them, or smaller ones for short windows. */
+export type RailSize = 'full' | 'compact';
+
+/** The height of a rail of four buttons, and the width of its buttons' press areas, per size. */
+export const railMeasures: Record<RailSize, { height: number; width: number }> = {
+  full: { height: 354, width: 56 },
+  compact: { height: 210, width: 48 },
+};
+
+/**
+ * Where the rail of a video `height` high goes: at `preferred` from the bottom when the full rail fits there
+ * below the band kept free at the top (`top`: the top bar, the watermark), lower when it fits lower but not below
+ * `lowest`; otherwise the compact rail, as high as `preferred` allows. `fits` is false when not even that fits.
+ */
+export function railPlacement(
+  height: number,
+  top: number,
+  lowest: number,
+  preferred: number,
+): { size: RailSize; bottom: number; fits: boolean } {
+  const full = Math.min(preferred, height - top - railMeasures.full.height);
+  if (full >= lowest) return { size: 'full', bottom: full, fits: true };
+  const compact = Math.min(preferred, height - top - railMeasures.compact.height);
+  return { size: 'compact', bottom: Math.max(lowest, compact), fits: compact >= lowest };
+}

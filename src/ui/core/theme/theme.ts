@@ -2,6 +2,7 @@ import type { Theme as NavigationTheme } from 'expo-router';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { textFamily, wordmarkFamily, type TextWeight } from './fonts';
+import { textScale } from './textScale';
 
 /** The app's colours, by name. Screens use these for their own accents; everything else comes from the theme. */
 export const palette = {
@@ -64,8 +65,15 @@ export interface ThemeTextStyle {
 
 export type TextStyles = Record<TextStyleName, ThemeTextStyle>;
 
+// Sizes and line heights at the scale the app draws its texts (see textScale.ts).
 function style(size: number, lineHeight: number, letterSpacing: number, weight: TextWeight, color: string) {
-  return { fontFamily: textFamily(weight), fontSize: size, lineHeight, letterSpacing, color };
+  return {
+    fontFamily: textFamily(weight),
+    fontSize: size * textScale,
+    lineHeight: lineHeight * textScale,
+    letterSpacing,
+    color,
+  };
 }
 
 /** The app's text styles. Use `withWeight` to change a weight, never `fontWeight`. */

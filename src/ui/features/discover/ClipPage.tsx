@@ -3,10 +3,11 @@ import { memo, type RefObject, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import type { FeedClip } from '@/data/models';
+import type { FeedClip, Series } from '@/data/models';
 import type { VideoController } from '@/ui/core/device/playerPlatform';
 import { VideoGestureLayer } from '@/ui/core/gestures/VideoGestureLayer';
 import { keySeekSeconds } from '@/ui/core/keyboard/keyboardMap';
+import { railMeasures, railPlacement } from '@/ui/core/layout';
 import { useKeyboardMap } from '@/ui/core/keyboard/useKeyboardMap';
 import { useWatchValue } from '@/ui/core/observe';
 import { onRose, palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
@@ -39,6 +40,8 @@ export const ClipPage = memo(function ClipPage({
   vm,
   clip,
   height,
+  width,
+  videoWidth,
   active,
   controller,
   watermark,
@@ -51,6 +54,9 @@ export const ClipPage = memo(function ClipPage({
   vm: DiscoverViewModel;
   clip: FeedClip;
   height: number;
+  width: number;
+  /** The picture's width, centred on the page; the page may be wider, for what lies beside it. */
+  videoWidth: number;
   active: boolean;
   /** The view model's controller, given only to the page it belongs to. */
   controller: VideoController | undefined;
@@ -88,6 +94,8 @@ export const ClipPage = memo(function ClipPage({
   // buttons belong to a clip nobody sees.
   const page = useRef<View>(null);
   useInert(page, !active);
+  // How far the picture's edges lie inside the page's.
+  const margin = Math.max(0, (width - videoWidth) / 2);
   return (
     <View
       ref={page}
@@ -96,21 +104,25 @@ export const ClipPage = memo(function ClipPage({
       importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!active}
     >
-      {active && controller ? (
-        <ClipVideo
-          vm={vm}
-          controller={controller}
-          posterUrl={clip.series.posterUrl}
-          pillTop={insets.top + 16}
-          onLove={() => rail.current?.love()}
-          onTouched={showRail}
-        />
-      ) : (
-        <ClipPoster url={clip.series.posterUrl} />
-      )}
+      <View style={[styles.picture, { width: videoWidth, marginLeft: -videoWidth / 2 }]}>
+        {active && controller ? (
+          <ClipVideo
+            vm={vm}
+            controller={controller}
+            posterUrl={clip.series.posterUrl}
+            pillTop={insets.top + 16}
+            onLove={() => rail.current?.love()}
+            onTouched={showRail}
+          />
+        ) : (
+          <ClipPoster url={clip.series.posterUrl} />
+        )}
+      </View>
       <ClipOverlay
         vm={vm}
         clip={clip}
+        height={height}
+        margin={margin}
         watermark={watermark}
         insets={insets}
         railVisible={railVisible}
@@ -130,6 +142,8 @@ export const ClipPage = memo(function ClipPage({
 const ClipOverlay = memo(function ClipOverlay({
   vm,
   clip,
+  height,
+  margin,
   watermark,
   insets,
   railVisible,
@@ -139,6 +153,9 @@ const ClipOverlay = memo(function ClipOverlay({
 }: {
   vm: DiscoverViewModel;
   clip: FeedClip;
+  height: number;
+  /** How far the picture's edges lie inside the page's. */
+  margin: number;
   watermark: boolean;
   insets: PageInsets;
   railVisible: boolean;
@@ -147,14 +164,28 @@ const ClipOverlay = memo(function ClipOverlay({
   onShare: (clip: FeedClip) => void;
 }) {
   const series = clip.series;
+  const [textHeight, setTextHeight] = useState(textHeightGuess);
+  // Above the texts, as high as 230 from the bottom; on a short page, compact; where not even that fits above
+  // the texts, compact beside them, which then leave it room.
+  const above = railPlacement(
+    height,
+    insets.top + watermarkBottom,
+    insets.bottom + textBottom + textHeight + 8,
+    230,
+  );
+  const beside = !above.fits;
+  const railStyle = { bottom: beside ? insets.bottom + textBottom : above.bottom };
   return (
     <>
       <_Veil />
-      {watermark ? <VideoWatermark style={[styles.watermark, { top: insets.top + 12 }]} /> : null}
-      <View style={styles.rail} pointerEvents="box-none">
+      {watermark ? (
+        <VideoWatermark style={[styles.watermark, { top: insets.top + 12, right: margin + 14 }]} />
+      ) : null}
+      <View style={[styles.rail, railStyle]} pointerEvents="box-none">
         <FadingRail visible={railVisible}>
           <EngagementRail
             ref={rail}
+            compact={above.size === 'compact'}
             episodeId={clip.episodeId}
             stats={clip.stats}
             isSaved={clip.isSaved}
@@ -163,7 +194,15 @@ const ClipOverlay = memo(function ClipOverlay({
           />
         </FadingRail>
       </View>
-      <View style={[styles.text, { bottom: insets.bottom + 20 }]} pointerEvents="box-none">
+      <View
+        style={[
+          styles.text,
+          { bottom: insets.bottom + textBottom },
+          beside && { right: railRight + railMeasures.compact.width + 8 },
+        ]}
+        onLayout={(e) => setTextHeight(e.nativeEvent.layout.height)}
+        pointerEvents="box-none"
+      >
         <Text style={textStyles.titleMedium} numberOfLines={2}>
           {series.title}
         </Text>
@@ -171,7 +210,7 @@ const ClipOverlay = memo(function ClipOverlay({
           {discoverTexts.episodeLine(clip.episodeNumber, series.episodesCount)}
         </Text>
         <View style={styles.gap12} />
-        <_WatchCard posterUrl={series.posterUrl} onPress={() => onWatch(clip)} />
+        <_WatchCard series={series} onPress={() => onWatch(clip)} />
       </View>
     </>
   );
@@ -264,44 +303,70 @@ function _Veil() {
   );
 }
 
-/** The card that opens the full episode: the series' small poster and the watch label on a rose chip. */
-function _WatchCard({ posterUrl, onPress }: { posterUrl: string | undefined; onPress: () => void }) {
+/**
+ * The card that opens the full episode: the series' small poster, its title and episode count, and the watch
+ * label on a rose chip.
+ */
+function _WatchCard({ series, onPress }: { series: Series; onPress: () => void }) {
   return (
-    <Pressable
-      onPress={onPress}
-      android_ripple={{ color: withAlpha(palette.white, 0.2) }}
-      accessibilityRole="button"
-      accessibilityLabel={discoverTexts.watchInFull}
-      style={styles.card}
-    >
-      <View style={styles.cardPoster}>
-        <PosterImage url={posterUrl} radius={6} />
+    <View style={styles.card} testID="watch-card">
+      {/* Drawn for the eye under the press area: the texts above say the same, and the card is spoken as its
+          action alone, which its drawn label matches. */}
+      <View style={styles.cardFace} pointerEvents="none" importantForAccessibility="no-hide-descendants">
+        <View style={styles.cardPoster}>
+          <PosterImage url={series.posterUrl} radius={6} />
+        </View>
+        <View style={styles.cardMiddle}>
+          <Text style={styles.cardTitle} numberOfLines={1}>
+            {series.title}
+          </Text>
+          <Text style={textStyles.bodySmall} numberOfLines={1}>
+            {discoverTexts.episodes(series.episodesCount)}
+          </Text>
+        </View>
+        <View style={styles.chip}>
+          <Text style={styles.chipLabel}>{discoverTexts.watchInFull}</Text>
+        </View>
       </View>
-      <View style={styles.chip}>
-        <Text style={styles.chipLabel}>{discoverTexts.watchInFull}</Text>
-      </View>
-    </Pressable>
+      <Pressable
+        onPress={onPress}
+        android_ripple={{ color: withAlpha(palette.white, 0.2) }}
+        accessibilityRole="button"
+        accessibilityLabel={discoverTexts.watchInFull}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 }
 
+// The texts' distance from the bottom, and their height until measured (a one-line title); the rail's from the
+// right edge; the band at the top kept for the watermark.
+const textBottom = 20;
+const textHeightGuess = 130;
+const railRight = 8;
+const watermarkBottom = 40;
+
 const styles = StyleSheet.create({
-  page: { width: '100%', overflow: 'hidden', backgroundColor: palette.black },
+  page: { width: '100%', overflow: 'hidden' },
+  // The picture, centred on the page: the page may be wider, with the screen's backdrop showing beside it.
+  picture: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: '50%',
+    backgroundColor: palette.black,
+  },
   darken: { ...StyleSheet.absoluteFill, backgroundColor: withAlpha(palette.black, 0.45) },
   paused: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   watermark: { position: 'absolute', right: 14 },
-  rail: { position: 'absolute', right: 8, bottom: 230 },
+  rail: { position: 'absolute', right: railRight },
   text: { position: 'absolute', left: 16, right: 16 },
   gap12: { height: 12 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    padding: 10,
-    borderRadius: 14,
-    overflow: 'hidden',
-    backgroundColor: withAlpha(palette.white, 0.12),
-  },
+  card: { borderRadius: 14, overflow: 'hidden', backgroundColor: withAlpha(palette.white, 0.12) },
+  cardFace: { flexDirection: 'row', alignItems: 'center', padding: 10 },
   cardPoster: { width: 36 },
+  cardMiddle: { flex: 1, marginHorizontal: 10 },
+  cardTitle: { ...withWeight(textStyles.bodyMedium, 600), color: palette.ink },
   chip: { backgroundColor: palette.rose, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
   chipLabel: { ...withWeight(textStyles.labelMedium, 700), color: onRose },
 });

@@ -11,7 +11,7 @@ import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { useReducedMotion } from '@/ui/core/device/motion';
 import { playerPlatform } from '@/ui/core/device/playerPlatform';
 import { shareFromScreen } from '@/ui/core/device/shareLink';
-import { playerWidth } from '@/ui/core/layout';
+import { playerWidth, videoFrameWidth } from '@/ui/core/layout';
 import { useViewModel, useWatchValue } from '@/ui/core/observe';
 import { AppSession } from '@/ui/core/session/AppSession';
 import { useService } from '@/ui/core/session/services';
@@ -173,7 +173,8 @@ function DiscoverBody({
     <View style={styles.page} onLayout={onLayout} testID="discover-feed">
       {size === 'phone' ? null : <BlurredBackdrop imageUrl={backdropUrl} />}
       {area.height > 0 ? (
-        <View style={[styles.column, { width: playerWidth(area.width, area.height) }]}>
+        // On a short window the pages are wider than the picture, for the rail beside it and the texts.
+        <View style={[styles.column, { width: videoFrameWidth(area.width, area.height) }]}>
           <VerticalPager
             ref={pager}
             items={items}
@@ -195,6 +196,8 @@ function DiscoverBody({
                   clip={clip}
                   index={index}
                   height={area.height}
+                  width={videoFrameWidth(area.width, area.height)}
+                  videoWidth={playerWidth(area.width, area.height)}
                   watermark={watermark}
                   insets={insets}
                   onWatch={onWatch}

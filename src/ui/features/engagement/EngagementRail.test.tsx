@@ -48,10 +48,19 @@ describe('EngagementRail', () => {
       ['Love 1.5K', 'Comments 3', 'စာရင်းသွင်းမယ် သိမ်းမယ်', 'မျှဝေမယ် မျှဝေ'],
     ],
     ['save, saved', { onSave: jest.fn(), isSaved: true }, ['Love 1.5K', 'Comments 3', 'စာရင်းက ဖြုတ်မယ် သိမ်းပြီး']],
-  ])('with %s speaks its buttons by name and label', async (_name, extra, names) => {
-    const s = setUp();
-    await show(s.wrap(<EngagementRail episodeId={12} stats={stats(1500)} {...extra} />));
-    expect(buttonNames()).toEqual(names);
+  ])('with %s speaks its buttons by name and label, full or compact', async (_name, extra, names) => {
+    for (const compact of [false, true]) {
+      const s = setUp();
+      const view = await show(
+        s.wrap(<EngagementRail episodeId={12} stats={stats(1500)} compact={compact} {...extra} />),
+      );
+      expect(buttonNames()).toEqual(names);
+      // A compact button keeps a 48 × 48 press area.
+      if (compact)
+        for (const button of screen.getAllByRole('button'))
+          expect(button).toHaveStyle({ width: 48, height: 48 });
+      view.unmount();
+    }
   });
 
   it('runs the host actions', async () => {

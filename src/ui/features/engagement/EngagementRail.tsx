@@ -34,6 +34,8 @@ export interface EngagementRailProps {
    * changes under it) and keeps what is typed. Without it the rail opens a sheet of its own.
    */
   onOpenComments?: (request: CommentsSheetRequest) => void;
+  /** Smaller buttons for a short window, each keeping a 48 × 48 press area with its count under it. */
+  compact?: boolean;
   ref?: Ref<EngagementRailHandle>;
 }
 
@@ -54,6 +56,7 @@ function RailModelOwner({
   onSave,
   onShare,
   onOpenComments,
+  compact = false,
   ref,
 }: EngagementRailProps) {
   const realtime = useService(RealtimeClient);
@@ -83,6 +86,7 @@ function RailModelOwner({
         onSave={onSave}
         onShare={onShare}
         onComments={openComments}
+        compact={compact}
       />
       {commentsSheet}
     </>
@@ -96,6 +100,7 @@ function _Rail({
   onSave,
   onShare,
   onComments,
+  compact,
 }: {
   stats: EpisodeStats;
   onLove: () => void;
@@ -103,22 +108,27 @@ function _Rail({
   onSave?: () => void;
   onShare?: () => void;
   onComments: () => void;
+  compact: boolean;
 }) {
   const { isLoved, lovesCount, commentsCount } = stats;
   const saved = isSaved === true;
+  // The icons keep their proportions to one another on the smaller discs.
+  const scale = compact ? 0.7 : 1;
   return (
-    <View style={styles.rail}>
+    <View style={compact ? styles.compactRail : styles.rail} testID={compact ? 'rail-compact' : 'rail-full'}>
       <_RailButton
         name={isLoved ? 'Love ပြန်ဖြုတ်မယ်' : 'Love'}
-        icon={<PoppingHeart loved={isLoved} />}
+        icon={<PoppingHeart loved={isLoved} size={32 * scale} />}
         label={compactCount(lovesCount)}
         onTap={onLove}
+        compact={compact}
       />
       <_RailButton
         name="Comments"
-        icon={<Icon name="comment-processing" size={29} color={palette.white} />}
+        icon={<Icon name="comment-processing" size={29 * scale} color={palette.white} />}
         label={compactCount(commentsCount)}
         onTap={onComments}
+        compact={compact}
       />
       {onSave ? (
         <_RailButton
@@ -126,20 +136,22 @@ function _Rail({
           icon={
             <Icon
               name={saved ? 'bookmark' : 'bookmark-outline'}
-              size={30}
+              size={30 * scale}
               color={saved ? palette.gold : palette.white}
             />
           }
           label={saved ? 'သိမ်းပြီး' : 'သိမ်းမယ်'}
           onTap={onSave}
+          compact={compact}
         />
       ) : null}
       {onShare ? (
         <_RailButton
           name="မျှဝေမယ်"
-          icon={<Icon name="share" size={29} color={palette.white} />}
+          icon={<Icon name="share" size={29 * scale} color={palette.white} />}
           label="မျှဝေ"
           onTap={onShare}
+          compact={compact}
         />
       ) : null}
     </View>
@@ -149,7 +161,7 @@ function _Rail({
 const heartSwap = 180;
 
 /** The heart, which pops in at its new state over 180 ms whenever the love changes. */
-function PoppingHeart({ loved }: { loved: boolean }) {
+function PoppingHeart({ loved, size }: { loved: boolean; size: number }) {
   const [scale] = useState(() => new Animated.Value(1));
   const shown = useRef(loved);
   useEffect(() => {
@@ -168,7 +180,7 @@ function PoppingHeart({ loved }: { loved: boolean }) {
   const name: IconName = loved ? 'heart' : 'heart-outline';
   return (
     <Animated.View style={{ transform: [{ scale }] }}>
-      <Icon name={name} size={32} color={loved ? palette.rose : palette.white} />
+      <Icon name={name} size={size} color={loved ? palette.rose : palette.white} />
     </Animated.View>
   );
 }
@@ -179,24 +191,33 @@ function _RailButton({
   icon,
   label,
   onTap,
+  compact,
 }: {
   name: string;
   icon: ReactNode;
   label: string;
   onTap: () => void;
+  compact: boolean;
 }) {
   return (
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={`${name} ${label}`}
-      android_ripple={{ radius: 30, borderless: true, color: withAlpha(palette.white, 0.24) }}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      android_ripple={{ radius: compact ? 24 : 30, borderless: true, color: withAlpha(palette.white, 0.24) }}
+      style={({ pressed }) => [compact ? styles.compactButton : styles.button, pressed && styles.pressed]}
     >
-      <View style={styles.backdrop} importantForAccessibility="no-hide-descendants">
+      <View
+        style={[styles.backdrop, compact && styles.compactBackdrop]}
+        importantForAccessibility="no-hide-descendants"
+      >
         {icon}
       </View>
-      <Text style={styles.label} importantForAccessibility="no" numberOfLines={1}>
+      <Text
+        style={[styles.label, compact && styles.compactLabel]}
+        importantForAccessibility="no"
+        numberOfLines={1}
+      >
         {label}
       </Text>
     </Pressable>
@@ -204,10 +225,15 @@ function _RailButton({
 }
 
 const backdrop = 48;
+// The compact button: a smaller disc and a one-line count under it, together exactly a 48 × 48 press area.
+const compactBackdrop = 34;
+const compactLabelLine = 13;
 
 const styles = StyleSheet.create({
   rail: { alignItems: 'center', gap: 18 },
+  compactRail: { alignItems: 'center', gap: 6 },
   button: { alignItems: 'center', padding: 4 },
+  compactButton: { alignItems: 'center', width: 48, height: 48 },
   pressed: { opacity: 0.75 },
   backdrop: {
     width: backdrop,
@@ -228,4 +254,11 @@ const styles = StyleSheet.create({
     textShadowRadius: 6,
     textShadowOffset: { width: 0, height: 1 },
   },
+  compactBackdrop: {
+    width: compactBackdrop,
+    height: compactBackdrop,
+    borderRadius: compactBackdrop / 2,
+    boxShadow: `0 1px 10px ${withAlpha(palette.black, 0.45)}`,
+  },
+  compactLabel: { fontSize: 10.5, lineHeight: compactLabelLine, marginTop: 1, maxWidth: 64 },
 });

@@ -6,7 +6,7 @@ import type { Genre, Series } from '@/data/models';
 import { minTouchTarget } from '@/ui/core/layout';
 import { textFamily } from '@/ui/core/theme/fonts';
 import { palette, textStyles, withWeight } from '@/ui/core/theme/theme';
-import { SeriesCard } from '@/ui/core/views/common/SeriesCard';
+import { SeriesCard, seriesCardHeight } from '@/ui/core/views/common/SeriesCard';
 
 /** Room under a poster for the title and the line under it. */
 const captionRoom = 92;
@@ -163,10 +163,10 @@ export function _GenreChips({
   );
 }
 
-/** The measures of the new-arrivals grid for the width it has. */
-export function gridLayout(available: number, columns: number) {
+/** The measures of the new-arrivals grid for the width it has: each tile as high as its card at `fontScale`. */
+export function gridLayout(available: number, columns: number, fontScale = 1) {
   const tileWidth = (available - gridColumnGap * (columns - 1)) / columns;
-  return { columns, tileWidth, tileHeight: tileWidth / 0.56 };
+  return { columns, tileWidth, tileHeight: seriesCardHeight(tileWidth, fontScale) };
 }
 
 export const gridColumnGap = 12;
@@ -191,7 +191,11 @@ export function _GridLine({
   return (
     <View style={[styles.gridLine, { marginBottom: last ? gridBottom : gridRowGap }]}>
       {series.map((s) => (
-        <View key={s.slug} style={{ width: tileWidth, height: tileHeight, overflow: 'hidden' }}>
+        <View
+          key={s.slug}
+          style={{ width: tileWidth, height: tileHeight, overflow: 'hidden' }}
+          testID="series-tile"
+        >
           <SeriesCard series={s} width={Infinity} onTap={() => onOpen(s)} />
         </View>
       ))}

@@ -40,6 +40,7 @@ export function sectionsOf(
     heroWidth,
     windowWidth,
     windowHeight,
+    fontScale = 1,
     size,
     heroPaused,
   }: {
@@ -48,6 +49,8 @@ export function sectionsOf(
     heroWidth: number;
     windowWidth: number;
     windowHeight: number;
+    /** The system's font scale, which the grid's tiles grow with. */
+    fontScale?: number;
     size: ScreenSize;
     heroPaused: { hidden: boolean; offscreen: boolean };
   },
@@ -121,7 +124,7 @@ export function sectionsOf(
   if (feed.latest.length > 0) {
     items.push({ key: 'latest', element: <SectionTitle title={homeTexts.newArrivals} /> });
     const available = heroWidth - 2 * gridInset;
-    const grid = gridLayout(available, gridColumns(available, windowWidth));
+    const grid = gridLayout(available, gridColumns(available, windowWidth), fontScale);
     for (let start = 0; start < feed.latest.length; start += grid.columns) {
       items.push({
         key: `latest-${start}`,

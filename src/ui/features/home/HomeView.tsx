@@ -114,10 +114,22 @@ function HomeBody({ vm }: { vm: HomeViewModel }) {
       heroWidth: pageWidth,
       windowWidth: window.width,
       windowHeight: window.height,
+      fontScale: window.fontScale,
       size,
       heroPaused: { hidden, offscreen },
     });
-  }, [feed, router, deepLinks, pageWidth, window.width, window.height, size, hidden, offscreen]);
+  }, [
+    feed,
+    router,
+    deepLinks,
+    pageWidth,
+    window.width,
+    window.height,
+    window.fontScale,
+    size,
+    hidden,
+    offscreen,
+  ]);
   const items: PageItem[] = [announcement];
   if (feed === undefined && vm.error === undefined) {
     // Before the first load has begun, as while it runs: the page is never only its header.

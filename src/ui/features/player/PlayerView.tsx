@@ -24,7 +24,7 @@ import {
 } from '@/ui/core/device/playerPlatform';
 import { shareFromScreen } from '@/ui/core/device/shareLink';
 import { VideoGestureLayer } from '@/ui/core/gestures/VideoGestureLayer';
-import { playerWidth } from '@/ui/core/layout';
+import { playerWidth, railMeasures, railPlacement, videoFrameWidth } from '@/ui/core/layout';
 import { useViewModel, useWatch, useWatchValue } from '@/ui/core/observe';
 import { AppSession } from '@/ui/core/session/AppSession';
 import { useService } from '@/ui/core/session/services';
@@ -179,7 +179,24 @@ function PlayerBody({
       if (!vm.disposed) setSnack(playerTexts.linkCopied);
     });
   }, [vm]);
-  const watermarkStyle = useMemo(() => [styles.watermark, { top: insets.top + 62 }], [insets.top]);
+  // On a short window (a phone held sideways) the video column is narrow: the layers over it spread over a wider
+  // frame, so that the controls keep a usable slider and the rail stands beside the picture.
+  const columnWidth = playerWidth(window.width, window.height);
+  const frameWidth = videoFrameWidth(window.width, window.height);
+  const margin = (frameWidth - columnWidth) / 2;
+  const railBeside = margin >= railMeasures.full.width + railRight;
+  // Between the top bar (and the watermark under it, unless the rail stands beside the picture) and the
+  // controls' row.
+  const railAt = railPlacement(
+    window.height,
+    insets.top + (railBeside ? topBarBottom : watermarkBottom),
+    insets.bottom + controlsTop,
+    insets.bottom + 150,
+  );
+  const watermarkStyle = useMemo(
+    () => [styles.watermark, { top: insets.top + 62, right: margin + 14 }],
+    [insets.top, margin],
+  );
   const focused = useIsFocused();
   usePlayerKeys(vm, { rail, onClose: back, showRail, enabled: focused && !sheetOpen });
 
@@ -217,7 +234,7 @@ function PlayerBody({
     <View style={styles.screen}>
       {size !== 'phone' ? <BlurredBackdrop imageUrl={posterUrl} /> : null}
       <View
-        style={[styles.column, { width: playerWidth(window.width, window.height) }]}
+        style={[styles.column, { width: frameWidth }]}
         onLayout={onLayout}
         {...catchProps}
         testID="player-column"
@@ -231,7 +248,7 @@ function PlayerBody({
         />
         {/* A tap shows the rails, a double tap loves the episode, a hold plays it at 2× while held. */}
         <VideoGestureLayer
-          style={styles.video}
+          style={[styles.video, { width: columnWidth }]}
           onTap={() => undefined}
           onTouched={showRail}
           onDoubleTap={() => rail.current?.love()}
@@ -283,9 +300,10 @@ function PlayerBody({
         ) : null}
         {layers.rail && railTicket ? (
           <FadingRail visible={railsShown} style={StyleSheet.absoluteFill}>
-            <View style={[styles.rail, { bottom: insets.bottom + 150, right: 6 }]} pointerEvents="box-none">
+            <View style={[styles.rail, { bottom: railAt.bottom, right: railRight }]} pointerEvents="box-none">
               <EngagementRail
                 ref={rail}
+                compact={railAt.size === 'compact'}
                 episodeId={railTicket.episodeId}
                 stats={railTicket.stats}
                 onOpenComments={comments.open}
@@ -335,10 +353,17 @@ function BufferingSpinner({ controller }: { controller: VideoController }) {
   );
 }
 
+// The rail's distance from the frame's right edge; the top bar's bottom and the watermark's, from the safe area's
+// top; the top of the controls' row (the slider's press area), from its bottom.
+const railRight = 6;
+const topBarBottom = 64;
+const watermarkBottom = 88;
+const controlsTop = 66;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.black, alignItems: 'center' },
   column: { flex: 1, overflow: 'hidden' },
-  video: { flex: 1 },
+  video: { flex: 1, alignSelf: 'center' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   watermark: { position: 'absolute', right: 14 },
   rail: { position: 'absolute' },

@@ -9,16 +9,20 @@ import {
 } from 'react-native';
 
 import { gridLayout, gridTileWidth, seriesGridGap } from '@/ui/core/layout';
+import { seriesCardHeight } from '@/ui/core/views/common/SeriesCard';
 
-/** The series grids' measures: the inset, the gaps between rows and columns, and a tile's width : height. */
-export const seriesGridLayout = { inset: 20, rowGap: 18, columnGap: seriesGridGap, aspect: 0.56 } as const;
+/** The series grids' measures: the inset and the gaps between rows and columns. */
+export const seriesGridLayout = { inset: 20, rowGap: 18, columnGap: seriesGridGap } as const;
 
-/** The columns and the tile size of a series grid `width` wide on a window `windowWidth` wide. */
-export function seriesGridTiles(width: number, windowWidth: number) {
-  const { inset, columnGap, aspect } = seriesGridLayout;
+/**
+ * The columns and the tile size of a series grid `width` wide on a window `windowWidth` wide: a tile is as high
+ * as its card, whose texts grow with the font scale.
+ */
+export function seriesGridTiles(width: number, windowWidth: number, fontScale = 1) {
+  const { inset, columnGap } = seriesGridLayout;
   const available = Math.max(0, width - 2 * inset);
   const { columns, tileWidth } = gridLayout(available, gridTileWidth(windowWidth), columnGap);
-  return { columns, tileWidth, tileHeight: tileWidth / aspect };
+  return { columns, tileWidth, tileHeight: seriesCardHeight(tileWidth, fontScale) };
 }
 
 /**
@@ -42,11 +46,11 @@ export function SeriesGrid<T>({
   listRef?: Ref<FlatList<T>>;
   testID?: string;
 }) {
-  const windowWidth = useWindowDimensions().width;
+  const { width: windowWidth, fontScale } = useWindowDimensions();
   // The window's width until the grid has been measured; a rail or a split view makes it narrower.
   const [measured, setMeasured] = useState<number>();
   const onLayout = (e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width);
-  const { columns, tileWidth, tileHeight } = seriesGridTiles(measured ?? windowWidth, windowWidth);
+  const { columns, tileWidth, tileHeight } = seriesGridTiles(measured ?? windowWidth, windowWidth, fontScale);
   return (
     <View style={styles.fill} onLayout={onLayout} testID={testID}>
       <FlatList
@@ -57,7 +61,9 @@ export function SeriesGrid<T>({
         numColumns={columns}
         keyExtractor={keyOf}
         renderItem={({ item }) => (
-          <View style={{ width: tileWidth, height: tileHeight }}>{renderCard(item)}</View>
+          <View style={{ width: tileWidth, height: tileHeight }} testID="series-tile">
+            {renderCard(item)}
+          </View>
         )}
         columnWrapperStyle={columns > 1 ? styles.row : undefined}
         ItemSeparatorComponent={_RowGap}

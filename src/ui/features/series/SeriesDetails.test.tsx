@@ -73,14 +73,21 @@ describe('SeriesDetails', () => {
     expect(screen.getByRole('switch', { name: 'သိမ်းမယ်' })).not.toBeChecked();
   });
 
-  it('disables the play button of a series without episodes', async () => {
-    const a = actions();
-    await show(<SeriesDetails detail={detail({ episodes: [] })} actions={a} />);
-    const play = screen.getByRole('button', { name: 'EP 1 ကြည့်မယ်' });
-    expect(play).toBeDisabled();
-    fireEvent.press(play);
-    expect(a.onPlay).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['no resume point', undefined],
+    ['a resume point the list lacks', 58],
+  ])(
+    'says a series without episodes has them coming, with %s, and keeps save and share',
+    async (_, resumeId) => {
+      const a = actions();
+      await show(<SeriesDetails detail={detail({ episodes: [], resumeId })} actions={a} />);
+      expect(screen.getByText('အပိုင်းတွေ မကြာခင် တင်ပေးပါမယ်။')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: /ကြည့်မယ်/ })).toBeNull();
+      fireEvent.press(screen.getByRole('switch', { name: 'သိမ်းမယ်' }));
+      fireEvent.press(screen.getByRole('button', { name: 'မျှဝေမယ်' }));
+      expect([a.onSave, a.onShare, a.onPlay].map((f) => f.mock.calls.length)).toEqual([1, 1, 0]);
+    },
+  );
 });
 
 describe('EpisodeGrid', () => {

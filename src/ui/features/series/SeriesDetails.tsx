@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Episode, SeriesDetail } from '@/data/models';
 import { FilledButton } from '@/ui/core/views/common/Buttons';
+import { Icon } from '@/ui/core/views/Icon';
 import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
 
 import { seriesTexts } from './seriesTexts';
@@ -60,13 +61,21 @@ function _ActionRow({ detail, actions }: { detail: SeriesDetail; actions: Detail
   const target = play.episode;
   return (
     <View style={styles.actions}>
-      <FilledButton
-        label={play.label}
-        icon="play"
-        disabled={target === undefined}
-        onPress={() => target && actions.onPlay(target)}
-        style={styles.play}
-      />
+      {detail.episodes.length === 0 ? (
+        // Nothing to play yet: said plainly, where the play button would be; saving and sharing still work.
+        <View style={[styles.play, styles.coming]} testID="series-episodes-coming">
+          <Icon name="movie-open-outline" size={20} color={palette.gold} />
+          <Text style={styles.comingText}>{seriesTexts.episodesComing}</Text>
+        </View>
+      ) : (
+        <FilledButton
+          label={play.label}
+          icon="play"
+          disabled={target === undefined}
+          onPress={() => target && actions.onPlay(target)}
+          style={styles.play}
+        />
+      )}
       <View style={styles.gap10} />
       <TooltipIconButton
         icon={detail.isSaved ? 'bookmark' : 'bookmark-outline'}
@@ -104,6 +113,18 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center' },
   // The label needs the room more than the padding does on narrow phones.
   play: { flex: 1, paddingHorizontal: 12 },
+  coming: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 8,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: withAlpha(palette.gold, 0.3),
+    backgroundColor: withAlpha(palette.gold, 0.1),
+  },
+  comingText: { ...textStyles.bodyMedium, flex: 1, color: palette.ink },
   gap6: { width: 6 },
   gap10: { width: 10, height: 10 },
   gap14: { height: 14 },

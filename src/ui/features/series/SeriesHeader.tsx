@@ -1,9 +1,9 @@
 import { Image } from 'expo-image';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { palette, withAlpha } from '@/ui/core/theme/theme';
+import { palette, textStyles, withAlpha } from '@/ui/core/theme/theme';
 import { Icon } from '@/ui/core/views/Icon';
 
 import { seriesTexts } from './seriesTexts';
@@ -21,10 +21,13 @@ export const headerExpandedHeight = 320;
 export function CollapsingHeader({
   scrollY,
   posterUrl,
+  title,
   onBack,
 }: {
   scrollY: Animated.Value;
   posterUrl: string | undefined;
+  /** The series' title, which the bar shows once the page's own has scrolled under it. */
+  title?: string;
   onBack: () => void;
 }) {
   const top = useSafeAreaInsets().top;
@@ -60,18 +63,59 @@ export function CollapsingHeader({
         ) : null}
         <_Shade />
       </Animated.View>
-      <_Bar top={top} onBack={onBack} />
+      <_Bar top={top} onBack={onBack} title={title} titleOpacity={titleShown(scrollY, range + titleDepth)} />
     </Animated.View>
   );
 }
 
-/** The tablet and desktop header: the bar alone, with no background of its own. */
-export function FlatHeader({ onBack }: { onBack: () => void }) {
+/**
+ * The tablet and desktop header: the bar alone, with no background of its own, over a page that scrolls by
+ * `scrollY` and whose title its bar shows once it has scrolled away.
+ */
+export function FlatHeader({
+  onBack,
+  title,
+  scrollY,
+}: {
+  onBack: () => void;
+  title?: string;
+  scrollY?: Animated.Value;
+}) {
   const top = useSafeAreaInsets().top;
-  return <_Bar top={top} onBack={onBack} />;
+  return (
+    <_Bar
+      top={top}
+      onBack={onBack}
+      title={title}
+      titleOpacity={scrollY ? titleShown(scrollY, titleDepth) : undefined}
+    />
+  );
 }
 
-function _Bar({ top, onBack }: { top: number; onBack: () => void }) {
+// How far the page scrolls from where its title reaches the bar until the title has passed under it: the
+// block's 8 above the title and the title's line of 36.
+const titleDepth = 44;
+
+/** The bar's title: hidden until the page's title passes under the bar at `passed`, then fading in. */
+function titleShown(scrollY: Animated.Value, passed: number) {
+  return scrollY.interpolate({
+    inputRange: [passed - 24, passed],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+}
+
+function _Bar({
+  top,
+  onBack,
+  title,
+  titleOpacity,
+}: {
+  top: number;
+  onBack: () => void;
+  title?: string;
+  titleOpacity?: Animated.AnimatedInterpolation<number>;
+}) {
   return (
     <View style={[styles.bar, { paddingTop: top, height: headerBarHeight + top }]} pointerEvents="box-none">
       <Pressable
@@ -83,6 +127,20 @@ function _Bar({ top, onBack }: { top: number; onBack: () => void }) {
       >
         <Icon name="arrow-left" size={24} color={palette.ink} />
       </Pressable>
+      {title !== undefined && titleOpacity ? (
+        // The page's own title is the heading a reader hears; this one only repeats it for the eye.
+        <Animated.View
+          style={[styles.barTitle, { opacity: titleOpacity }]}
+          pointerEvents="none"
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          aria-hidden
+        >
+          <Text style={styles.barTitleText} numberOfLines={1} testID="series-bar-title">
+            {title}
+          </Text>
+        </Animated.View>
+      ) : null}
     </View>
   );
 }
@@ -112,6 +170,8 @@ const styles = StyleSheet.create({
   },
   background: { position: 'absolute', top: 0, left: 0, right: 0 },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  barTitle: { flex: 1, marginLeft: 8, marginRight: 16 },
+  barTitleText: { ...textStyles.titleMedium, color: palette.ink },
   back: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
 });

@@ -1,14 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Episode, Series, SeriesDetail } from '@/data/models';
@@ -139,16 +131,13 @@ function SeriesBody({ vm, ahead }: { vm: SeriesViewModel; ahead: StreamsAhead })
   return (
     <View style={styles.page}>
       {size === 'phone' ? (
-        <PhonePage posterUrl={detail.series.posterUrl} onBack={back}>
+        <PhonePage posterUrl={detail.series.posterUrl} title={detail.series.title} onBack={back}>
           {block}
         </PhonePage>
       ) : (
-        <>
-          <FlatHeader onBack={back} />
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.content} alwaysBounceVertical>
-            {block}
-          </ScrollView>
-        </>
+        <WidePage title={detail.series.title} onBack={back}>
+          {block}
+        </WidePage>
       )}
       <SnackBar message={snack} onHide={hideSnack} />
     </View>
@@ -204,21 +193,48 @@ function SeriesPreview({
   );
 }
 
-/** The phone page: the block scrolls from below the expanded header, which collapses as it goes. */
-function PhonePage({
-  posterUrl,
-  onBack,
-  children,
-}: {
-  posterUrl: string | undefined;
-  onBack: () => void;
-  children: ReactNode;
-}) {
+/** The page's scroll position, animated, and the handler that follows it. */
+function useScrollY() {
   const [scrollY] = useState(() => new Animated.Value(0));
   const onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
     // Heights are animated too, which the native driver cannot do.
     useNativeDriver: false,
   });
+  return { scrollY, onScroll };
+}
+
+/** The tablet and desktop page: the bar above the block, showing the title once the block's has scrolled away. */
+function WidePage({ title, onBack, children }: { title: string; onBack: () => void; children: ReactNode }) {
+  const { scrollY, onScroll } = useScrollY();
+  return (
+    <>
+      <FlatHeader onBack={onBack} title={title} scrollY={scrollY} />
+      <Animated.ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+      >
+        {children}
+      </Animated.ScrollView>
+    </>
+  );
+}
+
+/** The phone page: the block scrolls from below the expanded header, which collapses as it goes. */
+function PhonePage({
+  posterUrl,
+  title,
+  onBack,
+  children,
+}: {
+  posterUrl: string | undefined;
+  title?: string;
+  onBack: () => void;
+  children: ReactNode;
+}) {
+  const { scrollY, onScroll } = useScrollY();
   const windowHeight = useWindowDimensions().height;
   const top = useSafeAreaInsets().top;
   return (
@@ -236,7 +252,7 @@ function PhonePage({
       >
         {children}
       </Animated.ScrollView>
-      <CollapsingHeader scrollY={scrollY} posterUrl={posterUrl} onBack={onBack} />
+      <CollapsingHeader scrollY={scrollY} posterUrl={posterUrl} title={title} onBack={onBack} />
     </>
   );
 }
@@ -262,7 +278,8 @@ function _Arrangement({
   onOpen: (episode: Episode) => void;
 }) {
   const details = <SeriesDetails detail={detail} actions={actions} />;
-  const episodes = <_Episodes detail={detail} onOpen={onOpen} />;
+  // A series whose episodes are not out yet has no grid, and no heading over an empty one: its details say so.
+  const episodes = detail.episodes.length > 0 ? <_Episodes detail={detail} onOpen={onOpen} /> : null;
   const poster = <PosterImage url={detail.series.posterUrl} radius={18} />;
   switch (size) {
     case 'phone':

@@ -9,4 +9,6 @@ export const seriesTexts = {
   loading: 'ခဏစောင့်ပါ',
   episodeCount: (count: number, completed: boolean) => `${count} ပိုင်း${completed ? ' · ပြီးဆုံး' : ''}`,
   episode: (number: number) => `အပိုင်း ${number}`,
+  /** In place of the play button, for a series whose episodes are not out yet. */
+  episodesComing: 'အပိုင်းတွေ မကြာခင် တင်ပေးပါမယ်။',
 } as const;

@@ -1,7 +1,7 @@
 import { Tabs, useIsFocused, useRouter } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DeepLinks } from '@/data/services/DeepLinks';
@@ -97,13 +97,15 @@ function BottomBar(props: BarProps) {
 function SideRail(props: BarProps) {
   const go = useTabGo(props);
   const insets = useSafeAreaInsets();
+  // On a short window (a phone held sideways) the tabs close up, so that the last one stays inside it.
+  const short = useWindowDimensions().height - insets.top - insets.bottom < shortRail;
   return (
     <View style={[styles.rail, { paddingTop: insets.top + rail.aboveMark, paddingLeft: insets.left }]}>
       <View style={styles.railMark}>
         <BrandMark size={rail.markSize} />
       </View>
-      <View accessibilityRole="tablist" style={styles.railTabs}>
-        <_TabButtons current={props.state.index} onPress={go} look={appTheme.sideRail} />
+      <View accessibilityRole="tablist" style={[styles.railTabs, short && styles.shortRailTabs]}>
+        <_TabButtons current={props.state.index} onPress={go} look={appTheme.sideRail} short={short} />
       </View>
     </View>
   );
@@ -113,13 +115,22 @@ function _TabButtons({
   current,
   onPress,
   look,
+  short = false,
 }: {
   current: number;
   onPress: (i: number) => void;
   look: DestinationStyle;
+  short?: boolean;
 }) {
   return shellTabs.map((t, index) => (
-    <_TabButton key={t.name} index={index} selected={current === index} onPress={onPress} look={look} />
+    <_TabButton
+      key={t.name}
+      index={index}
+      selected={current === index}
+      onPress={onPress}
+      look={look}
+      short={short}
+    />
   ));
 }
 
@@ -128,11 +139,13 @@ function _TabButton({
   selected,
   onPress,
   look,
+  short,
 }: {
   index: number;
   selected: boolean;
   onPress: (i: number) => void;
   look: DestinationStyle;
+  short: boolean;
 }) {
   const t = shellTabs[index];
   if (!t) return null;
@@ -142,7 +155,7 @@ function _TabButton({
       accessibilityRole="tab"
       accessibilityLabel={t.label}
       aria-selected={selected}
-      style={styles.tabButton}
+      style={[styles.tabButton, short && styles.shortTabButton]}
     >
       <View style={[styles.indicator, selected && { backgroundColor: look.indicatorColor }]}>
         <Icon
@@ -192,7 +205,12 @@ const styles = StyleSheet.create({
   },
   railMark: { marginBottom: rail.belowMark },
   railTabs: { gap: 12, alignSelf: 'stretch' },
+  shortRailTabs: { gap: 0 },
   tabButton: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, minHeight: 56 },
   indicator: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   label: { marginTop: 4 },
+  shortTabButton: { paddingVertical: 2 },
 });
+
+// The height under which the rail's tabs close up: the mark with its space and four tabs 66 high, 12 apart.
+const shortRail = 400;

@@ -16,6 +16,20 @@ export interface SeriesCardProps {
   subtitle?: string;
 }
 
+// The title's line: 1.5 times its size (which follows the text scale the app draws at).
+const titleLine = textStyles.bodyMedium.fontSize * 1.5;
+const posterGap = 8;
+
+/**
+ * The height a card `width` wide takes in a grid: the poster's 3:4, two lines of title and one of its line under
+ * it, the texts at the system's font scale `fontScale` (which grows their lines with them on a device; the
+ * browser's own setting is in the text styles already), rounded up to whole pixels.
+ */
+export function seriesCardHeight(width: number, fontScale: number): number {
+  const scale = Math.max(1, fontScale);
+  return Math.ceil((width * 4) / 3 + posterGap + (2 * titleLine + textStyles.bodySmall.lineHeight) * scale);
+}
+
 /** The card of every poster row and grid: poster, title and a line under it. */
 export function SeriesCard({ series, onTap, width, progress, subtitle }: SeriesCardProps) {
   const sized = width !== undefined && Number.isFinite(width);
@@ -55,7 +69,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 14 },
   fill: { alignSelf: 'stretch' },
   pressed: { opacity: 0.8 },
-  title: { ...withWeight(textStyles.bodyMedium, 600), lineHeight: 14 * 1.5, marginTop: 8 },
+  title: { ...withWeight(textStyles.bodyMedium, 600), lineHeight: titleLine, marginTop: posterGap },
   track: {
     position: 'absolute',
     left: 8,

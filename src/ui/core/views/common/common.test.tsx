@@ -4,7 +4,7 @@ import { Series } from '@/data/models';
 
 import { MessageView } from './MessageView';
 import { PosterImage } from './PosterImage';
-import { SeriesCard } from './SeriesCard';
+import { SeriesCard, seriesCardHeight } from './SeriesCard';
 
 const series = (episodesCount: number) =>
   new Series({
@@ -93,5 +93,21 @@ describe('MessageView', () => {
     rerender(<MessageView icon="wifi-off" message="မရပါ" onRetry={onRetry} />);
     fireEvent.press(screen.getByRole('button', { name: 'ပြန်စမ်းမယ်' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('seriesCardHeight', () => {
+  // Poster 3:4, 8 of space, two title lines of 21 and a count line of 19.2, the texts at the font scale.
+  it.each([
+    // A 116-wide tile was 207 high (width ÷ 0.56), short of the 224 its card takes.
+    [116, 1, 224],
+    [116, 1.3, 243],
+    // The largest font scale Android offers.
+    [116, 2, 286],
+    [170, 1, 296],
+    // A scale under 1 never shrinks the tile below its card at 1.
+    [116, 0.85, 224],
+  ])('a %d-wide card at font scale %d is %d high', (width, scale, height) => {
+    expect(seriesCardHeight(width, scale)).toBe(height);
   });
 });
