@@ -23,6 +23,7 @@ import { serveMedia } from './media.ts';
 import { legalPage, sharePage, type Page } from './pages.ts';
 import { Realtime, type UpgradeOutcome } from './realtime.ts';
 import { reseed } from './seed.ts';
+import { webApp } from './webApp.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const PACKAGE_DIR = resolve(here, '..');
@@ -53,6 +54,11 @@ export interface DemoServiceOptions {
   rates?: { loves?: Rate; comments?: Rate };
   /** Write one line per request to stdout. Default false. */
   log?: boolean;
+  /**
+   * An exported web build of the app to serve from this address (every path the service does not answer
+   * itself), so that the app and the API share one origin. Default: none, such paths are 404.
+   */
+  webDir?: string;
   /** Runs against the database after it is opened (and seeded) and before listening; the CLI's setting flags use it. */
   prepare?: (db: Db) => void;
 }
@@ -108,6 +114,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const faults = new Faults();
   const bursts = new Bursts();
   const cors = options.corsOrigins ?? [];
+  const web = options.webDir === undefined ? undefined : webApp(options.webDir);
   let publicUrl = (options.publicUrl ?? '').replace(/\/+$/, '');
   const api: ApiContext = {
     db,
@@ -177,6 +184,10 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       const answer = await handleApi(api, req, apiPath, query);
       if (answer.text === undefined) sendJson(res, answer.status, answer.body);
       else sendJsonText(res, answer.status, answer.text);
+      return;
+    }
+    if (web !== undefined) {
+      web.serve(req, res, pathname);
       return;
     }
     throw new HttpError(404, messages.notFound, 'not_found');

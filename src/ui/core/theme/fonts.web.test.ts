@@ -1,16 +1,24 @@
-import { platformFonts } from './fontFamilies.web';
+import { fontFaces } from './fontFamilies.web';
 import { fontFacesId, useLumivaraFonts } from './fonts.web';
 
 describe('the browser fonts as declared', () => {
   const rules = () => document.getElementById(fontFacesId)?.textContent ?? '';
 
   it('declare every family once, at the file the export serves, without holding the first screen', () => {
-    const families = Object.entries(platformFonts.fontFiles);
-    expect(families.length).toBeGreaterThan(0);
-    for (const [family, url] of families) {
-      expect(rules()).toContain(`font-family:"${family}";src:url("${String(url)}") format("woff2")`);
+    const faces = Object.entries(fontFaces).flatMap(([family, list]) =>
+      list.map((face) => ({ family, ...face })),
+    );
+    expect(faces.length).toBeGreaterThan(0);
+    for (const { family, url, unicodeRange } of faces) {
+      expect(rules()).toContain(
+        `font-family:"${family}";src:url("${url}") format("woff2");unicode-range:${unicodeRange};`,
+      );
     }
-    expect(rules().match(/@font-face/g)).toHaveLength(families.length);
+    expect(rules().match(/@font-face/g)).toHaveLength(faces.length);
+    // The browser takes the last declared face of a family first: the small Burmese one.
+    const declared = rules().indexOf.bind(rules());
+    const noto = fontFaces.NotoSansMyanmar_400Regular ?? [];
+    expect(declared(noto[0]?.url ?? '?')).toBeLessThan(declared(noto[1]?.url ?? '?'));
     expect(document.querySelectorAll(`#${fontFacesId}`)).toHaveLength(1);
     expect(useLumivaraFonts()).toBe(true);
   });

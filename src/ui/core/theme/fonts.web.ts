@@ -1,4 +1,4 @@
-import { platformFonts } from './fontFamilies';
+import { fontFaces, platformFonts } from './fontFamilies.web';
 
 export type { FontFamilies, TextWeight } from './fontTypes';
 
@@ -11,17 +11,21 @@ export const wordmarkFamily = platformFonts.wordmarkFamily;
 /** The id of the style element that declares the app's faces. */
 export const fontFacesId = 'lumivara-fonts';
 
-// The faces are declared once, as this module is evaluated, and the browser loads them itself (index.html
-// preloads the files beside the script). Nothing waits for them: the first screen is built at once and its text
-// is drawn in the app's fonts as soon as they are in, while pictures never wait for a font.
+// The faces are declared once, as this module is evaluated, and the browser loads each when a text on screen
+// first needs it (index.html preloads those of the first screen beside the script). Nothing waits for them: the
+// first screen is built at once and its text is drawn in the app's fonts as soon as they are in, while pictures
+// never wait for a font.
 function declareFaces(): void {
   if (typeof document === 'undefined' || document.getElementById(fontFacesId)) return;
   const style = document.createElement('style');
   style.id = fontFacesId;
-  style.textContent = Object.entries(platformFonts.fontFiles)
-    .map(
-      ([family, url]) =>
-        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(String(url))}) format("woff2");font-display:block}`,
+  style.textContent = Object.entries(fontFaces)
+    .flatMap(([family, faces]) =>
+      faces.map(
+        ({ url, unicodeRange }) =>
+          `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)}) format("woff2");` +
+          `unicode-range:${unicodeRange};font-display:block}`,
+      ),
     )
     .join('\n');
   document.head.appendChild(style);
