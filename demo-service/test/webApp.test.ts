@@ -102,4 +102,18 @@ describe('the web build served from the service (--web)', () => {
     assert.equal((await fetch(`${base}/`, { method: 'POST' })).status, 405);
     assert.equal((await fetch(`${base}/`, { method: 'HEAD' })).status, 200);
   });
+
+  it('lets a page of another origin keep its preflight answer, so that each path is asked once', async () => {
+    const res = await fetch(`${base}/api/v1/home`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    assert.equal(res.status, 204);
+    assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.ok(Number(res.headers.get('access-control-max-age')) >= 7200);
+  });
 });

@@ -99,6 +99,8 @@ async function emptyStart(opened, url) {
   const { page, requests } = opened;
   await page.goto(url);
   await page.getByText('Empty').waitFor({ timeout: 90_000 });
+  // The text is in the document before it is painted: the paint's entry comes a frame or more later.
+  await waitFor(page, () => performance.getEntriesByName('first-contentful-paint').length > 0);
   const time = await page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
   );

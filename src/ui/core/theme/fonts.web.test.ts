@@ -1,5 +1,5 @@
 import { fontFaces } from './fontFamilies.web';
-import { fontFacesId, useLumivaraFonts } from './fonts.web';
+import { fontFacesId, homeWeights, useLumivaraFonts } from './fonts.web';
 
 describe('the browser fonts as declared', () => {
   const rules = () => document.getElementById(fontFacesId)?.textContent ?? '';
@@ -21,6 +21,20 @@ describe('the browser fonts as declared', () => {
     expect(declared(noto[0]?.url ?? '?')).toBeLessThan(declared(noto[1]?.url ?? '?'));
     expect(document.querySelectorAll(`#${fontFacesId}`)).toHaveLength(1);
     expect(useLumivaraFonts()).toBe(true);
+  });
+
+  it("ask for home's faces at boot, the small Burmese face of each weight, and no other", () => {
+    const preloaded = [
+      ...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]'),
+    ].map((link) => new URL(link.href).pathname);
+    const expected = homeWeights.flatMap((weight) =>
+      Object.keys(fontFaces)
+        .filter((family) => new RegExp(`_${weight}[A-Z]`).test(family))
+        .map((family) => fontFaces[family]?.at(-1)?.url),
+    );
+    expect(expected).toHaveLength(2 * homeWeights.length);
+    expect(preloaded.sort()).toEqual(expected.sort());
+    expect(document.head.querySelector('link[rel="preload"]')?.getAttribute('crossorigin')).toBe('anonymous');
   });
 
   it('are not declared twice when the module is evaluated again', () => {

@@ -1,5 +1,7 @@
 import { fontFaces, platformFonts } from './fontFamilies.web';
 
+import type { TextWeight } from './fontTypes';
+
 export type { FontFamilies, TextWeight } from './fontTypes';
 
 /** The `fontFamily` of the text styles at `weight`; styles never set `fontWeight` themselves. */
@@ -31,6 +33,37 @@ function declareFaces(): void {
   document.head.appendChild(style);
 }
 declareFaces();
+
+/** The weights that home, where every launch lands, draws besides the start screen's body text. */
+export const homeWeights: readonly TextWeight[] = [600, 700];
+
+// Home's faces are asked for as the app boots, while the start's calls are out and the link is otherwise idle:
+// fetched when home first lays out its text, they would share the link with its posters. The start screen's
+// own faces are preloaded by index.html, beside the script.
+function fetchHomeFaces(): void {
+  if (typeof document === 'undefined') return;
+  const families = homeWeights.flatMap((weight) =>
+    textFamily(weight)
+      .split(',')
+      .map((name) => name.trim())
+      .filter((name) => name in platformFonts.fontFiles),
+  );
+  for (const family of families) {
+    const href = String(platformFonts.fontFiles[family]);
+    if (document.head.querySelector(`link[rel="preload"][href="${href}"]`)) continue;
+    const link = document.createElement('link');
+    const attributes: [string, string][] = [
+      ['rel', 'preload'],
+      ['as', 'font'],
+      ['type', 'font/woff2'],
+      ['crossorigin', 'anonymous'],
+      ['href', href],
+    ];
+    for (const [name, value] of attributes) link.setAttribute(name, value);
+    document.head.appendChild(link);
+  }
+}
+fetchHomeFaces();
 
 /** In the browser the fonts never hold the app back: they are declared and loading from the start. */
 export function useLumivaraFonts(): boolean {
