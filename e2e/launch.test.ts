@@ -68,7 +68,8 @@ test('the page is dark with the brand mark from its first paint, while the scrip
   await page.goto('/', { waitUntil: 'commit' });
   const mark = page.locator('#boot-mark');
   await expect(mark).toBeVisible();
-  expect(await page.evaluate(() => performance.getEntriesByName('first-paint').length)).toBe(1);
+  // Painted while the script is still held back.
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-paint').length)).toBe(1);
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(
     'rgb(18, 9, 16)',
   );
