@@ -79,6 +79,7 @@ describe('serve-web', () => {
     assert.equal(plain.headers['content-encoding'], undefined);
     assert.equal(plain.body.toString(), script);
 
+    assert.match((await get(port, '/series/vol.2')).body.toString(), /<title>app<\/title>/);
     const page = await get(port, '/series/golden-raindrops');
     assert.match(page.body.toString(), /<title>app<\/title>/);
     assert.equal(page.headers['cache-control'], 'no-cache');

@@ -35,7 +35,8 @@ export const isHashed = (name) => /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i.test(name);
  * `{ status: 400 }` when a segment cannot be decoded or decodes to a separator, a NUL or a dot segment (so an
  * escaped "..%2F" never climbs out, and a malformed escape never throws); `{ file }` for a file inside `root`
  * (the check ends at a separator: a sibling folder whose name starts like root's is outside); otherwise
- * `{ file: fallback }` under root when a fallback is given and the path has no extension, or `{ status: 404 }`.
+ * `{ file: fallback }` under root when a fallback is given and the path does not end in a served file type,
+ * or `{ status: 404 }`.
  */
 export function resolveFile(root, pathname, fallback) {
   const decoded = [];
@@ -56,7 +57,9 @@ export function resolveFile(root, pathname, fallback) {
   } catch {
     // no such file
   }
-  if (fallback !== undefined && extname(decoded.at(-1) ?? '') === '') return { file: join(root, fallback) };
+  // A missing file of a kind the build has is a 404; any other path is an app route (a slug may hold a dot).
+  if (fallback !== undefined && !(extname(decoded.at(-1) ?? '') in types))
+    return { file: join(root, fallback) };
   return { status: 404 };
 }
 

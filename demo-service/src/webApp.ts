@@ -105,8 +105,9 @@ export function webApp(dir: string): WebApp {
     serve(req, res, pathname) {
       if (req.method !== 'GET' && req.method !== 'HEAD') throw methodNotAllowed(['GET', 'HEAD']);
       const found = fileOf(root, pathname);
-      // An app route (no file extension) opens the app, which routes itself; a missing file is a 404.
-      if (found === undefined && extname(pathname) !== '')
+      // A missing file of a kind the build has is a 404; any other path is an app route (a slug may hold a dot),
+      // which opens the app to route itself.
+      if (found === undefined && types[extname(pathname)] !== undefined)
         throw new HttpError(404, messages.notFound, 'not_found');
       const file = found ?? index;
       const loaded = load(file);

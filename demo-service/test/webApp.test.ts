@@ -33,7 +33,13 @@ describe('the web build served from the service (--web)', () => {
   });
 
   it('gives app routes the page, to be revalidated, and answers a matching ETag with 304', async () => {
-    for (const path of ['/', '/home', '/series/golden-raindrops', '/watch/golden-raindrops/3']) {
+    for (const path of [
+      '/',
+      '/home',
+      '/series/golden-raindrops',
+      '/series/a.b',
+      '/watch/golden-raindrops/3',
+    ]) {
       const res = await fetch(`${base}${path}`);
       assert.equal(res.status, 200, path);
       assert.match(await res.text(), /<title>Lumivara<\/title>/);
