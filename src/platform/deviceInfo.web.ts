@@ -3,9 +3,8 @@ import type { DeviceInfo } from '@/platform/deviceInfo.types';
 type DeviceModule = Pick<typeof import('expo-device'), 'manufacturer' | 'modelName'>;
 
 /**
- * Device info from a module that `load` fetches: asked for as soon as this boot's modules have all been
- * evaluated (the bundle's chunk loader is set up among them; a chunk asked for before it is there cannot be
- * found), and once more on the next use when that first fetch failed (the network was down at boot).
+ * Device info from a module that `load` fetches on the first use, once; a fetch that failed (the network was
+ * down) is tried again on the next use.
  */
 export function deviceInfoFrom(load: () => Promise<DeviceModule>): DeviceInfo {
   let loading: Promise<DeviceModule> | undefined;
@@ -16,9 +15,6 @@ export function deviceInfoFrom(load: () => Promise<DeviceModule>): DeviceInfo {
     });
     return started;
   };
-  setTimeout(() => {
-    loading ??= start();
-  }, 0);
   return {
     async describe() {
       const Device = await (loading ??= start());
@@ -27,8 +23,9 @@ export function deviceInfoFrom(load: () => Promise<DeviceModule>): DeviceInfo {
   };
 }
 
-// expo-device comes in a chunk of its own (its browser module reads the user agent as soon as it is evaluated,
-// which the first screen need not wait for). The chunk is asked for as the app boots, beside the configuration
-// call, so that a first launch's registration finds it loaded instead of fetching it after "/config" answers.
-/** The browser's vendor and name from expo-device. */
+/**
+ * The browser's vendor and name from expo-device, in a chunk of its own: its browser module reads the user agent
+ * as soon as it is evaluated, work that only a registration needs (the entry asks for it at boot on a first
+ * launch, beside the configuration call).
+ */
 export const deviceInfo = deviceInfoFrom(() => import('expo-device'));
