@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
+import { WebSocket } from 'ws';
+import { DEFAULT_REALTIME_KEY } from '../src/server.ts';
 import { rawRequest, startTestService, type TestService } from './helpers.ts';
 
 describe('the web build served from the service (--web)', () => {
@@ -107,6 +109,14 @@ describe('the web build served from the service (--web)', () => {
     assert.equal((await t.control('/latency', { ms: 0 })).status, 200);
     assert.equal((await fetch(`${base}/`, { method: 'POST' })).status, 405);
     assert.equal((await fetch(`${base}/`, { method: 'HEAD' })).status, 200);
+    // The realtime endpoint still answers its upgrade on the same address.
+    const ws = new WebSocket(`ws://127.0.0.1:${t.svc.port}/app/${DEFAULT_REALTIME_KEY}?protocol=7`);
+    const hello = await new Promise<{ event?: string }>((resolve, reject) => {
+      ws.once('message', (data: Buffer) => resolve(JSON.parse(data.toString()) as { event?: string }));
+      ws.once('error', reject);
+    });
+    ws.close();
+    assert.equal(hello.event, 'pusher:connection_established');
   });
 
   it('lets a page of another origin keep its preflight answer, so that each path is asked once', async () => {
