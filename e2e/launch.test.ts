@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { control, reseed } from './support/service';
 
@@ -29,3 +29,77 @@ for (const size of sizes) {
     expect(errors).toEqual([]);
   });
 }
+
+/** The colours at `points` of a PNG screenshot, decoded by the browser itself on a blank page. */
+async function pixelsAt(page: Page, png: Buffer, points: { x: number; y: number }[]) {
+  const blank = await page.context().newPage();
+  try {
+    return await blank.evaluate(
+      async ({ data, points }) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${data}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('no 2d context');
+        context.drawImage(image, 0, 0);
+        return points.map(({ x, y }) => [...context.getImageData(x, y, 1, 1).data.slice(0, 3)]);
+      },
+      { data: png.toString('base64'), points },
+    );
+  } finally {
+    await blank.close();
+  }
+}
+
+test('the page is dark with the brand mark from its first paint, while the script is still on its way', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  // The app's script is held back: what shows meanwhile is the page alone.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const mark = page.locator('#boot-mark');
+  await expect(mark).toBeVisible();
+  // Painted while the script is still held back.
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-paint').length)).toBe(1);
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(
+    'rgb(18, 9, 16)',
+  );
+
+  const box = await mark.boundingBox();
+  if (!box) throw new Error('the mark is not laid out');
+  const [topLeft, bottomRight, middleBelow, ringTop] = await pixelsAt(page, await page.screenshot(), [
+    { x: 2, y: 2 },
+    { x: 387, y: 841 },
+    { x: 195, y: 700 },
+    // The ring's top stroke, in the mark's rose and gold.
+    { x: Math.round(box.x + (62 / 124) * box.width), y: Math.round(box.y + (37 / 124) * box.height) },
+  ]);
+  for (const pixel of [topLeft, bottomRight, middleBelow]) {
+    expect(Math.max(...(pixel ?? [255]))).toBeLessThan(90);
+  }
+  expect(ringTop?.[0]).toBeGreaterThan(150);
+
+  // The app then takes the page over: the start screen replaces the static mark, and home follows.
+  release();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(mark).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'ပင်မ' })).toBeVisible();
+});
+
+test('the icon of the page is the brand mark, not a missing file', async ({ page, request }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(href).toBeTruthy();
+  const icon = await request.get(href ?? '');
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toBe('image/svg+xml');
+});

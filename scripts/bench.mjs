@@ -11,6 +11,10 @@
 // returning viewer, the empty app; open them in DevTools' Performance panel or summarise them with
 // `node scripts/bench/traceSummary.mjs FILE`), of each app run of the tap, whose main-thread tasks between
 // the tap and the first frame are listed, and of the first run's swipes and advance.
+// --network slow measures on a slow link instead (scripts/bench/slowLink.mjs: 300 ms, 1.6 Mbit/s down,
+// 750 kbit/s up, the builds served compressed with a static host's cache headers, the app from the demo
+// service's own address); its measurement is `launch` (first launch and returning start to the first poster,
+// and the bytes before it, against the empty app). --waterfall prints the first run's requests of each start.
 // BENCH_DEBUG=1 prints each run's figures.
 //
 // Chromium with its CPU slowed 4× and a fresh profile (a new context) for every run; the demo service and the
@@ -29,6 +33,7 @@ import { chromiumArgs, chromiumHelp, findChromium } from './chromium.mjs';
 import { demoClient } from './demoClient.mjs';
 import { floorPages, probe } from './bench/pages.mjs';
 import { buildApp, buildEmptyApp, initialScripts, startService, startWeb, workDir } from './bench/setup.mjs';
+import { printWaterfall, slowLaunch, slowLaunchRows } from './bench/slowLink.mjs';
 
 const WebSocket = createRequire(new URL('../demo-service/package.json', import.meta.url))('ws');
 
@@ -38,7 +43,10 @@ const option = (name, fallback) => {
   return i >= 0 ? argv[i + 1] : fallback;
 };
 const runs = Number(option('runs', '5'));
-const only = option('only', 'bytes,cold,tap,swipe,advance,swipes,burst').split(',');
+const network = option('network', 'fast');
+if (network !== 'fast' && network !== 'slow') throw new Error(`--network is fast or slow, not ${network}`);
+const slow = network === 'slow';
+const only = option('only', slow ? 'launch' : 'bytes,cold,tap,swipe,advance,swipes,burst').split(',');
 const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? 8893);
 const webPort = Number(process.env.BENCH_WEB_PORT ?? 8894);
 const traceDir = option('trace', undefined);
@@ -863,13 +871,19 @@ async function main() {
   const appDir = argv.includes('--no-build') ? `${workDir}/app` : buildApp(apiUrl);
   const emptyDir = argv.includes('--no-build') ? `${workDir}/empty-app/dist` : buildEmptyApp();
 
-  const service = await startService(servicePort);
-  const web = await startWeb(webPort, { appDir, emptyDir, floors: floorPages(apiUrl) });
+  // On the slow link the app comes from the service's own address, as the same-origin set-up serves it.
+  const service = await startService(servicePort, slow ? { webDir: appDir } : {});
+  const web = await startWeb(webPort, { appDir, emptyDir, floors: floorPages(apiUrl), asHost: slow });
   // Another export of the app (built against the same service address), served on a port of its own.
   const compare =
     compareDir === undefined
       ? undefined
-      : await startWeb(comparePort, { appDir: compareDir, emptyDir, floors: floorPages(apiUrl) });
+      : await startWeb(comparePort, {
+          appDir: compareDir,
+          emptyDir,
+          floors: floorPages(apiUrl),
+          asHost: slow,
+        });
   const browser = await chromium.launch({
     executablePath,
     // The heap is measured after a forced collection.
@@ -878,8 +892,36 @@ async function main() {
   try {
     const ctx = { appDir, emptyDir, ...(await serviceFacts(serviceUrl)) };
     console.log(
-      `\n${runs} runs, CPU slowed ${cpuSlowdown}×, ${viewport.width}×${viewport.height}, a fresh profile each`,
+      `\n${runs} runs, CPU slowed ${cpuSlowdown}×, ${viewport.width}×${viewport.height}, a fresh profile each` +
+        (slow ? ', on the slow link (300 ms, 1.6 Mbit/s down, 750 kbit/s up)' : ''),
     );
+
+    if (only.includes('launch')) {
+      const results = [];
+      for (let i = 0; i < runs; i++)
+        results.push(
+          await step(
+            'slowLaunch',
+            i,
+            slowLaunch,
+          )(browser, {
+            appUrl: `${slow ? serviceUrl : web.url}/`,
+            emptyUrl: `${web.url}/_empty/`,
+            compareUrl: compare && `${compare.url}/`,
+            run: i,
+            traced: (page, name, measure) => traced(browser, page, i, name, measure),
+          }),
+        );
+      if (argv.includes('--waterfall')) {
+        const [r] = results;
+        printWaterfall('app, first launch', r.app.first);
+        printWaterfall('app, returning start', r.app.returning);
+        if (r.compared) printWaterfall('compared build, first launch', r.compared.first);
+        if (r.compared) printWaterfall('compared build, returning start', r.compared.returning);
+        printWaterfall('empty app, first launch', r.empty.first);
+      }
+      slowLaunchRows(results, { timeRow, row, median, kib });
+    }
 
     if (only.includes('cold') || only.includes('bytes')) {
       const pairs = [];

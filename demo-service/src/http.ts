@@ -162,7 +162,8 @@ export function applyCors(req: IncomingMessage, res: ServerResponse, extra: read
   res.setHeader('access-control-allow-methods', 'GET, HEAD, POST, DELETE, OPTIONS');
   res.setHeader('access-control-allow-headers', 'authorization, content-type, accept, range');
   res.setHeader('access-control-expose-headers', 'content-length, content-range, accept-ranges');
-  res.setHeader('access-control-max-age', '600');
+  // A day; Chromium keeps a preflight's answer for at most two hours of it.
+  res.setHeader('access-control-max-age', '86400');
 }
 
 export function isLoopback(address: string | undefined): boolean {

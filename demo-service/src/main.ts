@@ -18,6 +18,7 @@ Usage: npm start -- [flags]
   --host H                 interface (env HOST, default 127.0.0.1)
   --data-dir DIR           database folder (env DATA_DIR, default demo-service/data)
   --public-url URL         base of handed-out addresses (env PUBLIC_URL, default the listening address)
+  --web DIR                serve this web build of the app from the same address (env WEB_DIR)
   --realtime-key KEY       realtime app key (env REALTIME_KEY, default ${DEFAULT_REALTIME_KEY})
   --realtime-max-connections N  realtime connections served at once (env REALTIME_MAX_CONNECTIONS, default ${DEFAULT_MAX_CONNECTIONS})
   --control-port N         serve /_control only on this loopback port (env CONTROL_PORT; default: on --port)
@@ -46,6 +47,7 @@ function main(): Promise<void> | void {
       host: { type: 'string' },
       'data-dir': { type: 'string' },
       'public-url': { type: 'string' },
+      web: { type: 'string' },
       'realtime-key': { type: 'string' },
       'realtime-max-connections': { type: 'string' },
       'control-port': { type: 'string' },
@@ -124,6 +126,7 @@ async function run(
     host: text('host') ?? process.env.HOST ?? '127.0.0.1',
     dataDir: text('data-dir') ?? process.env.DATA_DIR ?? DEFAULT_DATA_DIR,
     publicUrl: text('public-url') ?? process.env.PUBLIC_URL,
+    webDir: text('web') ?? (process.env.WEB_DIR || undefined),
     realtimeKey: text('realtime-key') ?? process.env.REALTIME_KEY ?? DEFAULT_REALTIME_KEY,
     ...(realtimeMaxConnections === undefined ? {} : { realtimeMaxConnections }),
     ...(counts['control-port'] === undefined ? {} : { controlPort: counts['control-port'] }),

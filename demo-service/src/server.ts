@@ -25,6 +25,7 @@ import { legalPage, sharePage, type Page } from './pages.ts';
 import { Realtime, type UpgradeOutcome } from './realtime.ts';
 import { reseed } from './seed.ts';
 import { prepareStreams, StreamLibrary } from './streams.ts';
+import { webApp } from './webApp.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const PACKAGE_DIR = resolve(here, '..');
@@ -73,6 +74,11 @@ export interface DemoServiceOptions {
   makeMedia?: boolean;
   /** Progress lines of making the streams; and the failure, if it fails. Default: none printed. */
   mediaProgress?: (line: string) => void;
+  /**
+   * An exported web build of the app to serve from this address (every path the service does not answer
+   * itself), so that the app and the API share one origin. Default: none, such paths are 404.
+   */
+  webDir?: string;
   /** Runs against the database after it is opened (and seeded) and before listening; the CLI's setting flags use it. */
   prepare?: (db: Db) => void;
 }
@@ -179,6 +185,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const faults = new Faults();
   const bursts = new Bursts();
   const cors = options.corsOrigins ?? [];
+  const web = options.webDir === undefined ? undefined : webApp(options.webDir);
   let publicUrl = (options.publicUrl ?? '').replace(/\/+$/, '');
   const streams = new StreamLibrary(options.mediaCacheDir ?? DEFAULT_MEDIA_CACHE_DIR, MEDIA_DIR);
   const api: ApiContext = {
@@ -263,6 +270,10 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       const answer = await handleApi(api, req, apiPath, query);
       if (answer.text === undefined) sendJson(res, answer.status, answer.body);
       else sendJsonText(res, answer.status, answer.text);
+      return;
+    }
+    if (web !== undefined) {
+      web.serve(req, res, pathname);
       return;
     }
     throw new HttpError(404, messages.notFound, 'not_found');

@@ -1,13 +1,13 @@
 // What the bench runs against: the app's web export, an empty expo-router app built from the same installed
 // packages, the demo service on loopback and one web server for the app, the empty app and the floor pages.
 import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { contentType, fileWithin } from '../staticFiles.mjs';
+import { staticHandler } from '../staticFiles.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
 export const workDir = process.env.BENCH_DIR ?? join(tmpdir(), 'lumivara-bench');
@@ -87,8 +87,11 @@ export function initialScripts(distDir, baseUrl = '') {
   return { raw, gzipped };
 }
 
-/** The demo service of the bench's own, seeded afresh in a throwaway folder; resolves once it answers. */
-export async function startService(port) {
+/**
+ * The demo service of the bench's own, seeded afresh in a throwaway folder; resolves once it answers. Given
+ * `webDir`, it also serves that web build from its own address (`--web`).
+ */
+export async function startService(port, { webDir } = {}) {
   const answers = await fetch(`http://127.0.0.1:${port}/healthz`).then(
     () => true,
     () => false,
@@ -108,6 +111,7 @@ export async function startService(port) {
       dataDir,
       '--reset',
       '--quiet',
+      ...(webDir === undefined ? [] : ['--web', webDir]),
     ],
     { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], detached: true },
   );
@@ -133,29 +137,29 @@ export async function startService(port) {
   };
 }
 
-function serveFile(res, dir, path, fallback) {
-  const file = fileWithin(dir, path, fallback);
-  // Cacheable, as from any static host: a fresh profile starts empty, and a preloaded file is then used, not
-  // fetched again.
-  res.writeHead(200, {
-    'content-type': contentType(file),
-    'cache-control': 'max-age=3600',
-  });
-  createReadStream(file).pipe(res);
-}
-
-/** One web server: the floor pages under /_floor/, the empty app under /_empty/, the app everywhere else. */
-export function startWeb(port, { appDir, emptyDir, floors }) {
+/**
+ * One web server: the floor pages under /_floor/, the empty app under /_empty/, the app everywhere else (when
+ * `appDir` is given). By default each file is served uncompressed with an hour's cache, as the earlier figures
+ * were taken: a fresh profile starts empty, and a preloaded file is then used, not fetched again. `asHost`
+ * serves both builds as a static host does instead: gzip, hashed files kept for good, the rest revalidated.
+ */
+export function startWeb(port, { appDir, emptyDir, floors, asHost = false }) {
+  const options = asHost ? { fallback: 'index.html' } : { fallback: 'index.html', gzip: false, maxAge: 3600 };
+  const app = appDir === undefined ? undefined : staticHandler(appDir, options);
+  const empty = staticHandler(emptyDir, options);
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-    const floor = floors[path];
+    const pathname = (req.url ?? '/').split('?')[0] || '/';
+    const floor = floors[pathname];
     if (floor !== undefined) {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       res.end(floor);
-    } else if (path.startsWith('/_empty/') || path === '/_empty') {
-      serveFile(res, emptyDir, path.slice('/_empty'.length) || '/', 'index.html');
+    } else if (pathname.startsWith('/_empty/') || pathname === '/_empty') {
+      empty(req, res, pathname.slice('/_empty'.length) || '/');
+    } else if (app !== undefined) {
+      app(req, res, pathname);
     } else {
-      serveFile(res, appDir, path, 'index.html');
+      res.writeHead(404);
+      res.end();
     }
   });
   return new Promise((resolveStarted) =>

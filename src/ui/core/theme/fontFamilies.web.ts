@@ -1,4 +1,5 @@
 import type { FontFamilies, TextWeight } from './fontTypes';
+import { webFontFiles } from './webFontFiles';
 
 // The browser falls back per character along a CSS list: Plus Jakarta Sans draws the Latin letters and
 // digits, and Burmese, which it lacks, comes from the bundled Noto Sans Myanmar of the same weight, then
@@ -14,13 +15,17 @@ const names: Record<TextWeight, [jakarta: string, myanmar: string]> = {
 };
 
 // WOFF2 files cut down to what each family draws here (scripts/generate-web-fonts.py writes them into public/,
-// which the export serves from the site's root): Latin for Plus Jakarta Sans, Burmese with all its shaping rules
-// for Noto Sans Myanmar, the wordmark's letters for Bodoni Moda. A fifth of the packages' TTF files.
+// which the export serves from the site's root, under names that carry a hash of their content): Latin for Plus
+// Jakarta Sans, Burmese with all its shaping rules for Noto Sans Myanmar, the wordmark's letters for Bodoni Moda.
+// Noto Sans Myanmar has a second, larger face per weight for the letters of the other languages written in the
+// Myanmar script, which the browser fetches only for a text that has them.
+
+/** Each family's faces, in the order they are declared: their addresses and the characters each covers. */
+export const fontFaces: Record<string, readonly { url: string; unicodeRange: string }[]> = webFontFiles;
+
+/** The face the browser takes first for each family (the last declared), which index.html may preload. */
 const fontFiles: Record<string, string> = Object.fromEntries(
-  [...Object.values(names).flat(), 'BodoniModa_800ExtraBold_Italic'].map((name) => [
-    name,
-    `/fonts/${name}.woff2`,
-  ]),
+  Object.entries(webFontFiles).map(([name, faces]) => [name, faces[faces.length - 1]?.url ?? '']),
 );
 
 function textFamily(weight: TextWeight): string {

@@ -1,18 +1,40 @@
-import { platformFonts } from './fontFamilies.web';
-import { fontFacesId, useLumivaraFonts } from './fonts.web';
+import { fontFaces } from './fontFamilies.web';
+import { fontFacesId, homeWeights, useLumivaraFonts } from './fonts.web';
 
 describe('the browser fonts as declared', () => {
   const rules = () => document.getElementById(fontFacesId)?.textContent ?? '';
 
   it('declare every family once, at the file the export serves, without holding the first screen', () => {
-    const families = Object.entries(platformFonts.fontFiles);
-    expect(families.length).toBeGreaterThan(0);
-    for (const [family, url] of families) {
-      expect(rules()).toContain(`font-family:"${family}";src:url("${String(url)}") format("woff2")`);
+    const faces = Object.entries(fontFaces).flatMap(([family, list]) =>
+      list.map((face) => ({ family, ...face })),
+    );
+    expect(faces.length).toBeGreaterThan(0);
+    for (const { family, url, unicodeRange } of faces) {
+      expect(rules()).toContain(
+        `font-family:"${family}";src:url("${url}") format("woff2");unicode-range:${unicodeRange};`,
+      );
     }
-    expect(rules().match(/@font-face/g)).toHaveLength(families.length);
+    expect(rules().match(/@font-face/g)).toHaveLength(faces.length);
+    // The browser takes the last declared face of a family first: the small Burmese one.
+    const declared = rules().indexOf.bind(rules());
+    const noto = fontFaces.NotoSansMyanmar_400Regular ?? [];
+    expect(declared(noto[0]?.url ?? '?')).toBeLessThan(declared(noto[1]?.url ?? '?'));
     expect(document.querySelectorAll(`#${fontFacesId}`)).toHaveLength(1);
     expect(useLumivaraFonts()).toBe(true);
+  });
+
+  it("ask for home's faces at boot, the small Burmese face of each weight, and no other", () => {
+    const preloaded = [
+      ...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]'),
+    ].map((link) => new URL(link.href).pathname);
+    const expected = homeWeights.flatMap((weight) =>
+      Object.keys(fontFaces)
+        .filter((family) => new RegExp(`_${weight}[A-Z]`).test(family))
+        .map((family) => fontFaces[family]?.at(-1)?.url),
+    );
+    expect(expected).toHaveLength(2 * homeWeights.length);
+    expect(preloaded.sort()).toEqual(expected.sort());
+    expect(document.head.querySelector('link[rel="preload"]')?.getAttribute('crossorigin')).toBe('anonymous');
   });
 
   it('are not declared twice when the module is evaluated again', () => {
