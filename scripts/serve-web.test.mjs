@@ -43,7 +43,7 @@ describe('serve-web', () => {
     writeFileSync(join(top, 'dist-maps/entry.js.map'), 'secret map');
     server = webServer(dist);
     await new Promise((r) => server.listen(0, '127.0.0.1', r));
-    port = server.address().port;
+    port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
   });
   after(() => {
     server.close();
@@ -51,6 +51,7 @@ describe('serve-web', () => {
   });
 
   it('survives malformed escapes and never serves a sibling folder or a file outside', async () => {
+    /** @type {[string, number][]} */
     const cases = [
       ['/%E0%A4%A', 400],
       ['/%', 400],

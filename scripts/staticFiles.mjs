@@ -68,6 +68,7 @@ export function resolveFile(root, pathname, fallback) {
  * names cached for good, everything else revalidated by its ETag. Unknown paths without an extension get
  * `fallback` (a single-page app's index.html). `maxAge` instead gives every file that one cache lifetime.
  */
+/** @param {string} dir @param {{ fallback?: string, gzip?: boolean, maxAge?: number }} [options] */
 export function staticHandler(dir, { fallback, gzip = true, maxAge } = {}) {
   const root = realpathSync(dir);
   const cache = new Map();

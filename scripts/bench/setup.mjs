@@ -91,6 +91,7 @@ export function initialScripts(distDir, baseUrl = '') {
  * The demo service of the bench's own, seeded afresh in a throwaway folder; resolves once it answers. Given
  * `webDir`, it also serves that web build from its own address (`--web`).
  */
+/** @param {number} port @param {{ webDir?: string }} [options] */
 export async function startService(port, { webDir } = {}) {
   const answers = await fetch(`http://127.0.0.1:${port}/healthz`).then(
     () => true,
