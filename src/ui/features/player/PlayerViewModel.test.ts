@@ -915,6 +915,46 @@ describe('PlayerViewModel with a stream made ready ahead', () => {
     expect(video(1).value.position).toBeGreaterThanOrEqual(30);
   });
 
+  it('stays failed with its retry when the series fails while the episode made ready is still opening', async () => {
+    const { service, playback, videos, ahead, vm } = await setup();
+    const listing = await new CatalogRepository(
+      new ApiClient(base, { token: 'tok' }, new FakeTransport(service.answer).send),
+    ).series('drama');
+    const ticket = service.hold('GET /episodes/12/play?prefetch=1');
+    ahead.prepare(12, playback.play(12, { prefetch: true }), listing.series);
+    service.once('GET /series/drama', refused);
+    await vm.start(12);
+    expect([vm.state, vm.message]).toEqual(['failed', 'ခဏနေမှ ပြန်လာပါ။']);
+    // The ticket of the open started before the series' answer comes after the failure: it opens nothing.
+    ticket.answer();
+    await flush();
+    await flush();
+    expect([vm.state, vm.ticket, vm.controller]).toEqual(['failed', undefined, undefined]);
+    expect(videos.created.every((v) => v.released || !v.value.playing)).toBe(true);
+    expect(service.take().filter((line) => line.includes('/played'))).toEqual([]);
+    // The retry asks for the series again and plays the episode under it.
+    await vm.retry();
+    expect(service.take()).toContain('GET /series/drama');
+    expect([vm.state, vm.currentEpisode?.number, vm.controller?.url]).toEqual(['playing', 2, streamOf(12)]);
+  });
+
+  it('does not report a ticket fetched ahead as played when the viewer left its episode before it came', async () => {
+    const { service, vm } = await setup();
+    await vm.start(11);
+    const ahead = service.hold('GET /episodes/12/play?prefetch=1');
+    await tick(8_000);
+    expect(service.take()).toContain('GET /episodes/12/play?prefetch=1');
+    // The end of episode 11 opens 12 with the ticket still on its way; the viewer moves on to 13 before it comes.
+    const opening = vm.playEpisode(12);
+    await flush();
+    await vm.playEpisode(13);
+    ahead.answer();
+    await opening;
+    await flush();
+    expect(service.take().filter((line) => line.includes('/played'))).toEqual([]);
+    expect([vm.state, vm.currentEpisodeId]).toEqual(['playing', 13]);
+  });
+
   it('lets go of one made ready for another episode, and opens its own', async () => {
     const { service, playback, videos, ahead, vm } = await setup();
     ahead.prepare(13, playback.play(13, { prefetch: true }));

@@ -498,6 +498,8 @@ export class PlayerViewModel extends Observable {
    * end and advance while the failure shows.
    */
   private _fail(message: string): void {
+    // An open still under way (one started before the series came) opens nothing now: the failure stays.
+    this._opens += 1;
     // Nor does the next episode open behind it.
     this._cancelPrefetch();
     void this._disposeController();
