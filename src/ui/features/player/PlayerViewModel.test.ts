@@ -872,7 +872,7 @@ describe('PlayerViewModel with a stream made ready ahead', () => {
       new ApiClient(base, { token: 'tok' }, new FakeTransport(service.answer).send),
     ).series('drama');
     service.take();
-    ahead.prepare(12, playback.play(12, { prefetch: true }), listing.series);
+    ahead.prepare(12, playback.play(12, { prefetch: true }), { listedIn: listing.series });
     await flush();
     const held = service.hold('GET /series/drama');
     const started = vm.start(12);
@@ -900,7 +900,7 @@ describe('PlayerViewModel with a stream made ready ahead', () => {
     const listing = await new CatalogRepository(
       new ApiClient(base, { token: 'tok' }, new FakeTransport(service.answer).send),
     ).series('drama');
-    ahead.prepare(12, playback.play(12, { prefetch: true }), listing.series);
+    ahead.prepare(12, playback.play(12, { prefetch: true }), { listedIn: listing.series });
     await flush();
     await video(1).initialize();
     if (staged) {
@@ -921,7 +921,7 @@ describe('PlayerViewModel with a stream made ready ahead', () => {
       new ApiClient(base, { token: 'tok' }, new FakeTransport(service.answer).send),
     ).series('drama');
     const ticket = service.hold('GET /episodes/12/play?prefetch=1');
-    ahead.prepare(12, playback.play(12, { prefetch: true }), listing.series);
+    ahead.prepare(12, playback.play(12, { prefetch: true }), { listedIn: listing.series });
     service.once('GET /series/drama', refused);
     await vm.start(12);
     expect([vm.state, vm.message]).toEqual(['failed', 'ခဏနေမှ ပြန်လာပါ။']);
@@ -955,23 +955,34 @@ describe('PlayerViewModel with a stream made ready ahead', () => {
     expect([vm.state, vm.currentEpisodeId]).toEqual(['playing', 13]);
   });
 
-  it('lets go of one made ready for another episode, and opens its own', async () => {
+  it('opens its own episode beside one another screen made ready for another, and leaves that one to it', async () => {
     const { service, playback, videos, ahead, vm } = await setup();
-    ahead.prepare(13, playback.play(13, { prefetch: true }));
+    // The series screen under the player waits with its play button's episode.
+    const seriesScreen = {};
+    ahead.prepare(11, playback.play(11, { prefetch: true }), { owner: seriesScreen });
     await flush();
     service.take();
     await vm.start(12);
-    expect(videos.created.map((v) => [v.url, v.released])).toEqual([
-      [streamOf(13), true],
-      [streamOf(12), false],
-    ]);
     expect(service.take()).toEqual(startOf(12));
+    // Switching, and closing, let go of what the player made ready, never of the other screen's.
+    await tick(8_000);
+    await vm.playEpisode(14);
+    vm.dispose();
+    await flush();
+    expect(videos.created.map((v) => [v.url, v.released])).toEqual([
+      [streamOf(11), false],
+      [streamOf(12), true],
+      [streamOf(13), true],
+      [streamOf(14), true],
+    ]);
+    expect(ahead.peek(11)?.controller).toBe(videos.created[0]);
+    ahead.releaseOwnedBy(seriesScreen);
+    expect(videos.created[0]?.released).toBe(true);
   });
 
   it('opens the first episode instead when the series no longer lists the one made ready', async () => {
-    const { playback, videos, ahead, vm } = await setup();
-    ahead.prepare(99, playback.play(99, { prefetch: true }));
-    await flush();
+    const { videos, vm } = await setup();
+    // The route's episode is made ready beside the series, which then does not list it.
     await vm.start(99);
     await flush();
     expect([vm.state, vm.currentEpisode?.id, vm.controller?.url]).toEqual(['playing', 11, streamOf(11)]);

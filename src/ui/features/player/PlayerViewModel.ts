@@ -186,7 +186,7 @@ export class PlayerViewModel extends Observable {
     if (!this._ahead.has(episodeId)) {
       const ticket = this._playback.play(episodeId, { prefetch: true });
       ticket.catch(ApiException.from);
-      this._ahead.prepare(episodeId, ticket);
+      this._ahead.prepare(episodeId, ticket, { owner: this });
     }
     // Made ready by this very series' screen, which listed it: it plays without waiting for the series. Any
     // other episode waits for the series to say whether it lists it, so that no other series' episode plays.
@@ -262,9 +262,10 @@ export class PlayerViewModel extends Observable {
     this._targetEpisodeId = episodeId;
     this.state = 'loading';
     this.message = undefined;
-    // What was made ready for this episode is this open's to use; nothing else made ready will play now.
+    // What was made ready for this episode (here or by the screen before) is this open's to use; nothing else
+    // this player made ready will play now. What other screens made ready is theirs.
     const ahead = this._ahead.take(episodeId);
-    this._ahead.releaseAllBut();
+    this._ahead.releaseOwnedBy(this);
     // With the ticket in hand the screen is told once, as the stream starts to open: one rebuild less
     // between an episode's end and the next one's first picture.
     if (!ahead?.settled) this.notifyListeners();
@@ -484,7 +485,7 @@ export class PlayerViewModel extends Observable {
       // Without it the episode fetches its own ticket when it opens.
       const ticket = this._playback.play(nextEpisodeId, { prefetch: true });
       ticket.catch(ApiException.from);
-      this._ahead.prepare(nextEpisodeId, ticket);
+      this._ahead.prepare(nextEpisodeId, ticket, { owner: this });
     }, prefetchDelayMs);
   }
 
@@ -523,7 +524,7 @@ export class PlayerViewModel extends Observable {
 
   private async _disposeController(): Promise<void> {
     ScreenWake.hold(this, false);
-    this._ahead.releaseAllBut();
+    this._ahead.releaseOwnedBy(this);
     const controllers = new Set([this.controller, this._opened]);
     this.controller = undefined;
     this._opened = undefined;

@@ -149,7 +149,7 @@ export class SeriesViewModel extends Observable {
     this._withdraw?.();
     const ticket = playback.play(episode.id, { prefetch: true });
     ticket.catch(ApiException.from);
-    const letGo = ahead.prepare(episode.id, ticket, detail.series);
+    const letGo = ahead.prepare(episode.id, ticket, { owner: this, listedIn: detail.series });
     const withdraw = () => {
       if (this._ready) stage?.dropReady(this._ready.controller);
       this._ready = undefined;
