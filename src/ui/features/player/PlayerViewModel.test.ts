@@ -478,17 +478,19 @@ describe('PlayerViewModel', () => {
     void vm.playEpisode(12);
     await flush();
     const held = service.hold('GET /episodes/13/play', refused);
-    const newest = vm.playEpisode(13);
-    await flush();
     const told = jest.fn();
     vm.addListener(told);
-    video(2).open();
-    await flush();
+    const newest = vm.playEpisode(13);
+    // Overtaken, the open of 12 goes at once with its stream; the screen is told, and stops drawing it.
     expect([video(2).released, vm.controller, video(1).value.playing, vm.state, vm.currentEpisodeId]).toEqual(
       [true, video(1), false, 'loading', 13],
     );
-    // The screen is told, so that it stops drawing the released stream.
     expect([told.mock.calls.length, vm.surfaceController]).toEqual([1, undefined]);
+    await flush();
+    // Its stream's late opening changes nothing.
+    video(2).open();
+    await flush();
+    expect([told.mock.calls.length, vm.controller, vm.state]).toEqual([1, video(1), 'loading']);
     expect(videos.log).not.toContain('2 play');
     held.answer();
     await newest;
