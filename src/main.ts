@@ -22,6 +22,7 @@ import { connectWebSocket } from '@/platform/webSocket';
 import { createVideoController } from '@/platform/ExpoVideoController';
 import { firstTime } from '@/lib/firstTime';
 import { onceUntilFailed } from '@/lib/onceUntilFailed';
+import { PlayerPlatform } from '@/ui/core/device/PlayerPlatform';
 import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
 import { VideoStage } from '@/ui/core/device/VideoStage';
 import { AppSession } from '@/ui/core/session/AppSession';
@@ -118,6 +119,8 @@ export async function startApp(): Promise<AppServices> {
     .publish(PlaybackRepository, playback)
     .publish(EngagementRepository, engagement)
     .publish(StreamsAhead, streamsAhead)
+    // The video screens' controllers and the lifecycle they follow.
+    .publish(PlayerPlatform, PlayerPlatform.ofDevice())
     // The tapped stream, shown above every screen until the player draws it.
     .publish(VideoStage, new VideoStage())
     .publish(RealtimeClient, realtime)

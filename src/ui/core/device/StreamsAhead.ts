@@ -4,14 +4,6 @@ import type { CreateVideoController, VideoController } from '@/platform/VideoCon
 
 /** How long a ticket fetched ahead stays good to play (exactly this long still counts). */
 export const longestAheadAgeMs = 4 * 60 * 60 * 1000;
-/** A stored position below this starts the episode from the beginning. */
-const shortestResumeSeconds = 6;
-
-/** Where a ticket's episode starts playing: its stored position, unless that is too near the start to matter. */
-export function playFromSeconds(ticket: PlaybackTicket): number {
-  return ticket.positionSeconds >= shortestResumeSeconds ? ticket.positionSeconds : 0;
-}
-
 /** At most this many streams are kept open ahead: the series screen's play button and the player's next. */
 const keptAtMost = 2;
 

@@ -1,5 +1,5 @@
 import type { PlaybackTicket } from '@/data/models/playback';
-import type { VideoController } from '@/ui/core/device/playerPlatform';
+import type { VideoController } from '@/ui/core/device/PlayerPlatform';
 
 /**
  * One open of an episode, from `playEpisode` until its stream plays, or until it is cancelled: by a later open,

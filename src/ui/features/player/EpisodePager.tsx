@@ -3,7 +3,7 @@ import { memo, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Episode } from '@/data/models';
-import type { VideoController } from '@/ui/core/device/playerPlatform';
+import type { VideoController } from '@/ui/core/device/PlayerPlatform';
 import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
 import { VerticalPager } from '@/ui/core/views/VerticalPager';
 import { VideoSurface } from '@/ui/core/views/VideoSurface';

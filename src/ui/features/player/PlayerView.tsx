@@ -25,13 +25,9 @@ import type { Episode } from '@/data/models';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { SessionStore } from '@/data/services/SessionStore';
-import {
-  type PlayerPlatform,
-  playerPlatform,
-  StreamsAhead,
-  type VideoController,
-  VideoStage,
-} from '@/ui/core/device/playerPlatform';
+import { PlayerPlatform, type VideoController } from '@/ui/core/device/PlayerPlatform';
+import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
+import { VideoStage } from '@/ui/core/device/VideoStage';
 import { shareSeries } from '@/ui/core/device/shareLink';
 import { VideoGestureLayer } from '@/ui/core/gestures/VideoGestureLayer';
 import { playerWidth } from '@/ui/core/layout';
@@ -64,17 +60,9 @@ import { PlayerViewModel } from './PlayerViewModel';
 import { usePlayerKeys } from './usePlayerKeys';
 
 /** The full-screen player of one series, opened on `episodeId`. */
-export function PlayerView({
-  slug,
-  episodeId,
-  platform = playerPlatform,
-}: {
-  slug: string;
-  episodeId: number;
-  /** The video player and lifecycle; tests hand in fakes. */
-  platform?: PlayerPlatform;
-}) {
+export function PlayerView({ slug, episodeId }: { slug: string; episodeId: number }) {
   const catalog = useService(CatalogRepository);
+  const platform = useService(PlayerPlatform);
   const playback = useService(PlaybackRepository);
   const store = useService(SessionStore);
   const ahead = useService(StreamsAhead);

@@ -1,17 +1,12 @@
 import type { Episode, Series, SeriesDetail } from '@/data/models/catalog';
-import type { PlaybackTicket } from '@/data/models/playback';
+import { type PlaybackTicket, playFromSeconds } from '@/data/models/playback';
 import { Observable } from '@/lib/observable';
 import type { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import type { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { ApiException } from '@/data/services/ApiException';
 import type { SessionStore } from '@/data/services/SessionStore';
-import {
-  type AppLifecycleListener,
-  type PlayerPlatform,
-  playFromSeconds,
-  type StreamsAhead,
-  type VideoController,
-} from '@/ui/core/device/playerPlatform';
+import type { AppLifecycleListener, PlayerPlatform, VideoController } from '@/ui/core/device/PlayerPlatform';
+import type { StreamsAhead } from '@/ui/core/device/StreamsAhead';
 import { ScreenWake } from '@/ui/core/device/ScreenWake';
 import { FastHold } from '@/ui/core/gestures/FastHold';
 

@@ -5,7 +5,9 @@ import type { PlaybackRepository } from '@/data/repositories/PlaybackRepository'
 import { ApiException } from '@/data/services/ApiException';
 import type { KeptCatalog } from '@/data/services/KeptCatalog';
 import { LatestRequest } from '@/lib/latest';
-import type { StreamsAhead, VideoController, VideoStage } from '@/ui/core/device/playerPlatform';
+import type { VideoController } from '@/ui/core/device/PlayerPlatform';
+import type { StreamsAhead } from '@/ui/core/device/StreamsAhead';
+import type { VideoStage } from '@/ui/core/device/VideoStage';
 
 type Mark = 'isSaved' | 'isLiked';
 
