@@ -110,7 +110,9 @@ export async function startApp(): Promise<AppServices> {
   keepPendingReportsMoving({ api, playback, lifecycle: appLifecycle, session });
   const engagement = new EngagementRepository(screenCalls);
   // The streams opened ahead of the viewer, shared by the series screen and the player.
-  const streamsAhead = new StreamsAhead(createVideoController);
+  // The tapped stream, shown above every screen until the player draws it.
+  const stage = new VideoStage();
+  const streamsAhead = new StreamsAhead(createVideoController, Date.now, stage);
 
   const registry = new ServiceRegistry()
     .publish(SessionStore, store)
@@ -121,8 +123,7 @@ export async function startApp(): Promise<AppServices> {
     .publish(StreamsAhead, streamsAhead)
     // The video screens' controllers and the lifecycle they follow.
     .publish(PlayerPlatform, PlayerPlatform.ofDevice())
-    // The tapped stream, shown above every screen until the player draws it.
-    .publish(VideoStage, new VideoStage())
+    .publish(VideoStage, stage)
     .publish(RealtimeClient, realtime)
     .publish(DeepLinks, deepLinks)
     .publish(PushService, push)
