@@ -101,9 +101,7 @@ export class StreamsAhead {
         entry.settled = settled;
         entry.fetchedAt = this._now();
         // Taken before the ticket came: the taker opens the stream itself.
-        if (!this._entries.includes(entry)) return;
-        entry.controller = this._createController(settled.streamUrl);
-        this._standBy(entry);
+        if (this._entries.includes(entry)) this._openStream(entry, settled);
       },
       // Nothing is ready; the player asks for the ticket again when it opens.
       () => this._let(entry),
@@ -187,6 +185,15 @@ export class StreamsAhead {
 
   private _tooOld(entry: Entry): boolean {
     return entry.fetchedAt !== undefined && this._now() - entry.fetchedAt > longestAheadAgeMs;
+  }
+
+  /**
+   * The one place where a stream is opened ahead of the viewer, once its ticket has come: what opens ahead (and
+   * when) is decided here for every maker alike.
+   */
+  private _openStream(entry: Entry, ticket: PlaybackTicket): void {
+    entry.controller = this._createController(ticket.streamUrl);
+    this._standBy(entry);
   }
 
   private _standBy(entry: Entry): void {
