@@ -1,14 +1,5 @@
 import { useIsFocused, useRouter } from 'expo-router';
-import {
-  type ReactNode,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -19,7 +10,6 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { whenIdle } from '@/lib/idle';
-import { Observable } from '@/lib/observable';
 
 import type { Episode } from '@/data/models';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
@@ -48,6 +38,7 @@ import {
   FadingRail,
   useRailTapCatcher,
 } from '@/ui/features/engagement/index';
+import { DrawnPicture, HeldUntilDrawn, PictureAwaited } from './DrawnPicture';
 import { EndCard } from './EndCard';
 import { _EpisodeBackdrop, EpisodePager } from './EpisodePager';
 import { EpisodesSheet } from './EpisodesSheet';
@@ -329,62 +320,6 @@ function PlayerBody({
   );
 }
 
-/** The controller whose picture the pager's current page drew last. */
-class DrawnPicture extends Observable {
-  private _controller: VideoController | undefined;
-
-  get controller(): VideoController | undefined {
-    return this._controller;
-  }
-
-  drawn(controller: VideoController): void {
-    if (controller === this._controller) return;
-    this._controller = controller;
-    this.notifyListeners();
-  }
-}
-
-/**
- * Shows its children (the loading state) while `awaited`, a playing episode's controller, has no picture drawn
- * by its page yet. It alone rebuilds when the page draws it.
- */
-function PictureAwaited({
-  drawn,
-  awaited,
-  children,
-}: {
-  drawn: DrawnPicture;
-  awaited: VideoController | undefined;
-  children: ReactNode;
-}) {
-  const waiting = useWatchValue(drawn, (d) => awaited !== undefined && d.controller !== awaited);
-  return waiting ? <View style={StyleSheet.absoluteFill}>{children}</View> : null;
-}
-
-/**
- * Keeps its children (the controls, the rail) unseen and untouchable while `awaited` has no picture drawn yet,
- * without unmounting them: the rail keeps its live counts.
- */
-function HeldUntilDrawn({
-  drawn,
-  awaited,
-  children,
-}: {
-  drawn: DrawnPicture;
-  awaited: VideoController | undefined;
-  children: ReactNode;
-}) {
-  const waiting = useWatchValue(drawn, (d) => awaited !== undefined && d.controller !== awaited);
-  return (
-    <View
-      style={[StyleSheet.absoluteFill, waiting && styles.unseen]}
-      pointerEvents={waiting ? 'none' : 'box-none'}
-    >
-      {children}
-    </View>
-  );
-}
-
 /** The small spinner while the episode waits for data; it follows the controller, not the model. */
 function BufferingSpinner({ controller }: { controller: VideoController }) {
   const buffering = useWatchValue(controller, (c) => c.value.buffering);
@@ -404,5 +339,4 @@ const styles = StyleSheet.create({
   watermark: { position: 'absolute', right: 14 },
   rail: { position: 'absolute' },
   failure: { ...StyleSheet.absoluteFill, backgroundColor: palette.night, justifyContent: 'center' },
-  unseen: { opacity: 0 },
 });
