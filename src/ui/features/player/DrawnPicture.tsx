@@ -6,52 +6,52 @@ import { Observable } from '@/lib/observable';
 import type { VideoController } from '@/ui/core/device/PlayerPlatform';
 import { useWatchValue } from '@/ui/core/observe';
 
-/** The controller whose picture the pager's current page drew last. */
+/**
+ * Whether the screen waits for the current page to draw the picture of the episode it plays: told what the page
+ * drew and what the screen awaits, each after its commit, so that a page that draws the picture in the same
+ * commit as the episode starts to play never counts as waiting, and nothing rebuilds for it.
+ */
 export class DrawnPicture extends Observable {
-  private _controller: VideoController | undefined;
+  private _drawn: VideoController | undefined;
+  private _awaited: VideoController | undefined;
+  private _waiting = false;
 
-  get controller(): VideoController | undefined {
-    return this._controller;
+  get waiting(): boolean {
+    return this._waiting;
   }
 
+  /** The current page drew `controller`'s picture (its layout effect, before the screen's own). */
   drawn(controller: VideoController): void {
-    if (controller === this._controller) return;
-    this._controller = controller;
+    this._drawn = controller;
+    this._update();
+  }
+
+  /** The screen plays `controller` (none while nothing plays): set in the screen's layout effect. */
+  await(controller: VideoController | undefined): void {
+    this._awaited = controller;
+    this._update();
+  }
+
+  private _update(): void {
+    const waiting = this._awaited !== undefined && this._drawn !== this._awaited;
+    if (waiting === this._waiting) return;
+    this._waiting = waiting;
     this.notifyListeners();
   }
 }
 
-/**
- * Shows its children (the loading state) while `awaited`, a playing episode's controller, has no picture drawn
- * by its page yet. It alone rebuilds when the page draws it.
- */
-export function PictureAwaited({
-  drawn,
-  awaited,
-  children,
-}: {
-  drawn: DrawnPicture;
-  awaited: VideoController | undefined;
-  children: ReactNode;
-}) {
-  const waiting = useWatchValue(drawn, (d) => awaited !== undefined && d.controller !== awaited);
+/** Shows its children (the loading state) while the screen waits for the picture; it alone rebuilds then. */
+export function PictureAwaited({ drawn, children }: { drawn: DrawnPicture; children: ReactNode }) {
+  const waiting = useWatchValue(drawn, (d) => d.waiting);
   return waiting ? <View style={StyleSheet.absoluteFill}>{children}</View> : null;
 }
 
 /**
- * Keeps its children (the controls, the rail) unseen and untouchable while `awaited` has no picture drawn yet,
+ * Keeps its children (the controls, the rail) unseen and untouchable while the screen waits for the picture,
  * without unmounting them: the rail keeps its live counts.
  */
-export function HeldUntilDrawn({
-  drawn,
-  awaited,
-  children,
-}: {
-  drawn: DrawnPicture;
-  awaited: VideoController | undefined;
-  children: ReactNode;
-}) {
-  const waiting = useWatchValue(drawn, (d) => awaited !== undefined && d.controller !== awaited);
+export function HeldUntilDrawn({ drawn, children }: { drawn: DrawnPicture; children: ReactNode }) {
+  const waiting = useWatchValue(drawn, (d) => d.waiting);
   return (
     <View
       style={[StyleSheet.absoluteFill, waiting && styles.unseen]}

@@ -198,6 +198,8 @@ function PlayerBody({
   const [drawnPicture] = useState(() => new DrawnPicture());
   const onPictureDrawn = useCallback((drawn: VideoController) => drawnPicture.drawn(drawn), [drawnPicture]);
   const awaited = paged && state === 'playing' ? surface : undefined;
+  // After the pages' own layout effects: a page that draws the picture in this commit has told it already.
+  useLayoutEffect(() => drawnPicture.await(awaited), [awaited, drawnPicture]);
 
   return (
     <View style={styles.screen}>
@@ -247,7 +249,7 @@ function PlayerBody({
             </>
           )}
         </VideoGestureLayer>
-        <PictureAwaited drawn={drawnPicture} awaited={awaited}>
+        <PictureAwaited drawn={drawnPicture}>
           <_EpisodeBackdrop posterUrl={posterUrl} number={currentEpisode?.number} />
           <View style={styles.centre} pointerEvents="none">
             <ActivityIndicator size="large" color={palette.rose} accessibilityLabel={playerTexts.loading} />
@@ -255,7 +257,7 @@ function PlayerBody({
         </PictureAwaited>
         {layers.buffering && controller ? <BufferingSpinner controller={controller} /> : null}
         {layers.controls && controlsController && !vm.ended ? (
-          <HeldUntilDrawn drawn={drawnPicture} awaited={awaited}>
+          <HeldUntilDrawn drawn={drawnPicture}>
             <FadingRail visible={railsShown} style={StyleSheet.absoluteFill}>
               <PlayerControls
                 controller={controlsController}
@@ -269,7 +271,7 @@ function PlayerBody({
         ) : null}
         {watermark ? <VideoWatermark style={watermarkStyle} /> : null}
         {layers.rail && railTicket && !vm.ended ? (
-          <HeldUntilDrawn drawn={drawnPicture} awaited={awaited}>
+          <HeldUntilDrawn drawn={drawnPicture}>
             <FadingRail visible={railsShown} style={StyleSheet.absoluteFill}>
               <View style={[styles.rail, { bottom: insets.bottom + 150, right: 6 }]} pointerEvents="box-none">
                 <EngagementRail
