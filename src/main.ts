@@ -25,6 +25,7 @@ import { connectWebSocket } from '@/platform/webSocket';
 import { createVideoController } from '@/platform/ExpoVideoController';
 import { firstTime } from '@/lib/firstTime';
 import { onceUntilFailed } from '@/lib/onceUntilFailed';
+import { PlayerPlatform } from '@/ui/core/device/PlayerPlatform';
 import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
 import { VideoStage } from '@/ui/core/device/VideoStage';
 import { AppSession } from '@/ui/core/session/AppSession';
@@ -141,7 +142,9 @@ export async function startApp(): Promise<AppServices> {
   keepPendingReportsMoving({ api, playback, lifecycle: appLifecycle, session });
   const engagement = new EngagementRepository(screenCalls);
   // The streams opened ahead of the viewer, shared by the series screen and the player.
-  const streamsAhead = new StreamsAhead(createVideoController);
+  // The tapped stream, shown above every screen until the player draws it.
+  const stage = new VideoStage();
+  const streamsAhead = new StreamsAhead(createVideoController, Date.now, stage);
 
   const registry = new ServiceRegistry()
     .publish(SessionStore, store)
@@ -151,8 +154,9 @@ export async function startApp(): Promise<AppServices> {
     .publish(PlaybackRepository, playback)
     .publish(EngagementRepository, engagement)
     .publish(StreamsAhead, streamsAhead)
-    // The tapped stream, shown above every screen until the player draws it.
-    .publish(VideoStage, new VideoStage())
+    // The video screens' controllers and the lifecycle they follow.
+    .publish(PlayerPlatform, PlayerPlatform.ofDevice())
+    .publish(VideoStage, stage)
     .publish(RealtimeClient, realtime)
     .publish(DeepLinks, deepLinks)
     .publish(PushService, push)

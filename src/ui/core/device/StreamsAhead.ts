@@ -2,16 +2,10 @@ import type { Series } from '@/data/models/catalog';
 import type { PlaybackTicket } from '@/data/models/playback';
 import type { CreateVideoController, VideoController } from '@/platform/VideoController';
 
+import type { VideoStage } from './VideoStage';
+
 /** How long a ticket fetched ahead stays good to play (exactly this long still counts). */
 export const longestAheadAgeMs = 4 * 60 * 60 * 1000;
-/** A stored position below this starts the episode from the beginning. */
-const shortestResumeSeconds = 6;
-
-/** Where a ticket's episode starts playing: its stored position, unless that is too near the start to matter. */
-export function playFromSeconds(ticket: PlaybackTicket): number {
-  return ticket.positionSeconds >= shortestResumeSeconds ? ticket.positionSeconds : 0;
-}
-
 /** At most this many streams are kept open ahead: the series screen's play button and the player's next. */
 const keptAtMost = 2;
 
@@ -29,13 +23,28 @@ export interface StreamAhead {
   readonly listedIn: Series | undefined;
 }
 
+/** What a stream is made ready with, besides its ticket. */
+export interface PrepareOptions {
+  /** The screen (its view model) that made it ready: only it lets go of everything it made ready at once. */
+  readonly owner?: object;
+  /** The series that lists the episode, when the caller has just seen that. */
+  readonly listedIn?: Series;
+  /**
+   * Waits on the stage, unseen, once its stream has opened and while its owner's screen is shown, so that a tap
+   * only has to show it (`present`).
+   */
+  readonly standby?: boolean;
+}
+
 interface Entry {
   episodeId: number;
+  owner: object | undefined;
   ticket: Promise<PlaybackTicket>;
   settled?: PlaybackTicket;
   fetchedAt?: number;
   controller?: VideoController;
   listedIn?: Series;
+  standby: boolean;
 }
 
 /**
@@ -44,25 +53,47 @@ interface Entry {
  * once that has come, a controller opening its stream, paused.
  *
  * One age rule: a ticket is good for 4 hours after it came; an older one is let go when it is asked for. One
- * release rule: whatever is not taken is released by this store (replaced, withdrawn, too old, or pushed out
- * by newer ones); what is taken is the taker's.
+ * release rule: whatever is not taken is released by this store (replaced, withdrawn, too old, pushed out by
+ * newer ones, or let go by the screen that made it ready); what is taken is the taker's. A screen lets go only of
+ * what it made ready itself: the stream another screen waits with stays.
+ *
+ * It is the one owner of a stream's way to the player: opened ahead here, waiting on the stage's standby while
+ * its screen is shown, put on the stage by the tap (`present`), and taken by the player, which draws it and
+ * clears the stage.
+ *
+ * Where streams are opened ahead is decided by their makers: the series screen's play button
+ * (`SeriesViewModel._prepare`), the player's own episode (`PlayerViewModel.start`) and its next one
+ * (`PlayerViewModel._schedulePrefetch`).
  */
 export class StreamsAhead {
   private _entries: Entry[] = [];
+  // Owners whose screen is not the one shown: their streams do not wait on the stage.
+  private readonly _hidden = new WeakSet<object>();
 
   constructor(
     private readonly _createController: CreateVideoController,
     private readonly _now: () => number = Date.now,
+    /** Where a stream made ready with `standby` waits for its tap, and where the tap shows it. */
+    private readonly _stage?: VideoStage,
   ) {}
 
   /**
-   * Makes `episodeId` ready with `ticket` (asked for ahead), in place of whatever was ready for it before;
-   * `listedIn` names the series that lists it, when the caller has just seen that. Gives the function that lets
-   * go of this one again, if it is still here then.
+   * Makes `episodeId` ready with `ticket` (asked for ahead), in place of whatever was ready for it before. Gives
+   * the function that lets go of this one again, if it is still here then.
    */
-  prepare(episodeId: number, ticket: Promise<PlaybackTicket>, listedIn?: Series): () => void {
+  prepare(
+    episodeId: number,
+    ticket: Promise<PlaybackTicket>,
+    { owner, listedIn, standby = false }: PrepareOptions = {},
+  ): () => void {
     this.release(episodeId);
-    const entry: Entry = { episodeId, ticket, ...(listedIn === undefined ? {} : { listedIn }) };
+    const entry: Entry = {
+      episodeId,
+      owner,
+      ticket,
+      standby,
+      ...(listedIn === undefined ? {} : { listedIn }),
+    };
     this._entries.push(entry);
     while (this._entries.length > keptAtMost) this._let(this._entries[0]);
     ticket.then(
@@ -70,12 +101,34 @@ export class StreamsAhead {
         entry.settled = settled;
         entry.fetchedAt = this._now();
         // Taken before the ticket came: the taker opens the stream itself.
-        if (this._entries.includes(entry)) entry.controller = this._createController(settled.streamUrl);
+        if (this._entries.includes(entry)) this._openStream(entry, settled);
       },
       // Nothing is ready; the player asks for the ticket again when it opens.
       () => this._let(entry),
     );
     return () => this._let(entry);
+  }
+
+  /**
+   * Whether `owner`'s screen is the one shown: its streams wait on the stage only then, so that a screen left
+   * under another one keeps no picture in the document.
+   */
+  setShown(owner: object, shown: boolean): void {
+    if (shown) this._hidden.delete(owner);
+    else this._hidden.add(owner);
+    for (const entry of this._entries) {
+      if (entry.owner !== owner || !entry.controller) continue;
+      if (shown) this._standBy(entry);
+      else this._stage?.dropReady(entry.controller);
+    }
+  }
+
+  /**
+   * The tap: plays what is ready for `episodeId` on the stage at `speed`, above every screen, until the player
+   * draws it. Resolves once its first picture shows; undefined when it cannot be shown yet (see `VideoStage`).
+   */
+  present(episodeId: number, speed: number): Promise<void> | undefined {
+    return this._stage?.present(this.peek(episodeId), speed);
   }
 
   /** Whether something good to play is ready (or on its way) for `episodeId`. */
@@ -110,6 +163,8 @@ export class StreamsAhead {
       return undefined;
     }
     this._entries = this._entries.filter((e) => e !== entry);
+    // The taker draws it now; if the tap put it on the stage, it stays shown there until then.
+    if (entry.controller) this._stage?.dropReady(entry.controller);
     return viewOf(entry);
   }
 
@@ -119,9 +174,9 @@ export class StreamsAhead {
     if (entry) this._let(entry);
   }
 
-  /** Lets go of everything ready except `keep`'s episodes. */
-  releaseAllBut(keep: readonly number[] = []): void {
-    for (const entry of [...this._entries]) if (!keep.includes(entry.episodeId)) this._let(entry);
+  /** Lets go of everything `owner` made ready (and has not handed over). */
+  releaseOwnedBy(owner: object): void {
+    for (const entry of [...this._entries]) if (entry.owner === owner) this._let(entry);
   }
 
   private _find(episodeId: number): Entry | undefined {
@@ -132,9 +187,24 @@ export class StreamsAhead {
     return entry.fetchedAt !== undefined && this._now() - entry.fetchedAt > longestAheadAgeMs;
   }
 
+  /**
+   * The one place where a stream is opened ahead of the viewer, once its ticket has come: what opens ahead (and
+   * when) is decided here for every maker alike.
+   */
+  private _openStream(entry: Entry, ticket: PlaybackTicket): void {
+    entry.controller = this._createController(ticket.streamUrl);
+    this._standBy(entry);
+  }
+
+  private _standBy(entry: Entry): void {
+    const hidden = entry.owner !== undefined && this._hidden.has(entry.owner);
+    if (entry.standby && entry.controller && !hidden) this._stage?.holdReady(entry.controller);
+  }
+
   private _let(entry: Entry | undefined): void {
     if (!entry || !this._entries.includes(entry)) return;
     this._entries = this._entries.filter((e) => e !== entry);
+    if (entry.controller) this._stage?.dropReady(entry.controller);
     void entry.controller?.release();
   }
 }

@@ -15,13 +15,9 @@ import type { Episode } from '@/data/models';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { SessionStore } from '@/data/services/SessionStore';
-import {
-  type PlayerPlatform,
-  playerPlatform,
-  StreamsAhead,
-  type VideoController,
-  VideoStage,
-} from '@/ui/core/device/playerPlatform';
+import { PlayerPlatform, type VideoController } from '@/ui/core/device/PlayerPlatform';
+import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
+import { VideoStage } from '@/ui/core/device/VideoStage';
 import { shareFromScreen } from '@/ui/core/device/shareLink';
 import { VideoGestureLayer } from '@/ui/core/gestures/VideoGestureLayer';
 import { playerWidth, railMeasures, railPlacement, videoFrameWidth } from '@/ui/core/layout';
@@ -43,6 +39,7 @@ import {
   FadingRail,
   useRailTapCatcher,
 } from '@/ui/features/engagement/index';
+import { DrawnPicture, HeldUntilDrawn, PictureAwaited } from './DrawnPicture';
 import { EndCard } from './EndCard';
 import { _EpisodeBackdrop, EpisodePager } from './EpisodePager';
 import { EpisodesSheet } from './EpisodesSheet';
@@ -55,17 +52,9 @@ import { PlayerViewModel } from './PlayerViewModel';
 import { usePlayerKeys } from './usePlayerKeys';
 
 /** The full-screen player of one series, opened on `episodeId`. */
-export function PlayerView({
-  slug,
-  episodeId,
-  platform = playerPlatform,
-}: {
-  slug: string;
-  episodeId: number;
-  /** The video player and lifecycle; tests hand in fakes. */
-  platform?: PlayerPlatform;
-}) {
+export function PlayerView({ slug, episodeId }: { slug: string; episodeId: number }) {
   const catalog = useService(CatalogRepository);
+  const platform = useService(PlayerPlatform);
   const playback = useService(PlaybackRepository);
   const store = useService(SessionStore);
   const ahead = useService(StreamsAhead);
@@ -229,6 +218,13 @@ function PlayerBody({
   }, [onScreen, stage]);
   useLayoutEffect(() => () => stage.clear(), [stage]);
   const paged = series !== undefined && episodes.length >= 2 && columnHeight > 0;
+  // The picture the pager's current page draws. An episode picked far along the pager plays before its page is
+  // drawn; until it is, the loading state shows instead of controls over black, as if it played.
+  const [drawnPicture] = useState(() => new DrawnPicture());
+  const onPictureDrawn = useCallback((drawn: VideoController) => drawnPicture.drawn(drawn), [drawnPicture]);
+  const awaited = paged && state === 'playing' ? surface : undefined;
+  // After the pages' own layout effects: a page that draws the picture in this commit has told it already.
+  useLayoutEffect(() => drawnPicture.await(awaited), [awaited, drawnPicture]);
 
   return (
     <View style={styles.screen}>
@@ -265,6 +261,7 @@ function PlayerBody({
               posterUrl={posterUrl}
               height={columnHeight}
               onSettle={onSettle}
+              onPictureDrawn={onPictureDrawn}
               scrollEnabled={!vm.heldFast}
             />
           ) : (
@@ -277,17 +274,25 @@ function PlayerBody({
             </>
           )}
         </VideoGestureLayer>
+        <PictureAwaited drawn={drawnPicture}>
+          <_EpisodeBackdrop posterUrl={posterUrl} number={currentEpisode?.number} />
+          <View style={styles.centre} pointerEvents="none">
+            <ActivityIndicator size="large" color={palette.rose} accessibilityLabel={playerTexts.loading} />
+          </View>
+        </PictureAwaited>
         {layers.buffering && controller ? <BufferingSpinner controller={controller} /> : null}
         {layers.controls && controlsController && !vm.ended ? (
-          <FadingRail visible={railsShown} style={StyleSheet.absoluteFill}>
-            <PlayerControls
-              controller={controlsController}
-              onTogglePlay={togglePlay}
-              onSeek={seek}
-              speed={speed}
-              onCycleSpeed={cycleSpeed}
-            />
-          </FadingRail>
+          <HeldUntilDrawn drawn={drawnPicture}>
+            <FadingRail visible={railsShown} style={StyleSheet.absoluteFill}>
+              <PlayerControls
+                controller={controlsController}
+                onTogglePlay={togglePlay}
+                onSeek={seek}
+                speed={speed}
+                onCycleSpeed={cycleSpeed}
+              />
+            </FadingRail>
+          </HeldUntilDrawn>
         ) : null}
         {watermark ? <VideoWatermark style={watermarkStyle} /> : null}
         {vm.ended && layers.controls && series ? (
@@ -299,18 +304,23 @@ function PlayerBody({
           />
         ) : null}
         {layers.rail && railTicket ? (
-          <FadingRail visible={railsShown} style={StyleSheet.absoluteFill}>
-            <View style={[styles.rail, { bottom: railAt.bottom, right: railRight }]} pointerEvents="box-none">
-              <EngagementRail
-                ref={rail}
-                compact={railAt.size === 'compact'}
-                episodeId={railTicket.episodeId}
-                stats={railTicket.stats}
-                onOpenComments={comments.open}
-                {...(series ? { isSaved: series.isSaved, onSave: toggleSaved, onShare: share } : {})}
-              />
-            </View>
-          </FadingRail>
+          <HeldUntilDrawn drawn={drawnPicture}>
+            <FadingRail visible={railsShown} style={StyleSheet.absoluteFill}>
+              <View
+                style={[styles.rail, { bottom: railAt.bottom, right: railRight }]}
+                pointerEvents="box-none"
+              >
+                <EngagementRail
+                  ref={rail}
+                  compact={railAt.size === 'compact'}
+                  episodeId={railTicket.episodeId}
+                  stats={railTicket.stats}
+                  onOpenComments={comments.open}
+                  {...(series ? { isSaved: series.isSaved, onSave: toggleSaved, onShare: share } : {})}
+                />
+              </View>
+            </FadingRail>
+          </HeldUntilDrawn>
         ) : null}
         {layers.loading ? (
           <View style={styles.centre} pointerEvents="none">

@@ -16,7 +16,8 @@ import { PageWidth, useScreenSize } from '@/ui/core/views/PageWidth';
 import { warmUp } from '@/lib/idle';
 import { useViewModel, useWatch } from '@/ui/core/observe';
 import { useService } from '@/ui/core/session/services';
-import { StreamsAhead, VideoStage } from '@/ui/core/device/playerPlatform';
+import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
+import { VideoStage } from '@/ui/core/device/VideoStage';
 import { shareFromScreen } from '@/ui/core/device/shareLink';
 import { palette, textStyles } from '@/ui/core/theme/theme';
 import { paths } from '@/ui/router/paths';
@@ -33,9 +34,8 @@ export function SeriesView({ slug }: { slug: string }) {
   const playback = useService(PlaybackRepository);
   const kept = useService(KeptCatalog);
   const ahead = useService(StreamsAhead);
-  const stage = useService(VideoStage);
   const vm = useViewModel(
-    () => new SeriesViewModel(catalog, slug, { playback, ahead, stage }, kept),
+    () => new SeriesViewModel(catalog, slug, { playback, ahead }, kept),
     (m) => m.start(),
   );
   // The player is what opens from here; its code is made ready while the viewer reads.
@@ -73,7 +73,7 @@ function SeriesBody({ vm, ahead }: { vm: SeriesViewModel; ahead: StreamsAhead })
     const push = () => router.push(paths.watch(detail.series.slug, episode.id));
     // A stream opened ahead plays at once, above this screen; the player is built once its first picture
     // shows, and then takes it over.
-    const shown = stage.present(ahead.peek(episode.id), store.playbackSpeed);
+    const shown = ahead.present(episode.id, store.playbackSpeed);
     if (!shown) {
       push();
       return;
