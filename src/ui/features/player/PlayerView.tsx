@@ -253,7 +253,7 @@ function PlayerBody({
           )}
         </VideoGestureLayer>
         {layers.buffering && controller ? (
-          <WaitingSpinner controller={controller} testID="player-buffering" />
+          <WaitingSpinner controller={controller} label={playerTexts.buffering} testID="player-buffering" />
         ) : null}
         {layers.controls && controlsController && !vm.ended ? (
           <FadingRail visible={railsShown} style={StyleSheet.absoluteFill}>
