@@ -66,6 +66,21 @@ export class ExpoVideoController extends Observable implements VideoController {
     ];
     this._element = openVideoElement(this.player, url, options);
     this.surface = { key: this.id, player: this.player, element: this._element?.element };
+    const element = this._element?.element;
+    if (element) {
+      // The browser's player reports no track changes: an HLS stream that moves to another rendition changes
+      // its picture size, and its duration settles as its segments arrive (the last one may run past the
+      // playlist's own figure).
+      const read = () => this._readStream();
+      element.addEventListener('resize', read);
+      element.addEventListener('durationchange', read);
+      this._subscriptions.push({
+        remove: () => {
+          element.removeEventListener('resize', read);
+          element.removeEventListener('durationchange', read);
+        },
+      });
+    }
     // Android starts loading at creation and may be past "idle" before anyone listened.
     this._onStatus(this.player.status, undefined);
   }
@@ -216,10 +231,11 @@ export class ExpoVideoController extends Observable implements VideoController {
     // A looping stream starts over by itself; its end is no completion.
     if (this._value.looping) return;
     const duration = this._duration();
+    // The duration read now, for both: the end is where the clock and the slider must meet.
     this._set({
       completed: true,
       playing: false,
-      position: duration > 0 ? duration : this.player.currentTime,
+      ...(duration > 0 ? { duration, position: duration } : { position: this.player.currentTime }),
     });
   }
 
