@@ -62,11 +62,15 @@ async function pressAt(page: Page, testId: string, share = 0.5) {
   await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
 }
 
-/** Brings the controls back (they fade 3 s after the last touch) without pressing any of them. */
+/**
+ * Brings the controls back (they fade 3 s after the last touch) without pressing any of them, and waits as a
+ * person would for them to have faded in: a layer that is still fading in takes no touch.
+ */
 async function touch(page: Page) {
   const column = await page.getByTestId('player-column').boundingBox();
   if (!column) throw new Error('no player');
   await page.mouse.click(column.x + 30, column.y + column.height / 3);
+  await page.waitForTimeout(400);
 }
 
 /** The element's own position, in seconds. */
@@ -128,9 +132,6 @@ for (const engine of ['the browser itself', 'hls.js'] as const) {
       page,
       context,
     }) => {
-      // Through hls.js the spinner was not seen in this journey yet (the wait is not understood): the browser's
-      // own engine, which Chromium uses, is proved here; the adapter's unit tests hold the rule for both.
-      test.skip(engine === 'hls.js', 'not yet seen through hls.js');
       const cdp: CDPSession = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       // A slow link from the start, so that neither engine holds the whole episode by the time of the seek.

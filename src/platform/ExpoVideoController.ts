@@ -59,7 +59,7 @@ export class ExpoVideoController extends Observable implements VideoController {
     this._subscriptions = [
       this.player.addListener('statusChange', ({ status, error }) => this._onStatus(status, error?.message)),
       this.player.addListener('playingChange', ({ isPlaying }) => this._onPlaying(isPlaying)),
-      this.player.addListener('timeUpdate', ({ currentTime }) => this._onTime(currentTime)),
+      this.player.addListener('timeUpdate', ({ currentTime }) => this._set({ position: currentTime })),
       this.player.addListener('playToEnd', () => this._onEnd()),
       this.player.addListener('sourceLoad', () => this._readStream()),
       this.player.addListener('videoTrackChange', () => this._readStream()),
@@ -210,13 +210,6 @@ export class ExpoVideoController extends Observable implements VideoController {
         this._set({ buffering: false });
         break;
     }
-  }
-
-  private _onTime(position: number): void {
-    // A position that moves on while the stream said it waits is a frame shown: the wait is over, whatever the
-    // player says a moment later.
-    const moved = this._value.buffering && this._value.initialized && position > this._value.position;
-    this._set(moved ? { position, buffering: false } : { position });
   }
 
   private _onPlaying(playing: boolean): void {
