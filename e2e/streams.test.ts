@@ -172,3 +172,35 @@ for (const engine of ['the browser itself', 'hls.js'] as const) {
     });
   });
 }
+
+test('a discover clip that waits for data after its first frame shows the spinner over its picture', async ({
+  page,
+  context,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  const cdp: CDPSession = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  // Slower than the lowest rendition plays: the clip shows its first frame, then soon runs out.
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 300,
+    downloadThroughput: 20_000,
+    uploadThroughput: 20_000,
+  });
+  await page.getByRole('tab', { name: 'ရှာဖွေ' }).click();
+  await expect(page).toHaveURL(/\/discover$/);
+  await expect.poll(() => elementTime(page), { timeout: 30_000 }).toBeGreaterThan(0.1);
+  await expect(page.getByTestId('clip-waiting')).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('video')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('clip-waiting.png') });
+
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await expect(page.getByTestId('clip-waiting')).toHaveCount(0, { timeout: 20_000 });
+});
