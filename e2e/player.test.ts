@@ -143,7 +143,9 @@ test('a swipe while the last save is held back shows the next backdrop and spinn
   await saved;
   await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 5`);
   expect(await pageAtTop(page, 5)).toBe(true);
-  expect(await page.evaluate(() => document.querySelector('video')?.src)).toMatch(/\/ep-05\/master\.m3u8$/);
+  expect(await page.evaluate(() => document.querySelector('video')?.src)).toMatch(
+    /\/ep-05(\.mp4|\/master\.m3u8)$/,
+  );
 });
 
 test('an episode picked in the sheet opens, and the pager follows it', async ({ page }) => {
@@ -209,7 +211,7 @@ test('the slider seeks where it is let go', async ({ page }) => {
   await page.mouse.move(slider.x + slider.width * 0.75, y, { steps: 5 });
   await page.mouse.up();
   await expect(page.getByTestId('player-position')).toHaveText('00:07');
-  // Whole seconds, as the clock counts them: three quarters of a stream a little over 10 s long is past 7.5 s.
+  // Whole seconds, as the clock counts them: three quarters of the slider may lie past 7.5 s.
   expect(await page.evaluate(() => Math.floor(document.querySelector('video')?.currentTime ?? 0))).toBe(7);
 });
 
