@@ -69,17 +69,14 @@ export class ExpoVideoController extends Observable implements VideoController {
     const element = this._element?.element;
     if (element) {
       // The browser's player reports no track changes: an HLS stream that moves to another rendition changes
-      // its picture size, and its duration settles as its segments arrive (the last one may run past the
-      // playlist's own figure).
-      const read = () => this._readStream();
+      // its picture size. Only the size is read then: while segments arrive Chromium's own HLS player gives
+      // passing durations (7 s, then 5 s, for an 8 s episode), so the duration is read when the stream opens
+      // and at its end.
+      const read = () => {
+        if (this._value.initialized) this._set({ size: videoPictureSize(this.player) ?? this._value.size });
+      };
       element.addEventListener('resize', read);
-      element.addEventListener('durationchange', read);
-      this._subscriptions.push({
-        remove: () => {
-          element.removeEventListener('resize', read);
-          element.removeEventListener('durationchange', read);
-        },
-      });
+      this._subscriptions.push({ remove: () => element.removeEventListener('resize', read) });
     }
     // Android starts loading at creation and may be past "idle" before anyone listened.
     this._onStatus(this.player.status, undefined);
