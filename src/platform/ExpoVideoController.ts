@@ -69,12 +69,8 @@ export class ExpoVideoController extends Observable implements VideoController {
     const element = this._element?.element;
     if (element) {
       // The browser's player reports no track changes: an HLS stream that moves to another rendition changes
-      // its picture size. Only the size is read then: while segments arrive Chromium's own HLS player gives
-      // passing durations (7 s, then 5 s, for an 8 s episode), so the duration is read when the stream opens
-      // and at its end.
-      const read = () => {
-        if (this._value.initialized) this._set({ size: videoPictureSize(this.player) ?? this._value.size });
-      };
+      // its picture size.
+      const read = () => this._readStream();
       element.addEventListener('resize', read);
       this._subscriptions.push({ remove: () => element.removeEventListener('resize', read) });
     }
@@ -234,7 +230,13 @@ export class ExpoVideoController extends Observable implements VideoController {
   }
 
   private _streamFacts(): Pick<VideoValue, 'duration' | 'size'> {
-    return { duration: this._duration(), size: videoPictureSize(this.player) ?? this._value.size };
+    // Once known, the duration stands until the end: an HLS stream that is ready again after a wait would
+    // otherwise give the clock whatever passing figure the browser holds at that moment.
+    const known = this._value.initialized && this._value.duration > 0;
+    return {
+      duration: known ? this._value.duration : this._duration(),
+      size: videoPictureSize(this.player) ?? this._value.size,
+    };
   }
 
   private _duration(): number {
