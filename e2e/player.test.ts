@@ -211,7 +211,8 @@ test('the slider seeks where it is let go', async ({ page }) => {
   await page.mouse.move(slider.x + slider.width * 0.75, y, { steps: 5 });
   await page.mouse.up();
   await expect(page.getByTestId('player-position')).toHaveText('00:07');
-  expect(await page.evaluate(() => Math.round(document.querySelector('video')?.currentTime ?? 0))).toBe(7);
+  // Whole seconds, as the clock counts them: three quarters of the slider may lie past 7.5 s.
+  expect(await page.evaluate(() => Math.floor(document.querySelector('video')?.currentTime ?? 0))).toBe(7);
 });
 
 test('the play button starts its episode at the tap, from the resume point, and the player takes it over', async ({

@@ -2,6 +2,8 @@
 //
 //   npm run bench [-- --runs 5] [-- --no-build] [-- --only cold,tap,burst,...] [-- --trace DIR]
 //
+// --only streams plays long HLS episodes on an emulated slow mobile link (scripts/bench/streams.mjs; about
+// fifteen minutes, so it is not in the default set).
 // --compare DIR starts another export of the app (an earlier commit's, built with scripts/build-web.mjs against
 // the bench's service address) beside this one in every cold-start, tap, swipe and advance run, in turns, served
 // on BENCH_COMPARE_PORT.
@@ -24,6 +26,7 @@
 // A benchmark, not a test: it never fails on a slow machine (it fails only when it cannot measure).
 import { chromium } from '@playwright/test';
 import { Buffer } from 'node:buffer';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -34,6 +37,7 @@ import { demoClient } from './demoClient.mjs';
 import { floorPages, probe } from './bench/pages.mjs';
 import { buildApp, buildEmptyApp, initialScripts, startService, startWeb, workDir } from './bench/setup.mjs';
 import { printWaterfall, slowLaunch, slowLaunchRows } from './bench/slowLink.mjs';
+import { streamRows } from './bench/streams.mjs';
 
 const WebSocket = createRequire(new URL('../demo-service/package.json', import.meta.url))('ws');
 
@@ -871,6 +875,11 @@ async function main() {
   const appDir = argv.includes('--no-build') ? `${workDir}/app` : buildApp(apiUrl);
   const emptyDir = argv.includes('--no-build') ? `${workDir}/empty-app/dist` : buildEmptyApp();
 
+  // The episodes' streams are made before the bench, not by its service while it measures.
+  const prepared = spawnSync('npm', ['--prefix', 'demo-service', 'run', '--silent', 'media:prepare'], {
+    stdio: 'inherit',
+  });
+  if (prepared.status !== 0) throw new Error('could not make the demo media');
   // On the slow link the app comes from the service's own address, as the same-origin set-up serves it.
   const service = await startService(servicePort, slow ? { webDir: appDir } : {});
   const web = await startWeb(webPort, { appDir, emptyDir, floors: floorPages(apiUrl), asHost: slow });
@@ -1120,6 +1129,9 @@ async function main() {
         '',
       );
     }
+    // Minutes of playback on an emulated slow link: only when asked for (`--only streams`).
+    if (only.includes('streams'))
+      for (const r of await streamRows(browser, web.url, demoClient(serviceUrl))) row(...r);
     printTable();
   } finally {
     await browser.close();

@@ -191,4 +191,95 @@ describe('ExpoVideoController', () => {
       expect(jest.getTimerCount()).toBe(0);
     });
   });
+
+  it('keeps the duration it opened with when it is ready again after a wait, and takes the one read at its end', () => {
+    const { controller, player } = open();
+    ready(player, 30);
+    // What a browser's own HLS player may hold while segments arrive.
+    player.duration = 12;
+    player.setStatus('loading');
+    player.setStatus('readyToPlay');
+    player.emit('sourceLoad');
+    expect(controller.value.duration).toBe(30);
+    player.duration = 30.08;
+    player.emit('playToEnd');
+    expect(controller.value).toMatchObject({ duration: 30.08, position: 30.08, completed: true });
+  });
+
+  it('tells the native player that a playlist whose address does not say so is HLS', () => {
+    new ExpoVideoController('http://media.test/episodes/4/stream?format=hls');
+    expect(createdPlayers[0]?.source).toEqual({
+      uri: 'http://media.test/episodes/4/stream?format=hls',
+      contentType: 'hls',
+    });
+  });
+
+  describe('waiting for data', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** A stream open and playing at 10 s. */
+    function playing() {
+      const opened = open();
+      ready(opened.player, 90);
+      opened.player.emit('playingChange', { isPlaying: true });
+      opened.player.emit('timeUpdate', { currentTime: 10 });
+      return opened;
+    }
+
+    it('counts as stalled only after 500 ms of waiting, and no longer once it has data again', () => {
+      const { controller, player } = playing();
+      player.setStatus('loading');
+      jest.advanceTimersByTime(499);
+      expect(controller.value).toMatchObject({ buffering: true, stalled: false });
+      jest.advanceTimersByTime(1);
+      expect(controller.value.stalled).toBe(true);
+      player.setStatus('readyToPlay');
+      expect(controller.value).toMatchObject({ buffering: false, stalled: false });
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('stays stalled while a player steps its position over a gap, until it has data again', () => {
+      // hls.js nudges a stuck element forward a tenth of a second at a time: that is no frame.
+      const { controller, player } = playing();
+      player.setStatus('loading');
+      jest.advanceTimersByTime(800);
+      player.emit('timeUpdate', { currentTime: 10.1 });
+      player.emit('timeUpdate', { currentTime: 10.2 });
+      expect(controller.value).toMatchObject({ stalled: true, position: 10.2 });
+      player.setStatus('readyToPlay');
+      expect(controller.value.stalled).toBe(false);
+    });
+
+    it('never counts a short wait, each wait timed from its own start', () => {
+      const { controller, player } = playing();
+      for (let i = 0; i < 3; i++) {
+        player.setStatus('loading');
+        jest.advanceTimersByTime(400);
+        player.setStatus('readyToPlay');
+        jest.advanceTimersByTime(400);
+      }
+      expect(controller.value.stalled).toBe(false);
+    });
+
+    it('never counts the opening, however long it waits, nor a stream that failed or was released', async () => {
+      const { controller, player } = open();
+      player.setStatus('loading');
+      jest.advanceTimersByTime(5_000);
+      expect(controller.value.stalled).toBe(false);
+
+      const other = playing();
+      other.player.setStatus('loading');
+      other.player.setStatus('error', 'gone');
+      jest.advanceTimersByTime(1_000);
+      expect(other.controller.value.stalled).toBe(false);
+
+      const third = playing();
+      third.player.setStatus('loading');
+      await third.controller.release();
+      jest.advanceTimersByTime(1_000);
+      expect(third.controller.value.stalled).toBe(false);
+      void controller.release();
+    });
+  });
 });

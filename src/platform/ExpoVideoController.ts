@@ -8,10 +8,13 @@ import {
   initialVideoValue,
   type OpenOptions,
   openTimeLimitMs,
+  stallShownAfterMs,
+  type StreamOptions,
   type VideoController,
   type VideoSurfaceSource,
   type VideoValue,
 } from './VideoController';
+import { videoSourceOf } from './streamKind';
 import { openVideoElement } from './videoElement';
 import type { OpenVideoElement } from './videoElement.types';
 import { videoPictureSize } from './videoPictureSize';
@@ -37,6 +40,7 @@ export class ExpoVideoController extends Observable implements VideoController {
   readonly surface: VideoSurfaceSource;
   private _value: VideoValue = initialVideoValue;
   private _openTimer: ReturnType<typeof setTimeout> | undefined;
+  private _stallTimer: ReturnType<typeof setTimeout> | undefined;
   private _released = false;
   // Asked to play with the opening, before the stream was ready.
   private _playingEarly = false;
@@ -44,9 +48,12 @@ export class ExpoVideoController extends Observable implements VideoController {
   private _waiting: { resolve: () => void; reject: (error: Error) => void }[] = [];
   private readonly _element: ReturnType<OpenVideoElement>;
 
-  constructor(readonly url: string) {
+  constructor(
+    readonly url: string,
+    options: StreamOptions = {},
+  ) {
     super();
-    this.player = createVideoPlayer({ uri: url });
+    this.player = createVideoPlayer(videoSourceOf(url));
     // ScreenWake owns the screen lock, for every video together.
     this.player.keepScreenOnWhilePlaying = false;
     this._subscriptions = [
@@ -57,8 +64,16 @@ export class ExpoVideoController extends Observable implements VideoController {
       this.player.addListener('sourceLoad', () => this._readStream()),
       this.player.addListener('videoTrackChange', () => this._readStream()),
     ];
-    this._element = openVideoElement(this.player, url);
+    this._element = openVideoElement(this.player, url, options);
     this.surface = { key: this.id, player: this.player, element: this._element?.element };
+    const element = this._element?.element;
+    if (element) {
+      // The browser's player reports no track changes: an HLS stream that moves to another rendition changes
+      // its picture size.
+      const read = () => this._readStream();
+      element.addEventListener('resize', read);
+      this._subscriptions.push({ remove: () => element.removeEventListener('resize', read) });
+    }
     // Android starts loading at creation and may be past "idle" before anyone listened.
     this._onStatus(this.player.status, undefined);
   }
@@ -134,6 +149,7 @@ export class ExpoVideoController extends Observable implements VideoController {
     if (this._released) return;
     this._released = true;
     this._settle(new Error('The video was released before it opened.'));
+    clearTimeout(this._stallTimer);
     for (const subscription of this._subscriptions) subscription.remove();
     this._subscriptions = [];
     // In the browser `release` frees nothing: the position timer and the element would go on without these.
@@ -214,10 +230,11 @@ export class ExpoVideoController extends Observable implements VideoController {
     // A looping stream starts over by itself; its end is no completion.
     if (this._value.looping) return;
     const duration = this._duration();
+    // The duration read now, for both: the end is where the clock and the slider must meet.
     this._set({
       completed: true,
       playing: false,
-      position: duration > 0 ? duration : this.player.currentTime,
+      ...(duration > 0 ? { duration, position: duration } : { position: this.player.currentTime }),
     });
   }
 
@@ -226,7 +243,13 @@ export class ExpoVideoController extends Observable implements VideoController {
   }
 
   private _streamFacts(): Pick<VideoValue, 'duration' | 'size'> {
-    return { duration: this._duration(), size: videoPictureSize(this.player) ?? this._value.size };
+    // Once known, the duration stands until the end: an HLS stream that is ready again after a wait would
+    // otherwise give the clock whatever passing figure the browser holds at that moment.
+    const known = this._value.initialized && this._value.duration > 0;
+    return {
+      duration: known ? this._value.duration : this._duration(),
+      size: videoPictureSize(this.player) ?? this._value.size,
+    };
   }
 
   private _duration(): number {
@@ -248,12 +271,30 @@ export class ExpoVideoController extends Observable implements VideoController {
 
   private _set(changes: Parameters<typeof changedVideoValue>[1]): void {
     if (this._released) return;
-    const next = changedVideoValue(this._value, changes);
+    let next = changedVideoValue(this._value, changes);
+    // Only an open stream stalls: before its first frame the screen shows that it opens, not that it waits.
+    const waiting = next.initialized && next.buffering;
+    if (!waiting && next.stalled) next = changedVideoValue(next, { stalled: false });
+    this._followWaiting(waiting && !next.stalled);
     if (next === this._value) return;
     this._value = next;
     this.notifyListeners();
   }
+
+  /** Counts a wait as a stall once it has lasted `stallShownAfterMs`; a wait that ends before that shows nothing. */
+  private _followWaiting(waiting: boolean): void {
+    if (!waiting) {
+      clearTimeout(this._stallTimer);
+      this._stallTimer = undefined;
+      return;
+    }
+    this._stallTimer ??= setTimeout(() => {
+      this._stallTimer = undefined;
+      this._set({ stalled: true });
+    }, stallShownAfterMs);
+  }
 }
 
 /** The controller factory the app hands to its view models. */
-export const createVideoController: CreateVideoController = (url) => new ExpoVideoController(url);
+export const createVideoController: CreateVideoController = (url, options) =>
+  new ExpoVideoController(url, options);

@@ -106,4 +106,14 @@ describe('ExpoVideoController in the browser', () => {
     player.emit('playingChange', { isPlaying: false });
     expect(controller.value).toMatchObject({ playing: false, completed: false });
   });
+
+  it('ends where the duration read at its end says, for clock and slider alike', async () => {
+    browserElements({ refusePlay: false });
+    const { controller, player } = opened();
+    await controller.play();
+    // The last segment ran past the playlist's own figure.
+    player.duration = 30.08;
+    player.emit('playToEnd');
+    expect(controller.value).toMatchObject({ completed: true, duration: 30.08, position: 30.08 });
+  });
 });
