@@ -3,4 +3,5 @@
 interface Window {
   __bench: any;
   __soak: any;
+  __streams: any;
 }
