@@ -14,6 +14,7 @@ import { appLifecycle } from '@/platform/appLifecycle';
 import { appLinks } from '@/platform/appLinks';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { localNotifications } from '@/platform/localNotifications';
+import { networkState } from '@/platform/networkState';
 import { pushMessaging } from '@/platform/pushMessaging';
 import { preferences } from '@/platform/preferences';
 import { secureToken } from '@/platform/secureToken';
@@ -22,6 +23,7 @@ import { connectWebSocket } from '@/platform/webSocket';
 import { createVideoController } from '@/platform/ExpoVideoController';
 import { firstTime } from '@/lib/firstTime';
 import { onceUntilFailed } from '@/lib/onceUntilFailed';
+import { NetworkStatus } from '@/ui/core/device/NetworkStatus';
 import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
 import { VideoStage } from '@/ui/core/device/VideoStage';
 import { AppSession } from '@/ui/core/session/AppSession';
@@ -65,6 +67,9 @@ export async function startApp(): Promise<AppServices> {
   tokenOf = () => store.token;
 
   const api = new ApiClient(apiBaseUrl, store);
+  // The connection and the viewer's data saver switch, followed for the app's life.
+  const network = new NetworkStatus(networkState, store);
+  network.start();
 
   const sessionRepository = new SessionRepository(api, store, deviceInfo, appInfo);
   api.onUnauthorized = () => sessionRepository.register();
@@ -118,6 +123,7 @@ export async function startApp(): Promise<AppServices> {
     .publish(PlaybackRepository, playback)
     .publish(EngagementRepository, engagement)
     .publish(StreamsAhead, streamsAhead)
+    .publish(NetworkStatus, network)
     // The tapped stream, shown above every screen until the player draws it.
     .publish(VideoStage, new VideoStage())
     .publish(RealtimeClient, realtime)
