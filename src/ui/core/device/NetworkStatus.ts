@@ -1,8 +1,13 @@
-import type { SessionStore } from '@/data/services/SessionStore';
 import { Observable } from '@/lib/observable';
 import type { NetworkReading, NetworkStateSource } from '@/platform/networkState.types';
 
 export type { NetworkReading, NetworkStateSource } from '@/platform/networkState.types';
+
+/** Where the data saver switch is kept: the session store. */
+export interface DataSaverStore {
+  readonly dataSaver: boolean;
+  saveDataSaver(on: boolean): Promise<void>;
+}
 
 /**
  * The connection as the app decides by it: whether it is up, whether its data costs the viewer, and the
@@ -19,7 +24,7 @@ export class NetworkStatus extends Observable {
 
   constructor(
     private readonly _source: NetworkStateSource,
-    private readonly _store: SessionStore,
+    private readonly _store: DataSaverStore,
   ) {
     super();
   }
