@@ -37,7 +37,7 @@ const featureRules = features.flatMap((feature) => {
   );
   const platform = refuse(
     '^@/platform/',
-    'A feature reaches the platform only through src/ui/core (see playerPlatform).',
+    'A feature reaches the platform only through src/ui/core (see PlayerPlatform).',
   );
   const testPlatform = refuse('^@/platform/(?!fakes/)', "A feature's tests use the platform's fakes only.");
   // The shell is the root of the view tree and publishes what the entry built; no other feature sees the entry.

@@ -355,3 +355,52 @@ test('the end of the last episode shows the end card: replay from EP 1, or anoth
   await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 1`);
   await expect.poll(() => pageAtTop(page, 1)).toBe(true);
 });
+
+test.describe('a finger on the pager', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  /** A quick flick up by `share` of the column's height, over `ms`, as a thumb does it. */
+  async function flick(page: Page, share: number, ms: number) {
+    const cdp = await page.context().newCDPSession(page);
+    const column = await page.getByTestId('player-column').boundingBox();
+    if (!column) throw new Error('no player');
+    const x = column.x + 40;
+    const from = column.y + column.height * 0.75;
+    const steps = 8;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let i = 1; i <= steps; i++) {
+      await new Promise((resolve) => setTimeout(resolve, ms / steps));
+      const y = from - (column.height * share * i) / steps;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  test('one quick flick moves one episode on', async ({ page }) => {
+    const opened: string[] = [];
+    page.on('request', (request) => {
+      const match = /\/episodes\/(\d+)\/play/.exec(request.url());
+      if (match) opened.push(match[1] ?? '');
+    });
+    const ids = await episodeIds(slug);
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await openEpisode(page, 2);
+      await expect.poll(() => pagePaused(page, 2)).toBe(false);
+      // On a phone's slower processor, as a viewer has it: the flick then outlasts the pager's reaction to it.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      opened.length = 0;
+      await flick(page, 0.55, 220);
+      await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 3`);
+      await expect.poll(() => pageAtTop(page, 3)).toBe(true);
+      // Well after the flick, its snapping and any glide: still on the next episode, and no further one opened.
+      await page.waitForTimeout(1500);
+      await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 3`);
+      expect(await pageAtTop(page, 3)).toBe(true);
+      expect(opened.filter((id) => id === String(ids[3]))).toEqual([]);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+    }
+  });
+});

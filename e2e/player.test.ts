@@ -338,3 +338,66 @@ for (const size of [
     await page.screenshot({ path: `test-results/screens/player-${size.name}.png` });
   });
 }
+
+test('after a pick in the sheet the loading state shows until the picked episode’s first picture', async ({
+  page,
+}) => {
+  await openEpisode(page, 3);
+  await expect.poll(() => position(page)).toBeGreaterThanOrEqual(1);
+  await page.getByRole('button', { name: 'အပိုင်းများ' }).click();
+  const sheet = page.getByTestId('episodes-sheet');
+  await expect(sheet).toBeVisible();
+  // Every frame from the pick on: the controls drawn (the pause sign of a playing episode) while the picked
+  // episode shows no picture is the black "as if playing" that must not happen; the spinner is the loading state.
+  await page.evaluate(() => {
+    const record = { shownBlack: 0, spinnerFrames: 0, frames: 0, done: false };
+    Object.assign(window, { __pick: record });
+    const opacity = (element: Element | null) => {
+      let value = 1;
+      for (let e = element; e; e = e.parentElement) value *= Number(getComputedStyle(e).opacity);
+      return value;
+    };
+    const step = () => {
+      if (record.done) return;
+      record.frames += 1;
+      const controls = document.querySelector('[data-testid="player-controls"]');
+      const column = document.querySelector('[data-testid="player-column"]')?.getBoundingClientRect();
+      const picked = document.querySelector('[data-testid="episode-page-7"]');
+      const box = picked?.getBoundingClientRect();
+      const video = picked?.querySelector('video');
+      // In view, if still gliding in (the pager follows the pick), with a frame to show.
+      const pictured =
+        box !== undefined &&
+        column !== undefined &&
+        box.top < column.bottom &&
+        box.bottom > column.top &&
+        video !== null &&
+        video !== undefined &&
+        video.readyState >= 2 &&
+        opacity(video) > 0.5;
+      // From the moment the picked episode is the one on screen.
+      const title = document.querySelector('[data-testid="player-title"]')?.textContent ?? '';
+      if (title.endsWith('EP 7') && controls && opacity(controls) > 0 && !pictured) record.shownBlack += 1;
+      if (document.querySelector('[aria-label="ခဏစောင့်ပါ"]')) record.spinnerFrames += 1;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  await sheet.getByRole('button', { name: 'အပိုင်း 7', exact: true }).click();
+  await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 7`);
+  await expect.poll(() => pageAtTop(page, 7)).toBe(true);
+  await expect.poll(() => position(page)).toBeGreaterThanOrEqual(1);
+  const record = await page.evaluate(() => {
+    const r = (
+      window as unknown as {
+        __pick: { shownBlack: number; spinnerFrames: number; frames: number; done: boolean };
+      }
+    ).__pick;
+    r.done = true;
+    return r;
+  });
+  expect(record.frames).toBeGreaterThan(10);
+  // At most the one frame in which the page is drawn just below the column, where the pager's glide brings it
+  // in from (the fault was a quarter to half a second of them).
+  expect(record.shownBlack).toBeLessThanOrEqual(1);
+});

@@ -24,6 +24,7 @@ import { createVideoController } from '@/platform/ExpoVideoController';
 import { firstTime } from '@/lib/firstTime';
 import { onceUntilFailed } from '@/lib/onceUntilFailed';
 import { NetworkStatus } from '@/ui/core/device/NetworkStatus';
+import { PlayerPlatform } from '@/ui/core/device/PlayerPlatform';
 import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
 import { VideoStage } from '@/ui/core/device/VideoStage';
 import { AppSession } from '@/ui/core/session/AppSession';
@@ -124,6 +125,8 @@ export async function startApp(): Promise<AppServices> {
     .publish(EngagementRepository, engagement)
     .publish(StreamsAhead, streamsAhead)
     .publish(NetworkStatus, network)
+    // The video screens' controllers and the lifecycle they follow.
+    .publish(PlayerPlatform, PlayerPlatform.ofDevice())
     // The tapped stream, shown above every screen until the player draws it.
     .publish(VideoStage, new VideoStage())
     .publish(RealtimeClient, realtime)

@@ -1,5 +1,5 @@
 import { parseJson, type JsonObject } from '@/data/models/json';
-import { EpisodeStats, FeedClip, PlaybackTicket } from '@/data/models/playback';
+import { EpisodeStats, FeedClip, PlaybackTicket, playFromSeconds } from '@/data/models/playback';
 
 const json = (text: string) => parseJson(text) as JsonObject;
 const series = '{"id":1,"slug":"s","title":"t"}';
@@ -63,5 +63,25 @@ describe('EpisodeStats.copyWith', () => {
       new EpisodeStats({ lovesCount: 4, commentsCount: 4, isLoved: true }),
     );
     expect(stats.copyWith({ commentsCount: 0 }).commentsCount).toBe(0);
+  });
+});
+
+describe('playFromSeconds', () => {
+  it.each([
+    [0, 0],
+    [5, 0],
+    [6, 6],
+    [125, 125],
+  ])('a ticket stored at %i s plays from %i s', (stored, from) => {
+    expect(
+      playFromSeconds(
+        PlaybackTicket.fromJson({
+          episode_id: 7,
+          number: 1,
+          stream_url: 'https://v/7.mp4',
+          position_seconds: stored,
+        }),
+      ),
+    ).toBe(from);
   });
 });

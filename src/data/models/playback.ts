@@ -77,6 +77,14 @@ export class FeedClip {
   }
 }
 
+/** A stored position below this starts the episode from the beginning. */
+const shortestResumeSeconds = 6;
+
+/** Where a ticket's episode starts playing: its stored position, unless that is too near the start to matter. */
+export function playFromSeconds(ticket: PlaybackTicket): number {
+  return ticket.positionSeconds >= shortestResumeSeconds ? ticket.positionSeconds : 0;
+}
+
 /** The answer to a play request: what to stream, where to resume, what comes next. */
 export class PlaybackTicket {
   readonly episodeId: number;

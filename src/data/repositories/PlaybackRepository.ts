@@ -45,17 +45,15 @@ export class PlaybackRepository {
     { completed = false }: { completed?: boolean } = {},
   ): Promise<void> {
     const position = Math.max(0, Math.floor(positionSeconds));
-    const order = this._pending?.saveStarted();
+    // The ledger of kept reports judges how it ends against the other saves; this only posts.
+    const ask = this._pending?.progressAsked(episodeId, position, completed);
     try {
       await this._postProgress(episodeId, position, completed);
     } catch (error) {
-      if (isWorthRetrying(error)) this._pending?.keepProgress(episodeId, position, completed, order);
-      // Refused: an older kept position of the episode is no better.
-      else if (error instanceof ApiException) this._pending?.settleProgress(episodeId);
+      ask?.failed(error);
       throw error;
     }
-    this._pending?.settleProgress(episodeId);
-    this._pending?.settleSeries(episodeId, position, completed, order);
+    ask?.landed();
   }
 
   /** Reports an episode as watched; a refusal of the service is ignored so it never disturbs playback. */

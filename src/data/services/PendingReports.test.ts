@@ -44,6 +44,7 @@ describe('reports that fail on a bad network', () => {
   it.each<[string, FakeOutcome, boolean]>([
     ['the network fails', offline, true],
     ['the service has a fault (5xx, an HTML page)', fault, true],
+    ['the service has a fault of exactly 500', { status: 500, json: { message: 'oops' } }, true],
     ['the service refuses it (4xx)', refused, false],
     ['the service takes it', ok, false],
   ])('a progress save is kept when %s', async (_name, outcome, keptAfter) => {
@@ -76,6 +77,15 @@ describe('reports that fail on a bad network', () => {
     answerWith((r) => (r.url.endsWith('/played') ? offline : ok));
     await playback.saveProgress(7, 35);
     expect(kept()).toEqual([[7, null, true]]);
+  });
+
+  it('keeps a played report when a position of its episode is kept after it', async () => {
+    const { playback, kept, answerWith } = await setUp();
+    answerWith(() => offline);
+    await playback.played(7);
+    await playback.saveProgress(7, 30).catch(() => undefined);
+    await playback.saveProgress(7, 40, { completed: true }).catch(() => undefined);
+    expect(kept()).toEqual([[7, 40, true]]);
   });
 
   it(`keeps at most ${pendingReportsCap} episodes, dropping the oldest`, async () => {
@@ -245,6 +255,47 @@ describe('reports that fail on a bad network', () => {
       expect(kept()).toEqual([]);
     },
   );
+
+  it("keeps a later episode's failed save when an earlier one's slow save lands after it", async () => {
+    const { api, pending, playback, sent, kept, answerWith } = await setUp();
+    api.onReachable = () => void playback.sendPending();
+    pending.noteSeries('s', [4, 5]);
+    // Episode 4's last save is held by a slow network; episode 5's save fails and is kept meanwhile.
+    let land: () => void = () => undefined;
+    const held = new Promise<FakeOutcome>((resolve) => (land = () => resolve(ok)));
+    answerWith((r) => (r.url.includes('/episodes/4/') ? held : offline));
+    const slow = playback.saveProgress(4, 3);
+    await playback.saveProgress(5, 3).catch(() => undefined);
+    expect(kept()).toEqual([[5, 3, false]]);
+    // Asked before it, episode 4's position is older than the kept one: it settles nothing of episode 5.
+    land();
+    await slow;
+    expect(kept()).toEqual([[5, 3, false]]);
+    expect(pending.latestAmong([4, 5])?.episodeId).toBe(5);
+    // Sent later, the kept position lands after episode 4's: the series resumes at episode 5.
+    answerWith(() => ok);
+    await playback.sendPending();
+    await until(() => kept().length === 0);
+    expect(
+      sent()
+        .filter((line) => line.includes('/progress'))
+        .at(-1),
+    ).toBe('POST /episodes/5/progress {"position_seconds":3,"completed":false}');
+  });
+
+  it("does not keep an earlier episode's failed save once a later one of its series is kept", async () => {
+    const { pending, playback, kept, answerWith } = await setUp();
+    pending.noteSeries('s', [4, 5]);
+    let fail: () => void = () => undefined;
+    const held = new Promise<FakeOutcome>((resolve) => (fail = () => resolve(offline)));
+    answerWith((r) => (r.url.includes('/episodes/4/') ? held : offline));
+    const slow = playback.saveProgress(4, 9).catch(() => undefined);
+    await playback.saveProgress(5, 3).catch(() => undefined);
+    fail();
+    await slow;
+    // Sent after episode 5's, episode 4's older position would move the series back to it.
+    expect(kept()).toEqual([[5, 3, false]]);
+  });
 
   it('keeps the reports across a restart of the app, and ignores a damaged store', async () => {
     const first = await setUp();

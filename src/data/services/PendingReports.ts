@@ -15,6 +15,11 @@ export interface PendingReport {
   readonly played: boolean;
   /** When this report last changed (milliseconds), for the order of sending. */
   readonly at: number;
+  /**
+   * When its position was asked for, as counted by `progressAsked` in this run; 0 for one kept by an earlier
+   * run, which is older than anything asked since.
+   */
+  readonly order: number;
 }
 
 interface SavedPosition {
@@ -22,6 +27,14 @@ interface SavedPosition {
   readonly positionSeconds: number;
   readonly completed: boolean;
   readonly order: number;
+}
+
+/** One progress save on its way to the service; the ledger is told how it ended. */
+export interface ProgressAsk {
+  /** The service took it. */
+  landed(): void;
+  /** It failed with `error`: kept for sending again if that is worth it, else the kept position is no better. */
+  failed(error: unknown): void;
 }
 
 /** Whether a failed report is worth sending again: the network failed or the service had a fault (5xx). */
@@ -44,6 +57,10 @@ function isReport(value: unknown): value is PendingReport {
 /**
  * Progress saves and played reports that failed on a bad network or a service fault, kept in the preference store
  * until they reach the service: one report per episode (the latest position wins), oldest first, at most 200.
+ *
+ * It is the one ledger of the order of saves: each save is numbered as it is asked (`progressAsked`), each kept
+ * position carries its number, and a save that lands or fails is judged by it against the others of its series:
+ * a position asked later is newer, whichever answer came first.
  */
 export class PendingReports {
   private _reports: PendingReport[];
@@ -68,7 +85,8 @@ export class PendingReports {
     try {
       const text = (await prefs.readMany([pendingReportsKey])).get(pendingReportsKey);
       const parsed: unknown = text === undefined ? [] : JSON.parse(text);
-      if (Array.isArray(parsed)) reports = parsed.filter(isReport);
+      // Numbers of an earlier run mean nothing in this one: everything kept then is older than what is asked now.
+      if (Array.isArray(parsed)) reports = parsed.filter(isReport).map((r) => ({ ...r, order: 0 }));
     } catch (error) {
       console.warn(
         'Could not read the reports kept for later:',
@@ -132,26 +150,44 @@ export class PendingReports {
     });
   }
 
-  /** Numbers a progress save as it is asked, for `keepProgress` and `settleSeries` to tell which came later. */
-  saveStarted(): number {
-    return ++this._saves;
+  /**
+   * Numbers a progress save as it is asked, and gives the handle to tell how it ended: landed, it settles the
+   * older kept positions of its episode and its series; failed, it is kept unless it is older than what the
+   * service has of its series by now.
+   */
+  progressAsked(episodeId: number, positionSeconds: number, completed: boolean): ProgressAsk {
+    const order = ++this._saves;
+    return {
+      landed: () => {
+        this.settleProgress(episodeId, order);
+        this.settleSeries(episodeId, positionSeconds, completed, order);
+      },
+      failed: (error) => {
+        if (isWorthRetrying(error)) this.keepProgress(episodeId, positionSeconds, completed, order);
+        // Refused: an older kept position of the episode is no better.
+        else if (error instanceof ApiException) this.settleProgress(episodeId, order);
+      },
+    };
   }
 
   /**
-   * Keeps the latest position of an episode for sending later. `order` (from `saveStarted`) tells whether a
-   * save of another episode of its series, asked after this one, reached the service while this one was on its
-   * way: then this position is older than the series' resume point and is not kept, and a completion is kept with
-   * that newer position kept again after it, as in `settleSeries`.
+   * Keeps the latest position of an episode for sending later, asked as the `order`-th save. One of its series
+   * asked after it, landed or kept, is newer: then this position is not kept, unless it completes the episode
+   * (news to the service whatever came after), and then the newer one is sent again after it.
    */
-  keepProgress(episodeId: number, positionSeconds: number, completed: boolean, order?: number): void {
-    const slug = this._seriesOf.get(episodeId);
-    const newer = slug === undefined ? undefined : this._lastSaved.get(slug);
-    const overtaken =
-      order !== undefined && newer !== undefined && newer.episodeId !== episodeId && newer.order > order;
-    if (overtaken && !completed) return;
+  keepProgress(episodeId: number, positionSeconds: number, completed: boolean, order = ++this._saves): void {
+    const newer = this._newestOfSeries(episodeId, order);
+    if (newer && !completed) return;
     const old = this._find(episodeId);
-    this._put({ episodeId, positionSeconds, completed, played: old?.played ?? false, at: this._now() });
-    if (overtaken) this.keepProgress(newer.episodeId, newer.positionSeconds, newer.completed);
+    this._put({
+      episodeId,
+      positionSeconds,
+      completed,
+      played: old?.played ?? false,
+      at: this._now(),
+      order,
+    });
+    if (newer) this._sendAfter(newer);
   }
 
   /** Keeps an episode's played report for sending later. */
@@ -163,17 +199,18 @@ export class PendingReports {
       completed: old?.completed ?? false,
       played: true,
       at: this._now(),
+      order: old?.order ?? 0,
     });
   }
 
-  /** The service has the episode's latest position now (a later save went through, or it refused this one). */
-  settleProgress(episodeId: number): void {
+  /**
+   * The service has the episode's latest position now (a save asked as the `order`-th went through, or it refused
+   * one): a kept position asked before it is owed no more.
+   */
+  settleProgress(episodeId: number, order = Number.POSITIVE_INFINITY): void {
     const current = this._find(episodeId);
-    if (!current || current.positionSeconds === undefined) return;
-    this._replace(
-      current,
-      current.played ? { ...current, positionSeconds: undefined, completed: false } : undefined,
-    );
+    if (!current || current.positionSeconds === undefined || current.order > order) return;
+    this._dropPosition(current);
   }
 
   /** Notes the episodes of a loaded series, so that a save of one of them can settle the others. */
@@ -182,18 +219,13 @@ export class PendingReports {
   }
 
   /**
-   * A position of `episodeId` reached the service: the kept positions of the other episodes of its series are
-   * older, and sent now they would move the series' resume point back to them. They go; played reports stay,
-   * and so do completed ones: that an episode was finished is news to the service whatever came after. A
-   * completion sent later still moves the resume point back, so while one is kept, this position is kept again
-   * after it and reaches the service once more when the completion has.
+   * A position of `episodeId`, asked as the `order`-th save, reached the service: the kept positions of the other
+   * episodes of its series asked before it are older, and sent now they would move the series' resume point back
+   * to them. They go; those asked after it stay, newer than this one. Played reports stay, and so do completed
+   * ones: that an episode was finished is news to the service whatever came after. A completion sent later still
+   * moves the resume point back, so while one is kept, the newest position is sent again after it.
    */
-  settleSeries(
-    episodeId: number,
-    positionSeconds: number,
-    completed: boolean,
-    order = this.saveStarted(),
-  ): void {
+  settleSeries(episodeId: number, positionSeconds: number, completed: boolean, order = ++this._saves): void {
     const slug = this._seriesOf.get(episodeId);
     if (slug === undefined) return;
     const last = this._lastSaved.get(slug);
@@ -202,17 +234,14 @@ export class PendingReports {
     let completionKept = false;
     for (const report of [...this._reports]) {
       if (report.episodeId === episodeId || report.positionSeconds === undefined) continue;
-      if (this._seriesOf.get(report.episodeId) !== slug) continue;
-      if (report.completed) {
-        completionKept = true;
-        continue;
-      }
-      this._replace(
-        report,
-        report.played ? { ...report, positionSeconds: undefined, completed: false } : undefined,
-      );
+      if (this._seriesOf.get(report.episodeId) !== slug || report.order > order) continue;
+      if (report.completed) completionKept = true;
+      else this._dropPosition(report);
     }
-    if (completionKept) this.keepProgress(episodeId, positionSeconds, completed);
+    if (!completionKept) return;
+    const newer = this._newestOfSeries(episodeId, order);
+    if (newer) this._sendAfter(newer);
+    else this.keepProgress(episodeId, positionSeconds, completed, order);
   }
 
   /** `report` was sent (or refused); it goes unless a newer one of its episode was kept meanwhile. */
@@ -223,6 +252,49 @@ export class PendingReports {
   /** Waits until every change so far is written. */
   flushed(): Promise<void> {
     return this._writes;
+  }
+
+  /**
+   * The newest position of `episodeId`'s series asked after the `order`-th save, of another episode: the one that
+   * landed last, or a kept one asked later still.
+   */
+  private _newestOfSeries(episodeId: number, order: number): SavedPosition | undefined {
+    const slug = this._seriesOf.get(episodeId);
+    if (slug === undefined) return undefined;
+    let newest = this._lastSaved.get(slug);
+    if (newest && (newest.episodeId === episodeId || newest.order <= order)) newest = undefined;
+    for (const r of this._reports) {
+      if (r.episodeId === episodeId || r.positionSeconds === undefined || r.order <= order) continue;
+      if (this._seriesOf.get(r.episodeId) !== slug || (newest && newest.order >= r.order)) continue;
+      newest = {
+        episodeId: r.episodeId,
+        positionSeconds: r.positionSeconds,
+        completed: r.completed,
+        order: r.order,
+      };
+    }
+    return newest;
+  }
+
+  /** Keeps `position` again at the end, so that it reaches the service after what was kept before it. */
+  private _sendAfter(position: SavedPosition): void {
+    const old = this._find(position.episodeId);
+    this._put({
+      episodeId: position.episodeId,
+      positionSeconds: position.positionSeconds,
+      completed: position.completed,
+      played: old?.played ?? false,
+      at: this._now(),
+      order: position.order,
+    });
+  }
+
+  /** `report` owes no position any more; a played report in it is still owed. */
+  private _dropPosition(report: PendingReport): void {
+    this._replace(
+      report,
+      report.played ? { ...report, positionSeconds: undefined, completed: false } : undefined,
+    );
   }
 
   private _find(episodeId: number): PendingReport | undefined {

@@ -24,7 +24,8 @@ describe('StreamsAhead', () => {
   it('opens the stream once its ticket has come, and hands it over to the player of that episode', async () => {
     const videos = new FakeVideoFactory();
     const ahead = new StreamsAhead(videos.create);
-    ahead.prepare(7, Promise.resolve(ticketOf(7)));
+    const maker = {};
+    ahead.prepare(7, Promise.resolve(ticketOf(7)), { owner: maker });
     await flush();
     expect(videos.created.map((v) => v.url)).toEqual(['https://v/7.mp4']);
 
@@ -33,7 +34,7 @@ describe('StreamsAhead', () => {
     expect(taken?.controller).toBe(videos.created[0]);
     // Handed over once: the taker owns it now, and nothing is left to take or to release.
     expect(ahead.take(7)).toBeUndefined();
-    ahead.releaseAllBut();
+    ahead.releaseOwnedBy(maker);
     expect(videos.created[0]?.released).toBe(false);
   });
 
@@ -46,10 +47,11 @@ describe('StreamsAhead', () => {
     expect(ahead.peek(7)?.controller).toBe(videos.created[0]);
     expect(ahead.take(7)?.controller).toBe(videos.created[0]);
 
-    ahead.prepare(9, Promise.resolve(ticketOf(9)));
+    const player = {};
+    ahead.prepare(9, Promise.resolve(ticketOf(9)), { owner: player });
     await flush();
     expect(ahead.peek(9)?.settled?.episodeId).toBe(9);
-    ahead.releaseAllBut();
+    ahead.releaseOwnedBy(player);
     expect([ahead.peek(9), videos.created[1]?.released]).toEqual([undefined, true]);
   });
 
@@ -65,7 +67,7 @@ describe('StreamsAhead', () => {
       isCompleted: false,
       genres: [],
     });
-    ahead.prepare(7, Promise.resolve(ticketOf(7)), drama);
+    ahead.prepare(7, Promise.resolve(ticketOf(7)), { listedIn: drama });
     ahead.prepare(8, Promise.resolve(ticketOf(8)));
     await flush();
     expect([ahead.listedIn(7)?.slug, ahead.listedIn(8)]).toEqual(['drama', undefined]);
@@ -74,12 +76,16 @@ describe('StreamsAhead', () => {
     expect(videos.created.some((v) => v.released)).toBe(false);
   });
 
+  const maker = {};
   it.each([
     [
       'the same episode is made ready again',
       (ahead: StreamsAhead) => ahead.prepare(7, new Promise(() => {})),
     ],
-    ['everything else is let go', (ahead: StreamsAhead) => ahead.releaseAllBut([8])],
+    [
+      'the screen that made it ready lets go of its own',
+      (ahead: StreamsAhead) => ahead.releaseOwnedBy(maker),
+    ],
     ['it is released', (ahead: StreamsAhead) => ahead.release(7)],
     [
       'two newer ones push it out',
@@ -91,7 +97,7 @@ describe('StreamsAhead', () => {
   ])('releases the stream when %s', async (_case, act) => {
     const videos = new FakeVideoFactory();
     const ahead = new StreamsAhead(videos.create);
-    ahead.prepare(7, Promise.resolve(ticketOf(7)));
+    ahead.prepare(7, Promise.resolve(ticketOf(7)), { owner: maker });
     await flush();
     act(ahead);
     expect(videos.created[0]?.released).toBe(true);

@@ -4,14 +4,6 @@ import type { CreateVideoController, VideoController } from '@/platform/VideoCon
 
 /** How long a ticket fetched ahead stays good to play (exactly this long still counts). */
 export const longestAheadAgeMs = 4 * 60 * 60 * 1000;
-/** A stored position below this starts the episode from the beginning. */
-const shortestResumeSeconds = 6;
-
-/** Where a ticket's episode starts playing: its stored position, unless that is too near the start to matter. */
-export function playFromSeconds(ticket: PlaybackTicket): number {
-  return ticket.positionSeconds >= shortestResumeSeconds ? ticket.positionSeconds : 0;
-}
-
 /** At most this many streams are kept open ahead: the series screen's play button and the player's next. */
 const keptAtMost = 2;
 
@@ -29,8 +21,17 @@ export interface StreamAhead {
   readonly listedIn: Series | undefined;
 }
 
+/** What a stream is made ready with, besides its ticket. */
+export interface PrepareOptions {
+  /** The screen (its view model) that made it ready: only it lets go of everything it made ready at once. */
+  readonly owner?: object;
+  /** The series that lists the episode, when the caller has just seen that. */
+  readonly listedIn?: Series;
+}
+
 interface Entry {
   episodeId: number;
+  owner: object | undefined;
   ticket: Promise<PlaybackTicket>;
   settled?: PlaybackTicket;
   fetchedAt?: number;
@@ -44,8 +45,13 @@ interface Entry {
  * once that has come, a controller opening its stream, paused.
  *
  * One age rule: a ticket is good for 4 hours after it came; an older one is let go when it is asked for. One
- * release rule: whatever is not taken is released by this store (replaced, withdrawn, too old, or pushed out
- * by newer ones); what is taken is the taker's.
+ * release rule: whatever is not taken is released by this store (replaced, withdrawn, too old, pushed out by
+ * newer ones, or let go by the screen that made it ready); what is taken is the taker's. A screen lets go only of
+ * what it made ready itself: the stream another screen waits with stays.
+ *
+ * Where streams are opened ahead is decided by their makers: the series screen's play button
+ * (`SeriesViewModel._prepare`), the player's own episode (`PlayerViewModel.start`) and its next one
+ * (`PlayerViewModel._schedulePrefetch`).
  */
 export class StreamsAhead {
   private _entries: Entry[] = [];
@@ -56,13 +62,16 @@ export class StreamsAhead {
   ) {}
 
   /**
-   * Makes `episodeId` ready with `ticket` (asked for ahead), in place of whatever was ready for it before;
-   * `listedIn` names the series that lists it, when the caller has just seen that. Gives the function that lets
-   * go of this one again, if it is still here then.
+   * Makes `episodeId` ready with `ticket` (asked for ahead), in place of whatever was ready for it before. Gives
+   * the function that lets go of this one again, if it is still here then.
    */
-  prepare(episodeId: number, ticket: Promise<PlaybackTicket>, listedIn?: Series): () => void {
+  prepare(
+    episodeId: number,
+    ticket: Promise<PlaybackTicket>,
+    { owner, listedIn }: PrepareOptions = {},
+  ): () => void {
     this.release(episodeId);
-    const entry: Entry = { episodeId, ticket, ...(listedIn === undefined ? {} : { listedIn }) };
+    const entry: Entry = { episodeId, owner, ticket, ...(listedIn === undefined ? {} : { listedIn }) };
     this._entries.push(entry);
     while (this._entries.length > keptAtMost) this._let(this._entries[0]);
     ticket.then(
@@ -119,9 +128,9 @@ export class StreamsAhead {
     if (entry) this._let(entry);
   }
 
-  /** Lets go of everything ready except `keep`'s episodes. */
-  releaseAllBut(keep: readonly number[] = []): void {
-    for (const entry of [...this._entries]) if (!keep.includes(entry.episodeId)) this._let(entry);
+  /** Lets go of everything `owner` made ready (and has not handed over). */
+  releaseOwnedBy(owner: object): void {
+    for (const entry of [...this._entries]) if (entry.owner === owner) this._let(entry);
   }
 
   private _find(episodeId: number): Entry | undefined {

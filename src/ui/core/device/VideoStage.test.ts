@@ -1,7 +1,7 @@
 import { PlaybackTicket } from '@/data/models/playback';
 import { FakeVideoController } from '@/platform/fakes/FakeVideoController';
 
-import { playFromSeconds, type StreamAhead } from './StreamsAhead';
+import type { StreamAhead } from './StreamsAhead';
 import { VideoStage } from './VideoStage';
 
 const ticketAt = (positionSeconds: number) =>
@@ -115,16 +115,5 @@ describe('VideoStage', () => {
     controller.fail();
     expect(stage.present(stream, 1)).toBeUndefined();
     expect(stage.controller).toBeUndefined();
-  });
-});
-
-describe('playFromSeconds', () => {
-  it.each([
-    [0, 0],
-    [5, 0],
-    [6, 6],
-    [125, 125],
-  ])('a ticket stored at %i s plays from %i s', (stored, from) => {
-    expect(playFromSeconds(ticketAt(stored))).toBe(from);
   });
 });

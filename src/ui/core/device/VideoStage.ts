@@ -1,9 +1,10 @@
+import { playFromSeconds } from '@/data/models/playback';
 import { Observable } from '@/lib/observable';
 import { whenFrameShown } from '@/platform/videoElement';
 import type { WhenFrameShown } from '@/platform/videoElement.types';
 import type { VideoController } from '@/platform/VideoController';
 
-import { playFromSeconds, type StreamAhead } from './StreamsAhead';
+import type { StreamAhead } from './StreamsAhead';
 
 /** The longest the screen that plays a staged stream waits for its first picture before it is built anyway. */
 export const longestStageWaitMs = 300;

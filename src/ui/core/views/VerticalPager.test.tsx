@@ -133,11 +133,48 @@ describe('VerticalPager', () => {
     expect(settled).toEqual(restAt === height ? [] : [2]);
   });
 
-  it('does not glide while the viewer drags it', () => {
+  it.each([
+    [
+      'springs back to the page it was on: the asked page is reached once the finger lets go',
+      height,
+      [2],
+      [],
+    ],
+    ['is let go on another page: that page is reported, and the asked one dropped', 0, [], [0]],
+  ])('a page asked for while the viewer drags the pager, which %s', (_name, restAt, glidedTo, reported) => {
+    const { settled, list, glide } = setup(1);
+    fireEvent(list, 'scrollBeginDrag', scroll(height));
+    fireEvent.scroll(list, scroll(height + 300));
+    glide(2);
+    act(() => jest.advanceTimersByTime(glideMs + 50));
+    // Not while the finger is on it.
+    expect(offsets()).toEqual([]);
+    fireEvent.scroll(list, scroll(restAt));
+    fireEvent(list, 'scrollEndDrag', scroll(restAt));
+    fireEvent(list, 'momentumScrollEnd', scroll(restAt));
+    act(() => jest.advanceTimersByTime(glideMs + 100));
+    expect(offsets().slice(-1)).toEqual(glidedTo.map((page) => page * height));
+    expect(settled).toEqual(reported);
+  });
+
+  it('a drag that springs back without a fling or a scroll after it still reaches the asked page', () => {
     const { list, glide } = setup(1);
     fireEvent(list, 'scrollBeginDrag', scroll(height));
     glide(2);
-    act(() => jest.advanceTimersByTime(glideMs + 50));
+    fireEvent(list, 'scrollEndDrag', scroll(height));
+    act(() => jest.advanceTimersByTime(120 + glideMs + 100));
+    expect(offsets().slice(-1)).toEqual([2 * height]);
+  });
+
+  it('starts no glide to the page a swipe is already snapping to once it has been reported', () => {
+    const { settled, list, glide } = setup(1);
+    // The browser names the page the snapping goes to before it has run: the pager is still between pages.
+    fireEvent.scroll(list, scroll(1300));
+    fireEvent(list, 'momentumScrollEnd', scroll(2 * height));
+    expect(settled).toEqual([2]);
+    // The host follows the page it was told of.
+    glide(2);
+    act(() => jest.advanceTimersByTime(glideMs + 100));
     expect(offsets()).toEqual([]);
   });
 });

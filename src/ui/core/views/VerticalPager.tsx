@@ -84,18 +84,20 @@ export function VerticalPager<T>({
   const list = useRef<FlatList<T>>(null);
   const reduced = useReducedMotion();
   const [firstIndex] = useState(initialIndex);
+  const last = items.length - 1;
+  // The page the pager rests on: the one it opened on, reported after the viewer's move, or reached by a glide.
   const settled = useRef(firstIndex);
+  // The page the host asks for. The one rule: it is reached once the viewer lets go, unless the viewer moved the
+  // pager to another page meanwhile; that page is reported, and the host asks anew.
+  const wanted = useRef(glide?.index ?? firstIndex);
   const offset = useRef(firstIndex * height);
   const rest = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const dragging = useRef(false);
-  // From the viewer's first move until the pager settles; a glide never starts meanwhile.
-  const scrolling = useRef(false);
+  // A finger holds the pager (a drag, where the platform tells of one).
+  const held = useRef(false);
+  // From the viewer's first move until the pager comes to rest.
+  const moving = useRef(false);
   // The glide under way, or its end waiting for its page: no settle is told until it is over.
   const gliding = useRef<{ frame: number; to: number } | undefined>(undefined);
-  // The glide asked for last that could not start because the pager was scrolling: it starts once the pager
-  // comes to rest on the page it was on, and is dropped if the viewer took it to another page meanwhile.
-  const waiting = useRef<PagerGlide | undefined>(undefined);
-  const glideToRef = useRef<(index: number, durationMs: number) => void>(() => undefined);
   // The pages drawn now, so that a glide's end turns snapping back on only once its page exists: a browser that
   // snaps while the page is not drawn yet snaps to a neighbour.
   const drawn = useRef(new Set<number>());
@@ -106,6 +108,8 @@ export function VerticalPager<T>({
   useEffect(() => {
     onSettleRef.current = onSettle;
   }, [onSettle]);
+  const reachRef = useRef<() => void>(() => undefined);
+  const glideDuration = useRef(glide?.durationMs ?? 0);
 
   useEffect(() => {
     mounted.current = true;
@@ -116,26 +120,32 @@ export function VerticalPager<T>({
     };
   }, []);
 
+  /** The pager has come to rest at `at`: reports a page the viewer moved to, or else reaches the asked one. */
   const settle = useCallback(
     (at: number) => {
       clearTimeout(rest.current);
-      if (dragging.current || gliding.current || !(height > 0)) return;
+      if (held.current || gliding.current || !(height > 0)) return;
       const page = Math.round(at / height);
       // Still between two pages: the snapping moves it on and reports again.
       if (Math.abs(at - page * height) > onPageWithin) return;
-      scrolling.current = false;
-      const index = Math.max(0, Math.min(items.length - 1, page));
-      const waited = waiting.current;
-      waiting.current = undefined;
+      moving.current = false;
+      const index = Math.max(0, Math.min(last, page));
       if (index === settled.current) {
-        if (waited) glideToRef.current(waited.index, waited.durationMs);
+        reachRef.current();
         return;
       }
       settled.current = index;
+      wanted.current = index;
       onSettleRef.current(index);
     },
-    [height, items.length],
+    [height, last],
   );
+
+  /** Looks again for rest in a moment, for when no scroll event is coming to do so (a finger let go, still). */
+  const restSoon = useCallback(() => {
+    clearTimeout(rest.current);
+    rest.current = setTimeout(() => settle(offset.current), restMs);
+  }, [settle]);
 
   const stopGlide = useCallback(() => {
     if (!gliding.current) return;
@@ -149,74 +159,80 @@ export function VerticalPager<T>({
     offset.current = to;
   }, []);
 
-  /** Glides to page `index` after the current frame, unless the viewer is dragging or flinging the pager. */
-  const glideTo = useCallback(
-    (index: number, durationMs: number) => {
-      waiting.current = undefined;
-      if (dragging.current || !(height > 0)) return;
-      if (scrolling.current) {
-        waiting.current = { index, durationMs };
+  /**
+   * Moves the pager to the page asked for, if it is not there: after the current frame, and only while nobody
+   * holds or moves it (its rest comes back here). A pager still snapping onto its page waits for its rest too.
+   */
+  const reach = useCallback(() => {
+    const index = wanted.current;
+    const to = index * height;
+    if (held.current || moving.current || !(height > 0)) return;
+    if (gliding.current) {
+      if (gliding.current.to === to) return;
+      stopGlide();
+    } else if (index === settled.current) {
+      return;
+    }
+    if (Math.abs(offset.current - settled.current * height) > onPageWithin && !gliding.current) {
+      // Between pages, the browser's snapping still under way: it ends at rest, which asks again.
+      restSoon();
+      return;
+    }
+    requestAnimationFrame(() => {
+      if (!mounted.current || held.current || moving.current || wanted.current !== index) return;
+      stopGlide();
+      if (reduced) {
+        jump(to);
+        settled.current = index;
         return;
       }
-      const to = index * height;
-      if (Math.abs(offset.current - to) <= onPageWithin || gliding.current?.to === to) return;
-      requestAnimationFrame(() => {
-        if (!mounted.current || dragging.current) return;
-        if (scrolling.current) {
-          waiting.current ??= { index, durationMs };
+      const from = offset.current;
+      const started = Date.now();
+      const ms = glideDuration.current;
+      setSnapping(false);
+      const glide = { frame: 0, to };
+      gliding.current = glide;
+      const finish = () => {
+        if (gliding.current !== glide) return;
+        // Snapping comes back once the page is drawn, on the page exactly.
+        if (!drawn.current.has(index) && Date.now() - started < ms + drawnWithinMs) {
+          glide.frame = requestAnimationFrame(finish);
           return;
         }
-        stopGlide();
-        if (reduced) {
-          jump(to);
-          settled.current = index;
-          return;
-        }
-        const from = offset.current;
-        const started = Date.now();
-        setSnapping(false);
-        const glide = { frame: 0, to };
-        gliding.current = glide;
-        const finish = () => {
-          if (gliding.current !== glide) return;
-          // Snapping comes back once the page is drawn, on the page exactly.
-          if (!drawn.current.has(index) && Date.now() - started < durationMs + drawnWithinMs) {
-            glide.frame = requestAnimationFrame(finish);
-            return;
-          }
-          jump(to);
-          settled.current = index;
-          gliding.current = undefined;
-          setSnapping(true);
-        };
-        const step = () => {
-          if (gliding.current !== glide) return;
-          const t = Math.min(1, (Date.now() - started) / durationMs);
-          // Ease-out: fast at first, slowing down into the page.
-          jump(from + (to - from) * (1 - (1 - t) ** 3));
-          glide.frame = requestAnimationFrame(t < 1 ? step : finish);
-        };
-        glide.frame = requestAnimationFrame(step);
-      });
-    },
-    [height, jump, reduced, stopGlide],
-  );
+        jump(to);
+        settled.current = index;
+        gliding.current = undefined;
+        setSnapping(true);
+      };
+      const step = () => {
+        if (gliding.current !== glide) return;
+        const t = Math.min(1, (Date.now() - started) / ms);
+        // Ease-out: fast at first, slowing down into the page.
+        jump(from + (to - from) * (1 - (1 - t) ** 3));
+        glide.frame = requestAnimationFrame(t < 1 ? step : finish);
+      };
+      glide.frame = requestAnimationFrame(step);
+    });
+  }, [height, jump, reduced, restSoon, stopGlide]);
   useEffect(() => {
-    glideToRef.current = glideTo;
-  }, [glideTo]);
+    reachRef.current = reach;
+  }, [reach]);
 
   // Once snapping is back on, the pager is put on its page again, should the browser have snapped it elsewhere.
   useEffect(() => {
     if (!snapping || gliding.current || !(height > 0)) return;
     const to = settled.current * height;
-    if (Math.abs(offset.current - to) > onPageWithin && !scrolling.current) jump(to);
+    if (Math.abs(offset.current - to) > onPageWithin && !moving.current) jump(to);
   }, [snapping, height, jump]);
 
   const glideIndex = glide?.index;
   const glideMs = glide?.durationMs ?? 0;
   useEffect(() => {
-    if (glideIndex !== undefined) glideTo(glideIndex, glideMs);
-  }, [glideIndex, glideMs, glideTo]);
+    if (glideIndex === undefined) return;
+    wanted.current = Math.max(0, Math.min(last, glideIndex));
+    glideDuration.current = glideMs;
+    reach();
+  }, [glideIndex, glideMs, last, reach]);
 
   useImperativeHandle(
     ref,
@@ -239,7 +255,7 @@ export function VerticalPager<T>({
       const at = event.nativeEvent.contentOffset.y;
       offset.current = at;
       if (gliding.current) return;
-      scrolling.current = true;
+      moving.current = true;
       clearTimeout(rest.current);
       rest.current = setTimeout(() => settle(at), restMs);
     },
@@ -289,12 +305,14 @@ export function VerticalPager<T>({
       onScroll={onScroll}
       scrollEventThrottle={16}
       onScrollBeginDrag={() => {
-        dragging.current = true;
-        scrolling.current = true;
+        held.current = true;
+        moving.current = true;
         stopGlide();
       }}
       onScrollEndDrag={() => {
-        dragging.current = false;
+        held.current = false;
+        // A drag that springs back to its page may end without a fling or a scroll to tell of its rest.
+        restSoon();
       }}
       onMomentumScrollEnd={(event) => settle(event.nativeEvent.contentOffset.y)}
       // A browser's scrolling region must be reachable by the keyboard.

@@ -3,11 +3,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Observable } from '@/lib/observable';
 
 import {
-  playerPlatform,
   type CreateVideoController,
+  PlayerPlatform,
   type VideoController,
-} from '@/ui/core/device/playerPlatform';
+} from '@/ui/core/device/PlayerPlatform';
 import { useViewModel, useWatch } from '@/ui/core/observe';
+import { useService } from '@/ui/core/session/services';
 import { palette } from '@/ui/core/theme/theme';
 import { VideoSurface } from '@/ui/core/views/VideoSurface';
 
@@ -52,11 +53,12 @@ class VideoCheckViewModel extends Observable {
  */
 export function VideoCheckView({
   clip,
-  createController = playerPlatform.createController,
+  createController,
 }: {
   clip: string | undefined;
   createController?: CreateVideoController;
 }) {
+  const platform = useService(PlayerPlatform);
   if (!clip) {
     return (
       <View style={styles.page}>
@@ -64,7 +66,9 @@ export function VideoCheckView({
       </View>
     );
   }
-  return <ClipCheck key={clip} clip={clip} createController={createController} />;
+  return (
+    <ClipCheck key={clip} clip={clip} createController={createController ?? platform.createController} />
+  );
 }
 
 function ClipCheck({ clip, createController }: { clip: string; createController: CreateVideoController }) {

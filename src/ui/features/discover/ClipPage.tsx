@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { FeedClip } from '@/data/models';
-import type { VideoController } from '@/ui/core/device/playerPlatform';
+import type { VideoController } from '@/ui/core/device/PlayerPlatform';
 import { VideoGestureLayer } from '@/ui/core/gestures/VideoGestureLayer';
 import { keySeekSeconds } from '@/ui/core/keyboard/keyboardMap';
 import { useKeyboardMap } from '@/ui/core/keyboard/useKeyboardMap';

@@ -11,6 +11,7 @@ import { type FakeOutcome, FakeTransport, type RecordedRequest } from '@/data/se
 import { RealtimeClient } from '@/data/services/RealtimeClient';
 import { createdPlayers, type FakeExpoPlayer, resetFakeExpoVideo } from '@/platform/fakes/expoVideo';
 import { FakeKeepAwake } from '@/platform/fakes/FakeKeepAwake';
+import { PlayerPlatform } from '@/ui/core/device/PlayerPlatform';
 import { ScreenWake } from '@/ui/core/device/ScreenWake';
 import { AppSession } from '@/ui/core/session/AppSession';
 import { ServiceRegistry } from '@/ui/core/session/services';
@@ -61,6 +62,8 @@ async function setup(feed: FakeOutcome = twoClips, config?: JsonObject) {
       }),
     )
     .publish(AppSession, session)
+    // The app's own video adapter, over the fake player module.
+    .publish(PlayerPlatform, PlayerPlatform.ofDevice())
     .publish(ShellTab, tab);
   const wrapper = servicesWrapper(registry);
   const rendered = renderRouter(

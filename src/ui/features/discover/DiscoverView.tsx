@@ -9,7 +9,7 @@ import { whenIdle } from '@/lib/idle';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { useReducedMotion } from '@/ui/core/device/motion';
-import { playerPlatform } from '@/ui/core/device/playerPlatform';
+import { PlayerPlatform } from '@/ui/core/device/PlayerPlatform';
 import { shareSeries } from '@/ui/core/device/shareLink';
 import { playerWidth } from '@/ui/core/layout';
 import { useViewModel, useWatchValue } from '@/ui/core/observe';
@@ -49,8 +49,9 @@ export function DiscoverView() {
   const catalog = useService(CatalogRepository);
   const playback = useService(PlaybackRepository);
   const tab = useService(ShellTab);
+  const platform = useService(PlayerPlatform);
   const vm = useViewModel(
-    () => new DiscoverViewModel(catalog, playback, playerPlatform.createController, soonWhenIdle),
+    () => new DiscoverViewModel(catalog, playback, platform.createController, soonWhenIdle),
     (m) => void m.load(),
   );
   useConnectionReturn(vm, reloadFailed);
@@ -63,12 +64,12 @@ export function DiscoverView() {
   }, [vm, tab]);
 
   useEffect(() => {
-    const lifecycle = playerPlatform.lifecycle.listen({
+    const lifecycle = platform.lifecycle.listen({
       onShow: () => vm.setForeground(true),
       onHide: () => vm.setForeground(false),
     });
     return () => lifecycle.dispose();
-  }, [vm]);
+  }, [vm, platform]);
 
   // Any screen over the tab takes the focus: the player from a clip, a series from a link or a notification,
   // the search screen. The feed waits until it is the focused screen again.

@@ -3,7 +3,7 @@ import { Observable } from '@/lib/observable';
 import type { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import type { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { ApiException } from '@/data/services/ApiException';
-import type { CreateVideoController, VideoController } from '@/ui/core/device/playerPlatform';
+import type { CreateVideoController, VideoController } from '@/ui/core/device/PlayerPlatform';
 import { ScreenWake } from '@/ui/core/device/ScreenWake';
 import { FastHold } from '@/ui/core/gestures/FastHold';
 

@@ -1,9 +1,9 @@
 import { Image } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Episode } from '@/data/models';
-import type { VideoController } from '@/ui/core/device/playerPlatform';
+import type { VideoController } from '@/ui/core/device/PlayerPlatform';
 import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
 import { VerticalPager } from '@/ui/core/views/VerticalPager';
 import { VideoSurface } from '@/ui/core/views/VideoSurface';
@@ -54,6 +54,8 @@ interface PageFacts {
   /** The controller the current page mounts: playing, or (invisibly) opening its stream. */
   surface: VideoController | undefined;
   posterUrl: string | undefined;
+  /** Told once the current page draws `surface`'s picture: a page far from the last one is drawn only later. */
+  onPictureDrawn: ((controller: VideoController) => void) | undefined;
 }
 
 /**
@@ -69,6 +71,7 @@ export function EpisodePager({
   posterUrl,
   height,
   onSettle,
+  onPictureDrawn,
   scrollEnabled = true,
 }: {
   episodes: readonly Episode[];
@@ -78,12 +81,14 @@ export function EpisodePager({
   posterUrl: string | undefined;
   height: number;
   onSettle: (index: number) => void;
+  /** Told each time the current page draws the picture of the controller it is given. */
+  onPictureDrawn?: (controller: VideoController) => void;
   /** Off while a finger holds the video: a hold that then moves does not swipe. */
   scrollEnabled?: boolean;
 }) {
   // The page the pager was created on; later pages come from scrolling and gliding.
   const [initialIndex] = useState(currentIndex);
-  const facts: PageFacts = { currentIndex, showVideo, surface, posterUrl };
+  const facts: PageFacts = { currentIndex, showVideo, surface, posterUrl, onPictureDrawn };
   const renderPage = (episode: Episode, index: number) => (
     <_Page episode={episode} index={index} facts={facts} />
   );
@@ -114,12 +119,26 @@ function _Page({ episode, index, facts }: { episode: Episode; index: number; fac
       {/* On every platform the current controller's surface is mounted while its stream opens, invisible under
           the backdrop, and the same view shows the picture once it plays: in the browser the stream loads
           into this view's own element, so it would never open without it. */}
-      {current && facts.surface ? <VideoSurface controller={facts.surface} /> : null}
+      {current && facts.surface ? (
+        <CurrentPicture controller={facts.surface} onDrawn={facts.onPictureDrawn} />
+      ) : null}
       {near && !(current && facts.showVideo) ? (
         <_EpisodeBackdrop posterUrl={facts.posterUrl} number={episode.number} />
       ) : null}
     </View>
   );
+}
+
+/** The current page's video, which tells once it is drawn. */
+function CurrentPicture({
+  controller,
+  onDrawn,
+}: {
+  controller: VideoController;
+  onDrawn: ((controller: VideoController) => void) | undefined;
+}) {
+  useLayoutEffect(() => onDrawn?.(controller), [controller, onDrawn]);
+  return <VideoSurface controller={controller} />;
 }
 
 const styles = StyleSheet.create({

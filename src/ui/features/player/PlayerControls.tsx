@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { VideoController } from '@/ui/core/device/playerPlatform';
+import type { VideoController } from '@/ui/core/device/PlayerPlatform';
 import { useWatchValue } from '@/ui/core/observe';
 import { onRose, palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
 import { Icon } from '@/ui/core/views/Icon';

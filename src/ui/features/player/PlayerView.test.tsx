@@ -12,6 +12,7 @@ import { FakeKeepAwake } from '@/platform/fakes/FakeKeepAwake';
 import { FakePreferenceStore } from '@/platform/fakes/FakePreferenceStore';
 import { FakeSecureTokenStore } from '@/platform/fakes/FakeSecureTokenStore';
 import { FakeVideoController, FakeVideoFactory } from '@/platform/fakes/FakeVideoController';
+import { PlayerPlatform } from '@/ui/core/device/PlayerPlatform';
 import { ScreenWake } from '@/ui/core/device/ScreenWake';
 import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
 import { VideoStage } from '@/ui/core/device/VideoStage';
@@ -78,6 +79,7 @@ async function show(episodeId: number, answer: ReturnType<typeof service>, stage
     .publish(AppSession, session)
     .publish(EngagementRepository, new EngagementRepository(api))
     .publish(StreamsAhead, new StreamsAhead(videos.create))
+    .publish(PlayerPlatform, new PlayerPlatform(videos.create, new FakeAppLifecycle()))
     .publish(VideoStage, stage)
     // Without an endpoint the client opens no socket; the rail's channel still works.
     .publish(
@@ -86,17 +88,7 @@ async function show(episodeId: number, answer: ReturnType<typeof service>, stage
         throw new Error('no socket in this test');
       }),
     );
-  const view = renderWithServices(
-    <PlayerView
-      slug="drama"
-      episodeId={episodeId}
-      platform={{
-        createController: videos.create,
-        lifecycle: new FakeAppLifecycle(),
-      }}
-    />,
-    registry,
-  );
+  const view = renderWithServices(<PlayerView slug="drama" episodeId={episodeId} />, registry);
   fireEvent(screen.getByTestId('player-column'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
   });

@@ -1,5 +1,14 @@
 import { useIsFocused, useRouter } from 'expo-router';
-import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -10,18 +19,15 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { whenIdle } from '@/lib/idle';
+import { Observable } from '@/lib/observable';
 
 import type { Episode } from '@/data/models';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { SessionStore } from '@/data/services/SessionStore';
-import {
-  type PlayerPlatform,
-  playerPlatform,
-  StreamsAhead,
-  type VideoController,
-  VideoStage,
-} from '@/ui/core/device/playerPlatform';
+import { PlayerPlatform, type VideoController } from '@/ui/core/device/PlayerPlatform';
+import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
+import { VideoStage } from '@/ui/core/device/VideoStage';
 import { shareSeries } from '@/ui/core/device/shareLink';
 import { VideoGestureLayer } from '@/ui/core/gestures/VideoGestureLayer';
 import { playerWidth } from '@/ui/core/layout';
@@ -54,17 +60,9 @@ import { PlayerViewModel } from './PlayerViewModel';
 import { usePlayerKeys } from './usePlayerKeys';
 
 /** The full-screen player of one series, opened on `episodeId`. */
-export function PlayerView({
-  slug,
-  episodeId,
-  platform = playerPlatform,
-}: {
-  slug: string;
-  episodeId: number;
-  /** The video player and lifecycle; tests hand in fakes. */
-  platform?: PlayerPlatform;
-}) {
+export function PlayerView({ slug, episodeId }: { slug: string; episodeId: number }) {
   const catalog = useService(CatalogRepository);
+  const platform = useService(PlayerPlatform);
   const playback = useService(PlaybackRepository);
   const store = useService(SessionStore);
   const ahead = useService(StreamsAhead);
@@ -204,6 +202,11 @@ function PlayerBody({
   }, [onScreen, stage]);
   useLayoutEffect(() => () => stage.clear(), [stage]);
   const paged = series !== undefined && episodes.length >= 2 && columnHeight > 0;
+  // The picture the pager's current page draws. An episode picked far along the pager plays before its page is
+  // drawn; until it is, the loading state shows instead of controls over black, as if it played.
+  const [drawnPicture] = useState(() => new DrawnPicture());
+  const onPictureDrawn = useCallback((drawn: VideoController) => drawnPicture.drawn(drawn), [drawnPicture]);
+  const awaited = paged && state === 'playing' ? surface : undefined;
 
   return (
     <View style={styles.screen}>
@@ -240,6 +243,7 @@ function PlayerBody({
               posterUrl={posterUrl}
               height={columnHeight}
               onSettle={onSettle}
+              onPictureDrawn={onPictureDrawn}
               scrollEnabled={!vm.heldFast}
             />
           ) : (
@@ -252,31 +256,41 @@ function PlayerBody({
             </>
           )}
         </VideoGestureLayer>
+        <PictureAwaited drawn={drawnPicture} awaited={awaited}>
+          <_EpisodeBackdrop posterUrl={posterUrl} number={currentEpisode?.number} />
+          <View style={styles.centre} pointerEvents="none">
+            <ActivityIndicator size="large" color={palette.rose} accessibilityLabel={playerTexts.loading} />
+          </View>
+        </PictureAwaited>
         {layers.buffering && controller ? <BufferingSpinner controller={controller} /> : null}
         {layers.controls && controlsController && !vm.ended ? (
-          <FadingRail visible={railsShown} style={StyleSheet.absoluteFill}>
-            <PlayerControls
-              controller={controlsController}
-              onTogglePlay={togglePlay}
-              onSeek={seek}
-              speed={speed}
-              onCycleSpeed={cycleSpeed}
-            />
-          </FadingRail>
+          <HeldUntilDrawn drawn={drawnPicture} awaited={awaited}>
+            <FadingRail visible={railsShown} style={StyleSheet.absoluteFill}>
+              <PlayerControls
+                controller={controlsController}
+                onTogglePlay={togglePlay}
+                onSeek={seek}
+                speed={speed}
+                onCycleSpeed={cycleSpeed}
+              />
+            </FadingRail>
+          </HeldUntilDrawn>
         ) : null}
         {watermark ? <VideoWatermark style={watermarkStyle} /> : null}
         {layers.rail && railTicket && !vm.ended ? (
-          <FadingRail visible={railsShown} style={StyleSheet.absoluteFill}>
-            <View style={[styles.rail, { bottom: insets.bottom + 150, right: 6 }]} pointerEvents="box-none">
-              <EngagementRail
-                ref={rail}
-                episodeId={railTicket.episodeId}
-                stats={railTicket.stats}
-                onOpenComments={comments.open}
-                {...(series ? { isSaved: series.isSaved, onSave: toggleSaved, onShare: share } : {})}
-              />
-            </View>
-          </FadingRail>
+          <HeldUntilDrawn drawn={drawnPicture} awaited={awaited}>
+            <FadingRail visible={railsShown} style={StyleSheet.absoluteFill}>
+              <View style={[styles.rail, { bottom: insets.bottom + 150, right: 6 }]} pointerEvents="box-none">
+                <EngagementRail
+                  ref={rail}
+                  episodeId={railTicket.episodeId}
+                  stats={railTicket.stats}
+                  onOpenComments={comments.open}
+                  {...(series ? { isSaved: series.isSaved, onSave: toggleSaved, onShare: share } : {})}
+                />
+              </View>
+            </FadingRail>
+          </HeldUntilDrawn>
         ) : null}
         {layers.loading ? (
           <View style={styles.centre} pointerEvents="none">
@@ -315,6 +329,62 @@ function PlayerBody({
   );
 }
 
+/** The controller whose picture the pager's current page drew last. */
+class DrawnPicture extends Observable {
+  private _controller: VideoController | undefined;
+
+  get controller(): VideoController | undefined {
+    return this._controller;
+  }
+
+  drawn(controller: VideoController): void {
+    if (controller === this._controller) return;
+    this._controller = controller;
+    this.notifyListeners();
+  }
+}
+
+/**
+ * Shows its children (the loading state) while `awaited`, a playing episode's controller, has no picture drawn
+ * by its page yet. It alone rebuilds when the page draws it.
+ */
+function PictureAwaited({
+  drawn,
+  awaited,
+  children,
+}: {
+  drawn: DrawnPicture;
+  awaited: VideoController | undefined;
+  children: ReactNode;
+}) {
+  const waiting = useWatchValue(drawn, (d) => awaited !== undefined && d.controller !== awaited);
+  return waiting ? <View style={StyleSheet.absoluteFill}>{children}</View> : null;
+}
+
+/**
+ * Keeps its children (the controls, the rail) unseen and untouchable while `awaited` has no picture drawn yet,
+ * without unmounting them: the rail keeps its live counts.
+ */
+function HeldUntilDrawn({
+  drawn,
+  awaited,
+  children,
+}: {
+  drawn: DrawnPicture;
+  awaited: VideoController | undefined;
+  children: ReactNode;
+}) {
+  const waiting = useWatchValue(drawn, (d) => awaited !== undefined && d.controller !== awaited);
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, waiting && styles.unseen]}
+      pointerEvents={waiting ? 'none' : 'box-none'}
+    >
+      {children}
+    </View>
+  );
+}
+
 /** The small spinner while the episode waits for data; it follows the controller, not the model. */
 function BufferingSpinner({ controller }: { controller: VideoController }) {
   const buffering = useWatchValue(controller, (c) => c.value.buffering);
@@ -334,4 +404,5 @@ const styles = StyleSheet.create({
   watermark: { position: 'absolute', right: 14 },
   rail: { position: 'absolute' },
   failure: { ...StyleSheet.absoluteFill, backgroundColor: palette.night, justifyContent: 'center' },
+  unseen: { opacity: 0 },
 });

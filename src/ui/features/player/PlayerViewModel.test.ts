@@ -478,17 +478,19 @@ describe('PlayerViewModel', () => {
     void vm.playEpisode(12);
     await flush();
     const held = service.hold('GET /episodes/13/play', refused);
-    const newest = vm.playEpisode(13);
-    await flush();
     const told = jest.fn();
     vm.addListener(told);
-    video(2).open();
-    await flush();
+    const newest = vm.playEpisode(13);
+    // Overtaken, the open of 12 goes at once with its stream; the screen is told, and stops drawing it.
     expect([video(2).released, vm.controller, video(1).value.playing, vm.state, vm.currentEpisodeId]).toEqual(
       [true, video(1), false, 'loading', 13],
     );
-    // The screen is told, so that it stops drawing the released stream.
     expect([told.mock.calls.length, vm.surfaceController]).toEqual([1, undefined]);
+    await flush();
+    // Its stream's late opening changes nothing.
+    video(2).open();
+    await flush();
+    expect([told.mock.calls.length, vm.controller, vm.state]).toEqual([1, video(1), 'loading']);
     expect(videos.log).not.toContain('2 play');
     held.answer();
     await newest;
@@ -872,7 +874,7 @@ describe('PlayerViewModel with a stream made ready ahead', () => {
       new ApiClient(base, { token: 'tok' }, new FakeTransport(service.answer).send),
     ).series('drama');
     service.take();
-    ahead.prepare(12, playback.play(12, { prefetch: true }), listing.series);
+    ahead.prepare(12, playback.play(12, { prefetch: true }), { listedIn: listing.series });
     await flush();
     const held = service.hold('GET /series/drama');
     const started = vm.start(12);
@@ -900,7 +902,7 @@ describe('PlayerViewModel with a stream made ready ahead', () => {
     const listing = await new CatalogRepository(
       new ApiClient(base, { token: 'tok' }, new FakeTransport(service.answer).send),
     ).series('drama');
-    ahead.prepare(12, playback.play(12, { prefetch: true }), listing.series);
+    ahead.prepare(12, playback.play(12, { prefetch: true }), { listedIn: listing.series });
     await flush();
     await video(1).initialize();
     if (staged) {
@@ -915,23 +917,74 @@ describe('PlayerViewModel with a stream made ready ahead', () => {
     expect(video(1).value.position).toBeGreaterThanOrEqual(30);
   });
 
-  it('lets go of one made ready for another episode, and opens its own', async () => {
+  it('stays failed with its retry when the series fails while the episode made ready is still opening', async () => {
     const { service, playback, videos, ahead, vm } = await setup();
-    ahead.prepare(13, playback.play(13, { prefetch: true }));
+    const listing = await new CatalogRepository(
+      new ApiClient(base, { token: 'tok' }, new FakeTransport(service.answer).send),
+    ).series('drama');
+    const ticket = service.hold('GET /episodes/12/play?prefetch=1');
+    ahead.prepare(12, playback.play(12, { prefetch: true }), { listedIn: listing.series });
+    service.once('GET /series/drama', refused);
+    await vm.start(12);
+    expect([vm.state, vm.message]).toEqual(['failed', 'ခဏနေမှ ပြန်လာပါ။']);
+    // The ticket of the open started before the series' answer comes after the failure: it opens nothing.
+    ticket.answer();
+    await flush();
+    await flush();
+    expect([vm.state, vm.ticket, vm.controller]).toEqual(['failed', undefined, undefined]);
+    expect(videos.created.every((v) => v.released || !v.value.playing)).toBe(true);
+    expect(service.take().filter((line) => line.includes('/played'))).toEqual([]);
+    // The retry asks for the series again and plays the episode under it.
+    await vm.retry();
+    expect(service.take()).toContain('GET /series/drama');
+    expect([vm.state, vm.currentEpisode?.number, vm.controller?.url]).toEqual(['playing', 2, streamOf(12)]);
+  });
+
+  it('does not report a ticket fetched ahead as played when the viewer left its episode before it came', async () => {
+    const { service, vm } = await setup();
+    await vm.start(11);
+    const ahead = service.hold('GET /episodes/12/play?prefetch=1');
+    await tick(8_000);
+    expect(service.take()).toContain('GET /episodes/12/play?prefetch=1');
+    // The end of episode 11 opens 12 with the ticket still on its way; the viewer moves on to 13 before it comes.
+    const opening = vm.playEpisode(12);
+    await flush();
+    await vm.playEpisode(13);
+    ahead.answer();
+    await opening;
+    await flush();
+    expect(service.take().filter((line) => line.includes('/played'))).toEqual([]);
+    expect([vm.state, vm.currentEpisodeId]).toEqual(['playing', 13]);
+  });
+
+  it('opens its own episode beside one another screen made ready for another, and leaves that one to it', async () => {
+    const { service, playback, videos, ahead, vm } = await setup();
+    // The series screen under the player waits with its play button's episode.
+    const seriesScreen = {};
+    ahead.prepare(11, playback.play(11, { prefetch: true }), { owner: seriesScreen });
     await flush();
     service.take();
     await vm.start(12);
-    expect(videos.created.map((v) => [v.url, v.released])).toEqual([
-      [streamOf(13), true],
-      [streamOf(12), false],
-    ]);
     expect(service.take()).toEqual(startOf(12));
+    // Switching, and closing, let go of what the player made ready, never of the other screen's.
+    await tick(8_000);
+    await vm.playEpisode(14);
+    vm.dispose();
+    await flush();
+    expect(videos.created.map((v) => [v.url, v.released])).toEqual([
+      [streamOf(11), false],
+      [streamOf(12), true],
+      [streamOf(13), true],
+      [streamOf(14), true],
+    ]);
+    expect(ahead.peek(11)?.controller).toBe(videos.created[0]);
+    ahead.releaseOwnedBy(seriesScreen);
+    expect(videos.created[0]?.released).toBe(true);
   });
 
   it('opens the first episode instead when the series no longer lists the one made ready', async () => {
-    const { playback, videos, ahead, vm } = await setup();
-    ahead.prepare(99, playback.play(99, { prefetch: true }));
-    await flush();
+    const { videos, vm } = await setup();
+    // The route's episode is made ready beside the series, which then does not list it.
     await vm.start(99);
     await flush();
     expect([vm.state, vm.currentEpisode?.id, vm.controller?.url]).toEqual(['playing', 11, streamOf(11)]);

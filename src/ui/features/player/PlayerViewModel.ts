@@ -1,19 +1,16 @@
 import type { Episode, Series, SeriesDetail } from '@/data/models/catalog';
-import type { PlaybackTicket } from '@/data/models/playback';
+import { type PlaybackTicket, playFromSeconds } from '@/data/models/playback';
 import { Observable } from '@/lib/observable';
 import type { CatalogRepository } from '@/data/repositories/CatalogRepository';
 import type { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { ApiException } from '@/data/services/ApiException';
 import type { SessionStore } from '@/data/services/SessionStore';
-import {
-  type AppLifecycleListener,
-  type PlayerPlatform,
-  playFromSeconds,
-  type StreamsAhead,
-  type VideoController,
-} from '@/ui/core/device/playerPlatform';
+import type { AppLifecycleListener, PlayerPlatform, VideoController } from '@/ui/core/device/PlayerPlatform';
+import type { StreamsAhead } from '@/ui/core/device/StreamsAhead';
 import { ScreenWake } from '@/ui/core/device/ScreenWake';
 import { FastHold } from '@/ui/core/gestures/FastHold';
+
+import { EpisodeOpen, type OnScreen } from './EpisodeOpen';
 
 /** The player screen's main switch. */
 export type PlayerState = 'loading' | 'playing' | 'failed';
@@ -38,10 +35,6 @@ export class PlayerViewModel extends Observable {
   ended = false;
   /** The series as the screen the viewer came from showed it, until the series itself has come. */
   private _knownSeries: Series | undefined;
-  /** The ticket of the episode that opened last (or is opening its stream). */
-  ticket: PlaybackTicket | undefined;
-  /** The controller of the episode on screen, or of the one being opened. */
-  controller: VideoController | undefined;
   message: string | undefined;
 
   /** Registered by the first `start`, so that a model that is thrown away unstarted leaves nothing behind. */
@@ -49,15 +42,13 @@ export class PlayerViewModel extends Observable {
   private _saveTimer: ReturnType<typeof setInterval> | undefined;
   private _started = false;
   private _speed: number;
-  private _completionHandled = false;
   /** The episode the viewer is on: the one opening, playing, or whose open failed. */
   private _targetEpisodeId: number | undefined;
   private _prefetchTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The controller that opened last and may still be playing while `controller` opens its successor. */
-  private _opened: VideoController | undefined;
-  private _openedTicket: PlaybackTicket | undefined;
-  /** Counts `playEpisode` calls; an open that a later one has overtaken leaves everything to it. */
-  private _opens = 0;
+  // The one owner of "the episode on screen and the one opening": the open under way, if one is, and the
+  // episode that opened last, which stays (paused) until its successor plays.
+  private _opening: EpisodeOpen | undefined;
+  private _shown: OnScreen | undefined;
   private _routeEpisodeId: number | undefined;
   private _hidden = false;
   private _savingFlag = false;
@@ -145,6 +136,16 @@ export class PlayerViewModel extends Observable {
     return this._targetEpisodeId ?? this.ticket?.episodeId;
   }
 
+  /** The ticket of the episode that is opening its stream, else of the one on screen. */
+  get ticket(): PlaybackTicket | undefined {
+    return this._opening?.ticket ?? this._shown?.ticket;
+  }
+
+  /** The controller of the episode being opened, else of the one on screen. */
+  get controller(): VideoController | undefined {
+    return this._opening?.controller ?? this._shown?.controller;
+  }
+
   get buffering(): boolean {
     return this.controller?.value.buffering ?? false;
   }
@@ -156,7 +157,7 @@ export class PlayerViewModel extends Observable {
    */
   get surfaceController(): VideoController | undefined {
     if (this.state === 'playing') return this.controller;
-    if (this.state === 'loading' && this.controller !== this._opened) return this.controller;
+    if (this.state === 'loading') return this._opening?.controller;
     return undefined;
   }
 
@@ -186,7 +187,7 @@ export class PlayerViewModel extends Observable {
     if (!this._ahead.has(episodeId)) {
       const ticket = this._playback.play(episodeId, { prefetch: true });
       ticket.catch(ApiException.from);
-      this._ahead.prepare(episodeId, ticket);
+      this._ahead.prepare(episodeId, ticket, { owner: this });
     }
     // Made ready by this very series' screen, which listed it: it plays without waiting for the series. Any
     // other episode waits for the series to say whether it lists it, so that no other series' episode plays.
@@ -252,46 +253,49 @@ export class PlayerViewModel extends Observable {
    */
   async playEpisode(episodeId: number): Promise<void> {
     if (this.disposed) return;
-    const open = ++this._opens;
     this._heldNextId = undefined;
     this.ended = false;
     // Reads the position now, while the old episode is still the one playing.
     void this._saveProgress();
     this._cancelPrefetch();
     this._pauseAll();
+    // An open still under way is overtaken: its stream goes, and nothing it does later reaches the screen.
+    this._opening?.cancel();
+    const open = new EpisodeOpen(episodeId, (controller) => void this._release(controller));
+    this._opening = open;
     this._targetEpisodeId = episodeId;
     this.state = 'loading';
     this.message = undefined;
-    // What was made ready for this episode is this open's to use; nothing else made ready will play now.
+    // What was made ready for this episode (here or by the screen before) is this open's to use; nothing else
+    // this player made ready will play now. What other screens made ready is theirs.
     const ahead = this._ahead.take(episodeId);
-    this._ahead.releaseAllBut();
+    this._ahead.releaseOwnedBy(this);
     // With the ticket in hand the screen is told once, as the stream starts to open: one rebuild less
     // between an episode's end and the next one's first picture.
     if (!ahead?.settled) this.notifyListeners();
     try {
       const ticket = ahead?.settled ?? (await (ahead?.ticket ?? this._playback.play(episodeId)));
-      // One fetched ahead counts as played only now, and only for the open that uses it: one that a later
-      // switch overtook was not watched.
-      if (ahead && open === this._opens && !this.disposed)
-        void this._playback.played(episodeId).catch(ApiException.from);
       // Its stream may have been opening for a while already.
       const ready = ahead?.controller;
-      const opening = ready?.url === ticket.streamUrl ? ready : undefined;
-      if (ready && ready !== opening) void ready.release();
-      // A ticket that arrives after a later switch opens nothing: the later one owns the screen.
-      if (open !== this._opens || this.disposed) {
-        void opening?.release();
+      // A ticket that arrives after a later switch, a failure or the close opens nothing, and one fetched ahead
+      // is not reported: its episode was not watched.
+      if (open.cancelled) {
+        void ready?.release();
         return;
       }
-      this.ticket = ticket;
-      const start = playFromSeconds(ticket);
-      if (!(await this._open(ticket.streamUrl, start, open, opening))) return;
+      // One fetched ahead counts as played only now, for the open that uses it.
+      if (ahead) void this._playback.played(episodeId).catch(ApiException.from);
+      const opening = ready?.url === ticket.streamUrl ? ready : undefined;
+      if (ready && ready !== opening) void ready.release();
+      open.ticket = ticket;
+      if (!(await this._open(open, ticket, opening))) return;
+      this._opening = undefined;
       this.state = 'playing';
       this._schedulePrefetch(ticket.nextEpisodeId);
       this.notifyListeners();
     } catch (error) {
       const failure = ApiException.from(error);
-      if (open !== this._opens || this.disposed) return;
+      if (open.cancelled) return;
       this._fail(failure.message);
     }
   }
@@ -361,19 +365,17 @@ export class PlayerViewModel extends Observable {
   }
 
   /**
-   * Opens `url` in a new controller (or in `opening`, one already opening it) and plays it from `start` seconds,
-   * for the `open`-th `playEpisode`. Yields whether the new controller is the one on screen at the end; one that a
-   * later open overtook, or that cannot play, yields false.
+   * Opens `open`'s stream in a new controller (or in `opening`, one already opening it) and plays it from the
+   * ticket's start. Yields whether it is the stream on screen, playing, at the end; one that a later open
+   * overtook, or that cannot play, yields false.
    */
-  private async _open(url: string, start: number, open: number, opening?: VideoController): Promise<boolean> {
-    const replaced = this.controller;
-    const created = opening ?? this._platform.createController(url);
-    const current = () => open === this._opens && this.controller === created;
-    this.controller = created;
-    this._completionHandled = false;
-    // The episode that played last stays (paused) until its successor plays; one that was still opening is
-    // overtaken, and goes now: nothing draws it any more.
-    if (replaced && replaced !== this._opened) void this._release(replaced);
+  private async _open(
+    open: EpisodeOpen,
+    ticket: PlaybackTicket,
+    opening?: VideoController,
+  ): Promise<boolean> {
+    const created = opening ?? this._platform.createController(ticket.streamUrl);
+    open.use(created);
     // Told before waiting, so that the surface draws the new controller while its stream opens. One that has
     // opened already (made ready ahead) is drawn once, playing: a rebuild in between would hold up its first
     // picture by as long as the rebuild takes.
@@ -382,39 +384,24 @@ export class PlayerViewModel extends Observable {
       await created.initialize();
     } catch {
       // Released because it was overtaken, or the stream cannot be opened.
-      if (current()) this._failVideo();
-      else this._drop(created);
+      if (!open.cancelled) this._failVideo();
       return false;
     }
-    if (!current()) {
-      this._drop(created);
-      return false;
-    }
-    const previous = this._opened;
-    this._opened = created;
-    // Still this open's own: a later one that had set another would have overtaken it.
-    this._openedTicket = this.ticket;
+    if (open.cancelled) return false;
+    // The episode that played last stays (paused) until its successor plays.
+    const previous = this._shown;
+    open.handOver();
+    this._shown = { ticket, controller: created, completionHandled: false };
     // A stream that already plays was started at its place by the screen that opened this one.
+    const start = playFromSeconds(ticket);
     if (start > 0 && !created.value.playing) await created.seekTo(start);
     created.addListener(this._onTick);
     await created.setSpeed(this._hold.speedOr(this._speed));
     // An episode that opens while the app is hidden waits, paused, for the viewer; one that a later open (or
     // the screen's closing) overtook meanwhile does not start at all.
-    if (!this._hidden && current()) await created.play();
-    if (previous) await this._release(previous);
-    return current();
-  }
-
-  /** Lets go of a controller whose open was overtaken; until the later one opens, the episode on screen stays. */
-  private _drop(created: VideoController): void {
-    void this._release(created);
-    if (this.controller !== created) return;
-    this.controller = this._opened;
-    this.ticket = this._openedTicket;
-    // Its end, if it came, is over: the viewer has moved on.
-    this._completionHandled = this._opened?.value.completed ?? false;
-    // The surface lets go of the released stream at once, not only when the later open starts its own.
-    this.notifyListeners();
+    if (!this._hidden && !open.cancelled) await created.play();
+    if (previous) await this._release(previous.controller);
+    return !open.cancelled;
   }
 
   /**
@@ -430,8 +417,10 @@ export class PlayerViewModel extends Observable {
     }
     ScreenWake.hold(this, controller.value.playing);
     // Only the end of the episode that is playing counts: not one that a switch left, nor one behind a failure.
-    if (this.state === 'playing' && controller.value.completed && !this._completionHandled) {
-      this._completionHandled = true;
+    const shown = this._shown;
+    if (this.state !== 'playing' || shown?.controller !== controller) return;
+    if (controller.value.completed && !shown.completionHandled) {
+      shown.completionHandled = true;
       this._onCompleted();
     }
   };
@@ -484,7 +473,7 @@ export class PlayerViewModel extends Observable {
       // Without it the episode fetches its own ticket when it opens.
       const ticket = this._playback.play(nextEpisodeId, { prefetch: true });
       ticket.catch(ApiException.from);
-      this._ahead.prepare(nextEpisodeId, ticket);
+      this._ahead.prepare(nextEpisodeId, ticket, { owner: this });
     }, prefetchDelayMs);
   }
 
@@ -508,7 +497,7 @@ export class PlayerViewModel extends Observable {
 
   /** Pauses the episode that played last and the one opening (a stream that has not opened has nothing to pause). */
   private _pauseAll(): void {
-    for (const controller of new Set([this.controller, this._opened])) {
+    for (const controller of new Set([this._shown?.controller, this._opening?.controller])) {
       if (controller?.value.initialized) void controller.pause();
     }
   }
@@ -521,12 +510,13 @@ export class PlayerViewModel extends Observable {
 
   private async _disposeController(): Promise<void> {
     ScreenWake.hold(this, false);
-    this._ahead.releaseAllBut();
-    const controllers = new Set([this.controller, this._opened]);
-    this.controller = undefined;
-    this._opened = undefined;
-    this._openedTicket = undefined;
-    for (const controller of controllers) if (controller) await this._release(controller);
+    this._ahead.releaseOwnedBy(this);
+    // An open still under way (one started before the series came, say) opens nothing now.
+    this._opening?.cancel();
+    this._opening = undefined;
+    const shown = this._shown;
+    this._shown = undefined;
+    if (shown) await this._release(shown.controller);
   }
 
   private async _release(controller: VideoController): Promise<void> {

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 
-import type { VideoController } from '@/ui/core/device/playerPlatform';
+import type { VideoController } from '@/ui/core/device/PlayerPlatform';
 import { type CommentsSheetRequest, useCommentsSheet } from '@/ui/features/engagement/index';
 
 import type { PlayerViewModel } from './PlayerViewModel';

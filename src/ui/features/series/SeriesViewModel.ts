@@ -5,7 +5,9 @@ import type { PlaybackRepository } from '@/data/repositories/PlaybackRepository'
 import { ApiException } from '@/data/services/ApiException';
 import type { KeptCatalog } from '@/data/services/KeptCatalog';
 import { LatestRequest } from '@/lib/latest';
-import type { StreamsAhead, VideoController, VideoStage } from '@/ui/core/device/playerPlatform';
+import type { VideoController } from '@/ui/core/device/PlayerPlatform';
+import type { StreamsAhead } from '@/ui/core/device/StreamsAhead';
+import type { VideoStage } from '@/ui/core/device/VideoStage';
 
 type Mark = 'isSaved' | 'isLiked';
 
@@ -149,7 +151,7 @@ export class SeriesViewModel extends Observable {
     this._withdraw?.();
     const ticket = playback.play(episode.id, { prefetch: true });
     ticket.catch(ApiException.from);
-    const letGo = ahead.prepare(episode.id, ticket, detail.series);
+    const letGo = ahead.prepare(episode.id, ticket, { owner: this, listedIn: detail.series });
     const withdraw = () => {
       if (this._ready) stage?.dropReady(this._ready.controller);
       this._ready = undefined;
