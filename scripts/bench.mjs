@@ -2,6 +2,8 @@
 //
 //   npm run bench [-- --runs 5] [-- --no-build] [-- --only cold,tap,burst,...] [-- --trace DIR]
 //
+// --only streams plays long HLS episodes on an emulated slow mobile link (scripts/bench/streams.mjs; about
+// fifteen minutes, so it is not in the default set).
 // --compare DIR starts another export of the app (an earlier commit's, built with scripts/build-web.mjs against
 // the bench's service address) beside this one in every cold-start, tap, swipe and advance run, in turns, served
 // on BENCH_COMPARE_PORT.
@@ -29,6 +31,7 @@ import { chromiumArgs, chromiumHelp, findChromium } from './chromium.mjs';
 import { demoClient } from './demoClient.mjs';
 import { floorPages, probe } from './bench/pages.mjs';
 import { buildApp, buildEmptyApp, initialScripts, startService, startWeb, workDir } from './bench/setup.mjs';
+import { streamRows } from './bench/streams.mjs';
 
 const WebSocket = createRequire(new URL('../demo-service/package.json', import.meta.url))('ws');
 
@@ -1078,6 +1081,9 @@ async function main() {
         '',
       );
     }
+    // Minutes of playback on an emulated slow link: only when asked for (`--only streams`).
+    if (only.includes('streams'))
+      for (const r of await streamRows(browser, web.url, demoClient(serviceUrl))) row(...r);
     printTable();
   } finally {
     await browser.close();

@@ -891,6 +891,11 @@ async function main() {
   ({ control, controlState, api } = demoClient(serviceUrl));
   log(`soak for ${minutes} min, seed ${seed}; service ${serviceUrl}, web http://127.0.0.1:${webPort}`);
 
+  // The episodes' streams are made before the soak, not by its service while the viewer watches.
+  const prepared = spawnSync('npm', ['--prefix', 'demo-service', 'run', '--silent', 'media:prepare'], {
+    stdio: 'inherit',
+  });
+  if (prepared.status !== 0) throw new Error('could not make the demo media');
   const dataDir = mkdtempSync(join(tmpdir(), 'lumivara-soak-'));
   rmSync(shotsDir, { recursive: true, force: true });
   mkdirSync(shotsDir, { recursive: true });

@@ -21,6 +21,10 @@ const env = {
 };
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env }).status ?? 1;
 
+// The episodes' streams are made before the journeys, not by the service they start while they run.
+const prepared = run('npm', ['--prefix', 'demo-service', 'run', '--silent', 'media:prepare']);
+if (prepared !== 0) process.exit(prepared);
+
 if (!process.argv.includes('--no-build')) {
   const status = run('node', ['scripts/build-web.mjs']);
   if (status !== 0) process.exit(status);

@@ -1,12 +1,14 @@
 // Regenerates the committed sample media under media/: the portrait clips and the landscape clip,
-// one poster per series and one picture per banner. Needs ffmpeg (with libx264 and libwebp) and the
-// DejaVu fonts (Debian: apt-get install -y ffmpeg fonts-dejavu-core). Run with `npm run media`.
+// one poster per series and one picture per banner. Needs ffmpeg with libx264 and libwebp (the one of this
+// folder's install has them) and the DejaVu fonts (Debian: apt-get install -y fonts-dejavu-core).
+// Run with `npm run media`; `npm run media -- --poster SLUG` makes only that series' poster.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { banners, landscapeClip, portraitClips, series, type ClipFile } from '../src/catalog.ts';
+import { findFfmpeg } from '../src/ffmpeg.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'media');
 const fontBold = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
@@ -18,8 +20,12 @@ const work = mkdtempSync(join(tmpdir(), 'lumivara-media-'));
 const POSTER = { width: 240, height: 320 };
 const BANNER = { width: 720, height: 504 };
 
+const found = findFfmpeg();
+
 function ffmpeg(args: string[]): void {
-  const result = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], {
+  if (found === null)
+    throw new Error('no ffmpeg with libx264 (npm install here, or apt-get install -y ffmpeg)');
+  const result = spawnSync(found.path, ['-hide_banner', '-loglevel', 'error', '-y', ...args], {
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error(`ffmpeg failed: ${args.join(' ')}`);
@@ -130,16 +136,26 @@ function picture(
   ]);
 }
 
+/** `--poster SLUG` (repeatable) makes only those series' posters and leaves every other file as it is. */
+function postersOnly(): string[] {
+  const slugs: string[] = [];
+  process.argv.slice(2).forEach((a, i, all) => {
+    if (a === '--poster' && all[i + 1] !== undefined) slugs.push(all[i + 1] as string);
+  });
+  return slugs;
+}
+
 function main(): void {
+  const only = postersOnly();
   for (const required of [fontBold, font]) {
     if (!existsSync(required))
       throw new Error(`missing font ${required} (apt-get install -y fonts-dejavu-core)`);
   }
   for (const dir of ['clips', 'posters', 'banners']) mkdirSync(join(root, dir), { recursive: true });
   try {
-    for (const c of [...portraitClips, landscapeClip]) clip(c);
+    if (only.length === 0) for (const c of [...portraitClips, landscapeClip]) clip(c);
     for (const s of series) {
-      if (s.poster !== 'file') continue;
+      if (s.poster !== 'file' || (only.length > 0 && !only.includes(s.slug))) continue;
       picture(
         join(root, 'posters', `${s.slug}.webp`),
         POSTER.width,
@@ -149,7 +165,7 @@ function main(): void {
         'LUMIVARA',
       );
     }
-    for (const b of banners) {
+    for (const b of only.length === 0 ? banners : []) {
       const english =
         b.seriesSlug === null
           ? b.image.replace(/\.webp$/, '').toUpperCase()

@@ -19,6 +19,7 @@ import {
   queryPositiveInt,
   textLength,
 } from './validate.ts';
+import { streamUrl, type StreamFormat } from './media.ts';
 
 export interface ApiContext {
   db: Db;
@@ -27,6 +28,8 @@ export interface ApiContext {
   limits: { loves: RateLimiter; comments: RateLimiter };
   /** Public base address without a trailing "/", e.g. "http://127.0.0.1:8787". */
   publicUrl: () => string;
+  /** What `stream_url` names unless the call asks with `format`. */
+  streamFormat: StreamFormat;
 }
 
 export interface ApiAnswer {
@@ -114,6 +117,15 @@ const ok = (body: unknown, status = 200): ApiAnswer => ({ status, body });
 
 function media(api: ApiContext, path: string): string {
   return `${api.publicUrl()}/media/${path}`;
+}
+
+/** `format=hls|mp4` of a call that hands out streams; without it the service's setting. */
+function streamFormatOf(c: RequestContext, errors: FieldErrors): StreamFormat {
+  const raw = queryOne(c.query, 'format');
+  if (raw === undefined) return c.api.streamFormat;
+  if (raw === 'hls' || raw === 'mp4') return raw;
+  errors.add('format', fieldMessages.choice(['hls', 'mp4']));
+  return c.api.streamFormat;
 }
 
 function deviceJson(d: DeviceRow) {
@@ -482,6 +494,9 @@ function feed(c: RequestContext): ApiAnswer {
     }
     exclude.push(Number(v));
   }
+  const errors = new FieldErrors();
+  const format = streamFormatOf(c, errors);
+  errors.throwIfAny();
   // Opening episodes first, then the rest in a fixed shuffled order, so the feed is the same on every run.
   const rows = sql(
     api.db,
@@ -494,7 +509,7 @@ function feed(c: RequestContext): ApiAnswer {
     episode_number: e.number,
     title: e.title,
     duration_seconds: e.duration_seconds,
-    stream_url: media(api, e.clip),
+    stream_url: streamUrl(api.publicUrl(), e.clip, format),
     series: seriesById(api, e.series_id),
     loves_count: e.loves_count,
     comments_count: e.comments_count,
@@ -671,6 +686,7 @@ function play(c: RequestContext): ApiAnswer {
   const d = device(c);
   const errors = new FieldErrors();
   const prefetch = queryFlag(c.query, 'prefetch', errors);
+  const format = streamFormatOf(c, errors);
   errors.throwIfAny();
   const e = episodeById(api.db, pathId(c.params[0]));
   // A ticket fetched ahead of time is not a view yet: the app reports it with /played when it opens it.
@@ -691,7 +707,7 @@ function play(c: RequestContext): ApiAnswer {
     number: e.number,
     title: e.title,
     series_slug: series.slug,
-    stream_url: media(api, e.clip),
+    stream_url: streamUrl(api.publicUrl(), e.clip, format),
     duration_seconds: e.duration_seconds,
     position_seconds:
       p === undefined || p.completed === 1 ? 0 : Math.min(p.position_seconds, e.duration_seconds),

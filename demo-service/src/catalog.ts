@@ -36,8 +36,51 @@ export const landscapeClip: ClipFile = {
   colour: '0x233042',
 };
 
+/**
+ * A clip of real length, made by ffmpeg from a test source on the first start (see src/streams.ts); nothing of
+ * it is committed. Its picture moves, shows the series and episode and a running clock; its sound is a tone.
+ */
+export interface MadeClip extends ClipFile {
+  /** The moving picture under the label. */
+  pattern: 'testsrc2' | 'life';
+  /** The series' name as drawn in the picture. */
+  title: string;
+  /** Frequency of the tone, in Hz. */
+  tone: number;
+}
+
+function madeClips(
+  prefix: string,
+  title: string,
+  pattern: MadeClip['pattern'],
+  colour: string,
+  seconds: readonly number[],
+): readonly MadeClip[] {
+  return seconds.map((s, i) => ({
+    file: `${prefix}-${String(i + 1).padStart(2, '0')}.mp4`,
+    label: i + 1,
+    seconds: s,
+    width: 720,
+    height: 1280,
+    colour,
+    pattern,
+    title,
+    tone: 330 + 110 * i,
+  }));
+}
+
+/** The episodes of the two long series, one clip each, 60–120 s (even, so every segment is a whole 2 s). */
+export const riverClips = madeClips('river', 'RIVER OF STARS', 'testsrc2', '0x1f2f6b', [72, 96, 64, 118]);
+export const monsoonClips = madeClips('monsoon', 'MONSOON DETECTIVE', 'life', '0x2b4a5a', [90, 60, 108]);
+export const madeClipsAll: readonly MadeClip[] = [...riverClips, ...monsoonClips];
+
 /** The clip an episode of a series plays. */
-export function clipFor(episodeNumber: number, landscape: boolean): ClipFile {
+export function clipFor(episodeNumber: number, landscape: boolean, own?: readonly ClipFile[]): ClipFile {
+  if (own !== undefined) {
+    const clip = own[episodeNumber - 1];
+    if (clip === undefined) throw new Error(`no clip for episode ${episodeNumber}`);
+    return clip;
+  }
   if (landscape) return landscapeClip;
   const clip = portraitClips[(episodeNumber - 1) % portraitClips.length];
   if (clip === undefined) throw new Error(`no clip for episode ${episodeNumber}`);
@@ -81,6 +124,8 @@ export interface SeriesSeed {
   /** Poster background colour, ffmpeg colour syntax. */
   colour: string;
   landscape?: boolean;
+  /** Clips of this series' own, episode n playing the n-th; otherwise the shared short clips. */
+  clips?: readonly ClipFile[];
 }
 
 export const series: readonly SeriesSeed[] = [
@@ -354,6 +399,38 @@ export const series: readonly SeriesSeed[] = [
     addedDaysAgo: 3,
     poster: 'file',
     colour: '0x5a6b1f',
+  },
+  {
+    slug: 'river-of-stars',
+    title: 'ကြယ်စင်မြစ်',
+    titleEn: 'River of Stars',
+    description: 'ကြယ်တွေ မြစ်ထဲ ကြွေကျလာတဲ့ ညမှာ ရွာလေးတစ်ရွာရဲ့ ကံကြမ္မာ ပြောင်းလဲသွားပါတော့တယ်။',
+    genres: ['fantasy', 'romance'],
+    episodes: riverClips.length,
+    completed: true,
+    featured: false,
+    views: 21500,
+    likes: 1340,
+    addedDaysAgo: 100,
+    poster: 'file',
+    colour: '0x1f2f6b',
+    clips: riverClips,
+  },
+  {
+    slug: 'monsoon-detective',
+    title: 'မိုးရာသီ စုံထောက်',
+    titleEn: 'The Monsoon Detective',
+    description: 'မိုးသည်းထန်တဲ့ ရန်ကုန်မှာ ပျောက်သွားတဲ့ ပန်းချီကားကို စုံထောက်မလေး လိုက်ရှာပါတယ်။',
+    genres: ['thriller', 'drama'],
+    episodes: monsoonClips.length,
+    completed: true,
+    featured: false,
+    views: 17800,
+    likes: 990,
+    addedDaysAgo: 110,
+    poster: 'file',
+    colour: '0x2b4a5a',
+    clips: monsoonClips,
   },
 ];
 

@@ -3,7 +3,12 @@ import { parseArgs } from 'node:util';
 import { keepServingThroughUnexpectedErrors } from './lastResort.ts';
 import { readSettings, writeSetting } from './settings.ts';
 import { DEFAULT_MAX_CONNECTIONS } from './realtime.ts';
-import { DEFAULT_DATA_DIR, DEFAULT_REALTIME_KEY, startDemoService } from './server.ts';
+import {
+  DEFAULT_DATA_DIR,
+  DEFAULT_MEDIA_CACHE_DIR,
+  DEFAULT_REALTIME_KEY,
+  startDemoService,
+} from './server.ts';
 
 const usage = `Lumivara demo service
 
@@ -15,6 +20,8 @@ Usage: npm start -- [flags]
   --public-url URL         base of handed-out addresses (env PUBLIC_URL, default the listening address)
   --realtime-key KEY       realtime app key (env REALTIME_KEY, default ${DEFAULT_REALTIME_KEY})
   --realtime-max-connections N  realtime connections served at once (env REALTIME_MAX_CONNECTIONS, default ${DEFAULT_MAX_CONNECTIONS})
+  --media-cache DIR        folder of the made HLS streams (env MEDIA_CACHE_DIR, default demo-service/media-cache)
+  --stream-format F        what tickets' stream_url names: hls (master playlist) or mp4 (env STREAM_FORMAT, default hls)
   --reset                  reseed the database before starting
   --quiet                  no request log lines (env LOG_REQUESTS=0)
 
@@ -38,6 +45,8 @@ function main(): Promise<void> | void {
       'public-url': { type: 'string' },
       'realtime-key': { type: 'string' },
       'realtime-max-connections': { type: 'string' },
+      'media-cache': { type: 'string' },
+      'stream-format': { type: 'string' },
       reset: { type: 'boolean' },
       quiet: { type: 'boolean' },
       maintenance: { type: 'string' },
@@ -70,12 +79,19 @@ function main(): Promise<void> | void {
     process.exitCode = 2;
     return;
   }
-  return run(Number(portText), maxText === '' ? undefined : Number(maxText), values);
+  const format = values['stream-format'] ?? process.env.STREAM_FORMAT ?? 'hls';
+  if (format !== 'hls' && format !== 'mp4') {
+    console.error(`Not a stream format (hls or mp4): ${format}`);
+    process.exitCode = 2;
+    return;
+  }
+  return run(Number(portText), maxText === '' ? undefined : Number(maxText), format, values);
 }
 
 async function run(
   port: number,
   realtimeMaxConnections: number | undefined,
+  streamFormat: 'hls' | 'mp4',
   values: Record<string, string | boolean | undefined>,
 ): Promise<void> {
   const text = (k: string) => (typeof values[k] === 'string' ? (values[k] as string) : undefined);
@@ -92,6 +108,9 @@ async function run(
       .map((s) => s.trim())
       .filter(Boolean),
     reset: flag('reset'),
+    mediaCacheDir: text('media-cache') ?? (process.env.MEDIA_CACHE_DIR || DEFAULT_MEDIA_CACHE_DIR),
+    streamFormat,
+    mediaProgress: (line) => console.log(line),
     log: !flag('quiet') && process.env.LOG_REQUESTS !== '0',
     prepare(db) {
       const s = readSettings(db);

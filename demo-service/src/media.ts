@@ -1,27 +1,103 @@
-// Serves the committed media files with byte ranges (video seeking needs them) and cache headers.
-import { createReadStream, statSync } from 'node:fs';
+// Serves the media: the committed files, and the episodes' HLS streams and progressive copies from the media
+// cache (src/streams.ts), with byte ranges (video seeking needs them), validators and cache headers.
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { HttpError, messages, methodNotAllowed } from './http.ts';
+import type { StreamLibrary } from './streams.ts';
 
 const types: Record<string, string> = {
   mp4: 'video/mp4',
+  m4s: 'video/mp4',
+  m3u8: 'application/vnd.apple.mpegurl',
   webp: 'image/webp',
   png: 'image/png',
 };
 
+/** Committed files: a day, revalidated by tag after that. */
+const DAY = 'public, max-age=86400';
+/** A finished episode's master playlist: its renditions' addresses change when the streams are made anew. */
+const MASTER = 'public, max-age=300';
+/** Everything under a set's key: the key changes whenever a byte of it could. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+const preparing = 'ဗီဒီယိုကို ပြင်ဆင်နေဆဲပါ။ ခဏနေမှ ပြန်ကြည့်ပါ။';
+
 // Only these folders and plain file names: nothing from outside can name another path.
 const mediaPath = /^\/media\/(clips|posters|banners)\/([a-z0-9][a-z0-9-]{0,80}\.(mp4|webp|png))$/;
+const masterPath = /^\/media\/clips\/([a-z0-9][a-z0-9-]{0,80})\/master\.m3u8$/;
+const renditionPath =
+  /^\/media\/clips\/([a-z0-9][a-z0-9-]{0,80})\/v-([0-9a-f]{12})\/(\d{3,4}p)\/(index\.m3u8|init\.mp4|seg-\d{3,5}\.m4s)$/;
 
-export function serveMedia(root: string, req: IncomingMessage, res: ServerResponse, pathname: string): void {
-  const m = mediaPath.exec(pathname);
-  const folder = m?.[1];
-  const name = m?.[2];
-  const ext = m?.[3];
-  if (folder === undefined || name === undefined || ext === undefined)
-    throw new HttpError(404, messages.notFound, 'not_found');
+export type StreamFormat = 'hls' | 'mp4';
+
+/** The address a player is given for an episode's clip ("clips/ep-01.mp4"): its master playlist or its MP4. */
+export function streamUrl(publicUrl: string, clip: string, format: StreamFormat): string {
+  if (format === 'mp4') return `${publicUrl}/media/${clip}`;
+  return `${publicUrl}/media/${clip.replace(/\.mp4$/, '')}/master.m3u8`;
+}
+
+const notFound = () => new HttpError(404, messages.notFound, 'not_found');
+
+/** The streams of a clip the catalog has but that are not made yet (first start) or could not be made. */
+function notReady(streams: StreamLibrary): HttpError {
+  return new HttpError(
+    503,
+    preparing,
+    streams.failure === null ? 'media_preparing' : 'media_unavailable',
+    null,
+    { 'retry-after': '5' },
+  );
+}
+
+export function serveMedia(
+  root: string,
+  streams: StreamLibrary,
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+): void {
+  const master = masterPath.exec(pathname);
+  const rendition = master === null ? renditionPath.exec(pathname) : null;
+  const file = master === null && rendition === null ? mediaPath.exec(pathname) : null;
+  if (master === null && rendition === null && file === null) throw notFound();
   if (req.method !== 'GET' && req.method !== 'HEAD') throw methodNotAllowed(['GET', 'HEAD']);
-  const file = join(root, folder, name);
+
+  if (master !== null) {
+    const name = master[1] ?? '';
+    if (!streams.clips.has(name)) throw notFound();
+    if (!streams.ready(name)) throw notReady(streams);
+    sendFile(req, res, join(streams.dir(name), 'master.m3u8'), types.m3u8 ?? '', MASTER);
+    return;
+  }
+  if (rendition !== null) {
+    const [, name = '', key, quality = '', part = ''] = rendition;
+    // Another key is a set that is gone (or never was): its files are not these.
+    if (!streams.clips.has(name) || key !== streams.key) throw notFound();
+    if (!streams.ready(name)) throw notReady(streams);
+    const ext = part.slice(part.lastIndexOf('.') + 1);
+    sendFile(req, res, join(streams.dir(name), quality, part), types[ext] ?? '', IMMUTABLE);
+    return;
+  }
+  const [, folder = '', name = '', ext = ''] = file ?? [];
+  const committed = join(root, folder, name);
+  // A made clip's progressive copy lives beside its streams.
+  const made = folder === 'clips' ? streams.clips.get(name.replace(/\.mp4$/, '')) : undefined;
+  if (made !== undefined && made.source.kind === 'made' && !existsSync(committed)) {
+    if (!streams.ready(made.name)) throw notReady(streams);
+    sendFile(req, res, join(streams.dir(made.name), name), types.mp4 ?? '', DAY);
+    return;
+  }
+  sendFile(req, res, committed, types[ext] ?? 'application/octet-stream', DAY);
+}
+
+function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  type: string,
+  cacheControl: string,
+): void {
   let size: number;
   let mtime: Date;
   try {
@@ -30,15 +106,14 @@ export function serveMedia(root: string, req: IncomingMessage, res: ServerRespon
     size = st.size;
     mtime = st.mtime;
   } catch {
-    throw new HttpError(404, messages.notFound, 'not_found');
+    throw notFound();
   }
   const etag = `"${size.toString(16)}-${Math.floor(mtime.getTime() / 1000).toString(16)}"`;
   res.setHeader('accept-ranges', 'bytes');
-  res.setHeader('cache-control', 'public, max-age=86400');
+  res.setHeader('cache-control', cacheControl);
   res.setHeader('etag', etag);
   res.setHeader('last-modified', mtime.toUTCString());
-  res.setHeader('content-type', types[ext] ?? 'application/octet-stream');
-
+  res.setHeader('content-type', type);
   if (notModified(req, etag, mtime)) {
     res.statusCode = 304;
     res.end();

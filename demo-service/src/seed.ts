@@ -62,7 +62,7 @@ function seedInto(db: Db, now: Date): void {
       insertSeriesGenre.run(id, genreId);
     }
     for (let n = 1; n <= s.episodes; n++) {
-      const clip = catalog.clipFor(n, s.landscape === true);
+      const clip = catalog.clipFor(n, s.landscape === true, s.clips);
       // A deterministic spread of love counts, so every seed looks the same.
       const loves = (((s.views % 997) * (s.episodes - n + 1)) % 900) + 20;
       const episodeId = Number(

@@ -19,15 +19,18 @@ import {
   sendJsonText,
 } from './http.ts';
 import { COMMENT_RATE, LOVE_RATE, RateLimiter, type Rate } from './limits.ts';
-import { serveMedia } from './media.ts';
+import { serveMedia, type StreamFormat } from './media.ts';
 import { legalPage, sharePage, type Page } from './pages.ts';
 import { Realtime, type UpgradeOutcome } from './realtime.ts';
 import { reseed } from './seed.ts';
+import { prepareStreams, StreamLibrary } from './streams.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const PACKAGE_DIR = resolve(here, '..');
 export const DEFAULT_DATA_DIR = join(PACKAGE_DIR, 'data');
 export const MEDIA_DIR = join(PACKAGE_DIR, 'media');
+/** Where the made streams are kept: outside the data folder, so reseeds and throwaway data folders reuse them. */
+export const DEFAULT_MEDIA_CACHE_DIR = join(PACKAGE_DIR, 'media-cache');
 export const DEFAULT_REALTIME_KEY = 'lumivara-demo';
 
 export interface DemoServiceOptions {
@@ -53,6 +56,14 @@ export interface DemoServiceOptions {
   rates?: { loves?: Rate; comments?: Rate };
   /** Write one line per request to stdout. Default false. */
   log?: boolean;
+  /** Folder of the made media (HLS streams), kept across reseeds and data folders. Default demo-service/media-cache/. */
+  mediaCacheDir?: string;
+  /** What a ticket's `stream_url` names when the call does not say: the master playlist or the MP4. Default "hls". */
+  streamFormat?: StreamFormat;
+  /** Make missing streams in the background after listening (their addresses answer 503 until then). Default true. */
+  makeMedia?: boolean;
+  /** Progress lines of making the streams; and the failure, if it fails. Default: none printed. */
+  mediaProgress?: (line: string) => void;
   /** Runs against the database after it is opened (and seeded) and before listening; the CLI's setting flags use it. */
   prepare?: (db: Db) => void;
 }
@@ -66,6 +77,9 @@ export interface DemoService {
   db: Db;
   realtime: Realtime;
   faults: Faults;
+  streams: StreamLibrary;
+  /** Settles once every stream is made (at once when they were there), or making them failed or stopped. */
+  mediaReady: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -109,10 +123,12 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const bursts = new Bursts();
   const cors = options.corsOrigins ?? [];
   let publicUrl = (options.publicUrl ?? '').replace(/\/+$/, '');
+  const streams = new StreamLibrary(options.mediaCacheDir ?? DEFAULT_MEDIA_CACHE_DIR, MEDIA_DIR);
   const api: ApiContext = {
     db,
     realtime,
     publicUrl: () => publicUrl,
+    streamFormat: options.streamFormat ?? 'hls',
     limits: {
       loves: new RateLimiter(options.rates?.loves ?? LOVE_RATE),
       comments: new RateLimiter(options.rates?.comments ?? COMMENT_RATE),
@@ -152,7 +168,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     }
 
     if (pathname.startsWith('/media/')) {
-      serveMedia(MEDIA_DIR, req, res, pathname);
+      serveMedia(MEDIA_DIR, streams, req, res, pathname);
       return;
     }
     const share = /^\/s\/([^/]+)(?:\/([^/]+))?\/?$/.exec(pathname);
@@ -269,6 +285,20 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     publicUrl = `http://${shown}:${port}`;
   }
 
+  // Served at once: a first start must not keep a test runner's health check waiting for minutes of ffmpeg.
+  const stopMaking = new AbortController();
+  let mediaReady = Promise.resolve();
+  if (options.makeMedia !== false && streams.missing().length > 0) {
+    const progress = options.mediaProgress;
+    mediaReady = prepareStreams(streams, {
+      signal: stopMaking.signal,
+      ...(progress === undefined ? {} : { progress }),
+    }).catch((e: unknown) => {
+      streams.failure = e instanceof Error ? e.message : String(e);
+      progress?.(`demo media: could not make the streams: ${streams.failure}`);
+    });
+  }
+
   let closed = false;
   return {
     url: `${publicUrl}/api/v1`,
@@ -277,9 +307,13 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     db,
     realtime,
     faults,
+    streams,
+    mediaReady,
     async close() {
       if (closed) return;
       closed = true;
+      stopMaking.abort();
+      await mediaReady;
       bursts.stopAll();
       realtime.close();
       server.closeAllConnections();

@@ -180,7 +180,7 @@ describe('catalog', () => {
       assert.equal(typeof clip[key], 'number', key);
     assert.equal(typeof clip.is_loved, 'boolean');
     assert.equal(typeof clip.is_saved, 'boolean');
-    assert.match(clip.stream_url, /\/media\/clips\/[a-z0-9-]+\.mp4$/);
+    assert.match(clip.stream_url, /\/media\/clips\/[a-z0-9-]+\/master\.m3u8$/);
     assert.equal(typeof clip.series.slug, 'string');
 
     const ids: number[] = first.json.data.map((c: { episode_id: number }) => c.episode_id);

@@ -28,7 +28,7 @@ describe('playback', () => {
     assert.equal(a.json.is_loved, false);
     const clip = await fetch(a.json.stream_url, { method: 'HEAD' });
     assert.equal(clip.status, 200);
-    assert.equal(clip.headers.get('content-type'), 'video/mp4');
+    assert.equal(clip.headers.get('content-type'), 'application/vnd.apple.mpegurl');
   });
 
   it('resumes from saved progress, and from the start once completed', async () => {

@@ -191,4 +191,79 @@ describe('ExpoVideoController', () => {
       expect(jest.getTimerCount()).toBe(0);
     });
   });
+
+  it('tells the native player that a playlist whose address does not say so is HLS', () => {
+    new ExpoVideoController('http://media.test/episodes/4/stream?format=hls');
+    expect(createdPlayers[0]?.source).toEqual({
+      uri: 'http://media.test/episodes/4/stream?format=hls',
+      contentType: 'hls',
+    });
+  });
+
+  describe('waiting for data', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** A stream open and playing at 10 s. */
+    function playing() {
+      const opened = open();
+      ready(opened.player, 90);
+      opened.player.emit('playingChange', { isPlaying: true });
+      opened.player.emit('timeUpdate', { currentTime: 10 });
+      return opened;
+    }
+
+    it('counts as stalled only after 500 ms of waiting, and no longer once it has data again', () => {
+      const { controller, player } = playing();
+      player.setStatus('loading');
+      jest.advanceTimersByTime(499);
+      expect(controller.value).toMatchObject({ buffering: true, stalled: false });
+      jest.advanceTimersByTime(1);
+      expect(controller.value.stalled).toBe(true);
+      player.setStatus('readyToPlay');
+      expect(controller.value).toMatchObject({ buffering: false, stalled: false });
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('ends the stall at the next frame, when the position moves on before the player says it has data', () => {
+      const { controller, player } = playing();
+      player.setStatus('loading');
+      jest.advanceTimersByTime(800);
+      player.emit('timeUpdate', { currentTime: 10 });
+      expect(controller.value.stalled).toBe(true);
+      player.emit('timeUpdate', { currentTime: 10.04 });
+      expect(controller.value).toMatchObject({ buffering: false, stalled: false, position: 10.04 });
+    });
+
+    it('never counts a short wait, each wait timed from its own start', () => {
+      const { controller, player } = playing();
+      for (let i = 0; i < 3; i++) {
+        player.setStatus('loading');
+        jest.advanceTimersByTime(400);
+        player.setStatus('readyToPlay');
+        jest.advanceTimersByTime(400);
+      }
+      expect(controller.value.stalled).toBe(false);
+    });
+
+    it('never counts the opening, however long it waits, nor a stream that failed or was released', async () => {
+      const { controller, player } = open();
+      player.setStatus('loading');
+      jest.advanceTimersByTime(5_000);
+      expect(controller.value.stalled).toBe(false);
+
+      const other = playing();
+      other.player.setStatus('loading');
+      other.player.setStatus('error', 'gone');
+      jest.advanceTimersByTime(1_000);
+      expect(other.controller.value.stalled).toBe(false);
+
+      const third = playing();
+      third.player.setStatus('loading');
+      await third.controller.release();
+      jest.advanceTimersByTime(1_000);
+      expect(third.controller.value.stalled).toBe(false);
+      void controller.release();
+    });
+  });
 });

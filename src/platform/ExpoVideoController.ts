@@ -8,10 +8,13 @@ import {
   initialVideoValue,
   type OpenOptions,
   openTimeLimitMs,
+  stallShownAfterMs,
+  type StreamOptions,
   type VideoController,
   type VideoSurfaceSource,
   type VideoValue,
 } from './VideoController';
+import { videoSourceOf } from './streamKind';
 import { openVideoElement } from './videoElement';
 import type { OpenVideoElement } from './videoElement.types';
 import { videoPictureSize } from './videoPictureSize';
@@ -37,6 +40,7 @@ export class ExpoVideoController extends Observable implements VideoController {
   readonly surface: VideoSurfaceSource;
   private _value: VideoValue = initialVideoValue;
   private _openTimer: ReturnType<typeof setTimeout> | undefined;
+  private _stallTimer: ReturnType<typeof setTimeout> | undefined;
   private _released = false;
   // Asked to play with the opening, before the stream was ready.
   private _playingEarly = false;
@@ -44,20 +48,23 @@ export class ExpoVideoController extends Observable implements VideoController {
   private _waiting: { resolve: () => void; reject: (error: Error) => void }[] = [];
   private readonly _element: ReturnType<OpenVideoElement>;
 
-  constructor(readonly url: string) {
+  constructor(
+    readonly url: string,
+    options: StreamOptions = {},
+  ) {
     super();
-    this.player = createVideoPlayer({ uri: url });
+    this.player = createVideoPlayer(videoSourceOf(url));
     // ScreenWake owns the screen lock, for every video together.
     this.player.keepScreenOnWhilePlaying = false;
     this._subscriptions = [
       this.player.addListener('statusChange', ({ status, error }) => this._onStatus(status, error?.message)),
       this.player.addListener('playingChange', ({ isPlaying }) => this._onPlaying(isPlaying)),
-      this.player.addListener('timeUpdate', ({ currentTime }) => this._set({ position: currentTime })),
+      this.player.addListener('timeUpdate', ({ currentTime }) => this._onTime(currentTime)),
       this.player.addListener('playToEnd', () => this._onEnd()),
       this.player.addListener('sourceLoad', () => this._readStream()),
       this.player.addListener('videoTrackChange', () => this._readStream()),
     ];
-    this._element = openVideoElement(this.player, url);
+    this._element = openVideoElement(this.player, url, options);
     this.surface = { key: this.id, player: this.player, element: this._element?.element };
     // Android starts loading at creation and may be past "idle" before anyone listened.
     this._onStatus(this.player.status, undefined);
@@ -136,6 +143,7 @@ export class ExpoVideoController extends Observable implements VideoController {
     if (this._released) return;
     this._released = true;
     this._settle(new Error('The video was released before it opened.'));
+    clearTimeout(this._stallTimer);
     for (const subscription of this._subscriptions) subscription.remove();
     this._subscriptions = [];
     // In the browser `release` frees nothing: the position timer and the element would go on without these.
@@ -189,6 +197,13 @@ export class ExpoVideoController extends Observable implements VideoController {
     }
   }
 
+  private _onTime(position: number): void {
+    // A position that moves on while the stream said it waits is a frame shown: the wait is over, whatever the
+    // player says a moment later.
+    const moved = this._value.buffering && this._value.initialized && position > this._value.position;
+    this._set(moved ? { position, buffering: false } : { position });
+  }
+
   private _onPlaying(playing: boolean): void {
     // A browser stops a stream that reaches its end a task before it says that it ended. That stop is part of the
     // end, which "playToEnd" reports whole (at its end and no longer playing, in one change): read on its own it
@@ -235,12 +250,30 @@ export class ExpoVideoController extends Observable implements VideoController {
 
   private _set(changes: Parameters<typeof changedVideoValue>[1]): void {
     if (this._released) return;
-    const next = changedVideoValue(this._value, changes);
+    let next = changedVideoValue(this._value, changes);
+    // Only an open stream stalls: before its first frame the screen shows that it opens, not that it waits.
+    const waiting = next.initialized && next.buffering;
+    if (!waiting && next.stalled) next = changedVideoValue(next, { stalled: false });
+    this._followWaiting(waiting && !next.stalled);
     if (next === this._value) return;
     this._value = next;
     this.notifyListeners();
   }
+
+  /** Counts a wait as a stall once it has lasted `stallShownAfterMs`; a wait that ends before that shows nothing. */
+  private _followWaiting(waiting: boolean): void {
+    if (!waiting) {
+      clearTimeout(this._stallTimer);
+      this._stallTimer = undefined;
+      return;
+    }
+    this._stallTimer ??= setTimeout(() => {
+      this._stallTimer = undefined;
+      this._set({ stalled: true });
+    }, stallShownAfterMs);
+  }
 }
 
 /** The controller factory the app hands to its view models. */
-export const createVideoController: CreateVideoController = (url) => new ExpoVideoController(url);
+export const createVideoController: CreateVideoController = (url, options) =>
+  new ExpoVideoController(url, options);

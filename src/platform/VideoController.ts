@@ -27,6 +27,12 @@ export interface VideoValue {
   readonly playing: boolean;
   /** The stream waits for data. */
   readonly buffering: boolean;
+  /**
+   * Playback has shown its first frame and has then waited for data for longer than `stallShownAfterMs`; cleared
+   * as soon as it has data again. A screen shows that it waits only then: a short wait, and the opening, show
+   * nothing.
+   */
+  readonly stalled: boolean;
   /** Playback has reached the end (never while looping); cleared by a seek or a new play. */
   readonly completed: boolean;
   readonly position: number;
@@ -39,6 +45,18 @@ export interface VideoValue {
   readonly speed: number;
   /** Why the stream failed, once it has. */
   readonly error: string | undefined;
+}
+
+/** How long playback must wait for data after its first frame before it counts as stalled. */
+export const stallShownAfterMs = 500;
+
+/** How the stream of a new controller is chosen, where the stream offers a choice. */
+export interface StreamOptions {
+  /**
+   * Plays the lowest rendition of an adaptive (HLS) stream, where the player can be held to one (hls.js in a
+   * browser): the least data per minute, for a viewer who saves data. Elsewhere the player adapts as usual.
+   */
+  readonly lowestRendition?: boolean;
 }
 
 /** How a stream is opened. */
@@ -78,13 +96,14 @@ export interface VideoController extends Observable {
 }
 
 /** Opens a controller for a stream address; view models receive one so that tests can hand in fakes. */
-export type CreateVideoController = (url: string) => VideoController;
+export type CreateVideoController = (url: string, options?: StreamOptions) => VideoController;
 
 /** The value of a controller that has not opened its stream yet. */
 export const initialVideoValue: VideoValue = {
   initialized: false,
   playing: false,
   buffering: false,
+  stalled: false,
   completed: false,
   position: 0,
   duration: 0,

@@ -1,5 +1,7 @@
 import type { VideoPlayer } from 'expo-video';
 
+import type { StreamOptions } from './VideoController';
+
 /**
  * Gives a player the element its stream loads into, at once, so that the stream opens while the screen that will
  * show it is still being built; none where the player loads by itself. `close` empties and frees the element.
@@ -7,6 +9,7 @@ import type { VideoPlayer } from 'expo-video';
 export type OpenVideoElement = (
   player: VideoPlayer,
   url: string,
+  options?: StreamOptions,
 ) => { readonly element: HTMLVideoElement; close(): void } | undefined;
 
 /**

@@ -1,5 +1,7 @@
 import { whenIdle } from '@/lib/idle';
 
+import { attachHls, playsThroughHlsJs } from './hlsElement.web';
+import { streamKindOf } from './streamKind';
 import type { OpenVideoElement, WhenFrameShown } from './videoElement.types';
 
 /** The part of expo-video's browser player that takes the `<video>` elements it plays into. */
@@ -13,7 +15,7 @@ interface ElementPlayer {
  * element only when the screen commits, a render or two after the player was made. The player gets its element
  * here instead, with the stream's address, so that loading starts at once; the surface then shows this element.
  */
-export const openVideoElement = ((player, url) => {
+export const openVideoElement = ((player, url, options = {}) => {
   const element = document.createElement('video');
   element.playsInline = true;
   element.controls = false;
@@ -30,10 +32,16 @@ export const openVideoElement = ((player, url) => {
   const web = player as unknown as ElementPlayer;
   // Mounted before the address is set, so that the player's listeners hear the loading from its start.
   web.mountVideoView(element);
-  element.src = url;
+  // A playlist the browser plays by itself (Safari, Chromium's own HLS) gets its address like any file.
+  const closeHls =
+    streamKindOf(url) === 'hls' && playsThroughHlsJs(element, options)
+      ? attachHls(element, url, options)
+      : undefined;
+  if (!closeHls) element.src = url;
   return {
     element,
     close: () => {
+      closeHls?.();
       web.unmountVideoView(element);
       element.pause();
       element.remove();

@@ -120,7 +120,7 @@ export class FakeVideoController extends Observable implements VideoController {
   /** Fails a pending `initialize`, or the stream that is already open. */
   fail(message = 'The video could not be played.'): void {
     clearTimeout(this._openTimer);
-    this._set({ error: message, playing: false, buffering: false });
+    this._set({ error: message, playing: false, buffering: false, stalled: false });
     this._opening?.reject(new Error(message));
     this._opening = undefined;
   }
@@ -139,7 +139,12 @@ export class FakeVideoController extends Observable implements VideoController {
   }
 
   setBuffering(buffering: boolean): void {
-    this._set({ buffering });
+    this._set({ buffering, ...(buffering ? {} : { stalled: false }) });
+  }
+
+  /** Waits for data long enough to count as stalled (the real controller's timer), or has data again. */
+  setStalled(stalled: boolean): void {
+    this._set({ buffering: stalled, stalled });
   }
 
   private get _usable(): boolean {

@@ -13,6 +13,7 @@ import { onRose, palette, textStyles, withAlpha, withWeight } from '@/ui/core/th
 import { VideoWatermark } from '@/ui/core/views/brand/VideoWatermark';
 import { PosterImage } from '@/ui/core/views/common/PosterImage';
 import { VideoSurface } from '@/ui/core/views/VideoSurface';
+import { WaitingSpinner } from '@/ui/core/views/WaitingSpinner';
 import { Icon } from '@/ui/core/views/Icon';
 import { useInert } from '@/ui/core/views/inert';
 
@@ -221,6 +222,7 @@ function ClipVideo({
           <Icon name="play" size={64} color={withAlpha(palette.white, 0.8)} />
         </View>
       ) : null}
+      <WaitingSpinner controller={controller} testID="clip-waiting" />
     </VideoGestureLayer>
   );
 }

@@ -34,12 +34,13 @@ import { playerWidth } from '@/ui/core/layout';
 import { useViewModel, useWatch, useWatchValue } from '@/ui/core/observe';
 import { AppSession } from '@/ui/core/session/AppSession';
 import { useService } from '@/ui/core/session/services';
-import { palette, withAlpha } from '@/ui/core/theme/theme';
+import { palette } from '@/ui/core/theme/theme';
 import { VideoWatermark } from '@/ui/core/views/brand/VideoWatermark';
 import { BlurredBackdrop } from '@/ui/core/views/common/BlurredBackdrop';
 import { MessageView } from '@/ui/core/views/common/MessageView';
 import { useScreenSize } from '@/ui/core/views/PageWidth';
 import { VideoSurface } from '@/ui/core/views/VideoSurface';
+import { WaitingSpinner } from '@/ui/core/views/WaitingSpinner';
 import { paths } from '@/ui/router/paths';
 
 import {
@@ -262,7 +263,9 @@ function PlayerBody({
             <ActivityIndicator size="large" color={palette.rose} accessibilityLabel={playerTexts.loading} />
           </View>
         </PictureAwaited>
-        {layers.buffering && controller ? <BufferingSpinner controller={controller} /> : null}
+        {layers.buffering && controller ? (
+          <WaitingSpinner controller={controller} testID="player-buffering" />
+        ) : null}
         {layers.controls && controlsController && !vm.ended ? (
           <HeldUntilDrawn drawn={drawnPicture} awaited={awaited}>
             <FadingRail visible={railsShown} style={StyleSheet.absoluteFill}>
@@ -381,17 +384,6 @@ function HeldUntilDrawn({
       pointerEvents={waiting ? 'none' : 'box-none'}
     >
       {children}
-    </View>
-  );
-}
-
-/** The small spinner while the episode waits for data; it follows the controller, not the model. */
-function BufferingSpinner({ controller }: { controller: VideoController }) {
-  const buffering = useWatchValue(controller, (c) => c.value.buffering);
-  if (!buffering) return null;
-  return (
-    <View style={styles.centre} pointerEvents="none" testID="player-buffering">
-      <ActivityIndicator size={30} color={withAlpha(palette.white, 0.7)} />
     </View>
   );
 }
