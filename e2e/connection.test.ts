@@ -130,3 +130,37 @@ test('offline: comments that failed to load come by themselves when the connecti
   await expect(sheet.getByText(networkMessage)).toHaveCount(0);
   await expect(sheet.getByTestId(/^comment-\d+$/).first()).toBeVisible();
 });
+
+test('a player that met its network error plays again by itself once the connection returns', async ({
+  page,
+  context,
+}) => {
+  const title = 'ရွှေမိုးစက်';
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`/s/${slug}`);
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await press(page, page.getByRole('button', { name: 'အပိုင်း 1', exact: true }));
+  await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 1`);
+  await expect(page.getByRole('button', { name: 'ခဏရပ်မယ်' })).toBeAttached();
+
+  // In a tunnel the viewer picks an episode far ahead: its ticket cannot come.
+  await context.setOffline(true);
+  const column = await settledBox(page.getByTestId('player-column'));
+  await page.mouse.click(column.x + 30, column.y + column.height / 3);
+  await press(page, page.getByRole('button', { name: 'အပိုင်းများ' }));
+  await press(page, page.getByTestId('episodes-sheet').getByRole('button', { name: 'အပိုင်း 6', exact: true }));
+  await expect(page.getByText(networkMessage)).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/offline-player.png' });
+
+  // Out of the tunnel, nothing pressed: the episode opens and plays.
+  await context.setOffline(false);
+  await expect(page.getByText(networkMessage)).toHaveCount(0);
+  await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 6`);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0.5),
+      ),
+    )
+    .toBe(true);
+});

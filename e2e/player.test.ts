@@ -77,16 +77,17 @@ test('the end of an episode opens the next one with its fetched-ahead ticket, an
     const path = new URL(request.url()).pathname + new URL(request.url()).search;
     if (/\/episodes\/\d+\/(play|played)/.test(path)) plays.push(`${request.method()} ${path}`);
   });
-  // Episode 3 runs 10 seconds: its next ticket is fetched 8 seconds in, before its end.
+  // Episode 3 runs 10 seconds, less than the 8 s delay and its margin: its next ticket is fetched from its start.
   await openEpisode(page, 3);
   await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 4`, { timeout: 20_000 });
   await expect.poll(() => pageAtTop(page, 4)).toBe(true);
   await expect.poll(() => position(page)).toBeGreaterThanOrEqual(1);
-  // The series screen's play button (episode 1), the opened episode's own, asked for alongside the series, and
-  // the one fetched ahead.
+  // Fetched ahead: the series screen's play button (episode 1) and the next episode. The opened episode's own
+  // ticket, asked for alongside the series, is the plain one: the viewer asked for it.
   const fetched = plays.filter((p) => p.includes('?prefetch=1'));
-  expect(fetched).toHaveLength(3);
-  const nextId = /episodes\/(\d+)\//.exec(fetched[2] ?? '')?.[1];
+  expect(fetched).toHaveLength(2);
+  expect(plays.filter((p) => /^GET .*\/play$/.test(p))).toHaveLength(1);
+  const nextId = /episodes\/(\d+)\//.exec(fetched[1] ?? '')?.[1];
   expect(plays).toContain(`POST /api/v1/episodes/${nextId}/played`);
   expect(plays).not.toContain(`GET /api/v1/episodes/${nextId}/play`);
 });

@@ -114,8 +114,11 @@ export async function startApp(): Promise<AppServices> {
   const playback = new PlaybackRepository(screenCalls, pendingReports);
   keepPendingReportsMoving({ api, playback, lifecycle: appLifecycle, session });
   const engagement = new EngagementRepository(screenCalls);
-  // The streams opened ahead of the viewer, shared by the series screen and the player.
-  const streamsAhead = new StreamsAhead(createVideoController);
+  // Every stream follows the data saver switch as it stands when the stream is opened.
+  const createController = network.withStreamOptions(createVideoController);
+  // The streams opened ahead of the viewer, shared by the series screen and the player: ahead of a tap only on a
+  // connection that costs nothing and with data saver off.
+  const streamsAhead = new StreamsAhead(createController, Date.now, () => network.streamsAhead);
 
   const registry = new ServiceRegistry()
     .publish(SessionStore, store)
@@ -126,7 +129,7 @@ export async function startApp(): Promise<AppServices> {
     .publish(StreamsAhead, streamsAhead)
     .publish(NetworkStatus, network)
     // The video screens' controllers and the lifecycle they follow.
-    .publish(PlayerPlatform, PlayerPlatform.ofDevice())
+    .publish(PlayerPlatform, new PlayerPlatform(createController, appLifecycle))
     // The tapped stream, shown above every screen until the player draws it.
     .publish(VideoStage, new VideoStage())
     .publish(RealtimeClient, realtime)

@@ -1,5 +1,6 @@
 import { SessionStore } from '@/data/services/SessionStore';
 import { FakeNetworkState } from '@/platform/fakes/FakeNetworkState';
+import { FakeVideoController } from '@/platform/fakes/FakeVideoController';
 import { FakePreferenceStore } from '@/platform/fakes/FakePreferenceStore';
 import { FakeSecureTokenStore } from '@/platform/fakes/FakeSecureTokenStore';
 import { sequentialUuids } from '@/platform/fakes/fakeDeviceFacts';
@@ -64,6 +65,19 @@ describe('NetworkStatus', () => {
     expect(returns).toHaveLength(2);
     // Each return was told after the notice that shows it.
     expect(returns[0]).toBeGreaterThan(0);
+  });
+
+  it('opens streams at the lowest rendition with a small buffer while data saver is on, as it is at each open', async () => {
+    const { status } = await setUp();
+    const opened: object[] = [];
+    const create = status.withStreamOptions((url, options = {}) => {
+      opened.push({ url, ...options });
+      return new FakeVideoController(url);
+    });
+    create('a');
+    await status.setDataSaver(true);
+    create('b', { lowestRendition: false });
+    expect(opened).toEqual([{ url: 'a' }, { url: 'b', lowestRendition: false, smallBuffer: true }]);
   });
 
   it('remembers data saver across starts and tells its listeners of a change only', async () => {

@@ -1,5 +1,6 @@
 import { Observable } from '@/lib/observable';
 import type { NetworkReading, NetworkStateSource } from '@/platform/networkState.types';
+import type { CreateVideoController, StreamOptions } from '@/platform/VideoController';
 
 export type { NetworkReading, NetworkStateSource } from '@/platform/networkState.types';
 
@@ -49,6 +50,19 @@ export class NetworkStatus extends Observable {
    */
   get streamsAhead(): boolean {
     return !this._metered && !this.dataSaver;
+  }
+
+  /**
+   * How a stream opened now is to be played: with data saver, at the lowest rendition where the player can be
+   * held to one, and with a small buffer ahead where it can be told.
+   */
+  get streamOptions(): StreamOptions {
+    return this.dataSaver ? { lowestRendition: true, smallBuffer: true } : {};
+  }
+
+  /** `create` opening every stream as `streamOptions` says at the moment it is opened. */
+  withStreamOptions(create: CreateVideoController): CreateVideoController {
+    return (url, options) => create(url, { ...this.streamOptions, ...options });
   }
 
   /** Starts following the platform's notices; a second call does nothing. */

@@ -15,8 +15,13 @@ export interface StreamAhead {
   readonly settled: PlaybackTicket | undefined;
   /** When the ticket came (milliseconds), once it has. */
   readonly fetchedAt: number | undefined;
-  /** Opening the ticket's stream, once the ticket has come; the taker's to release from then on. */
+  /**
+   * Opening the ticket's stream, once the ticket has come and if it may be opened then; the taker's to release
+   * from then on.
+   */
   readonly controller: VideoController | undefined;
+  /** The viewer asked for this episode: its ticket is the plain one, which the service counted as a view. */
+  readonly asked: boolean;
   /** The series that was seen to list the episode when it was made ready, if one was. */
   readonly listedIn: Series | undefined;
 }
@@ -27,11 +32,18 @@ export interface PrepareOptions {
   readonly owner?: object;
   /** The series that lists the episode, when the caller has just seen that. */
   readonly listedIn?: Series;
+  /**
+   * The viewer asked for this episode (the player's own, from its address): its ticket is the plain one, and its
+   * stream opens whatever the connection. Otherwise it is made ready ahead of a tap: its ticket was asked for
+   * with `prefetch`, and its stream opens only where the store's `mayOpenAhead` says so.
+   */
+  readonly asked?: boolean;
 }
 
 interface Entry {
   episodeId: number;
   owner: object | undefined;
+  asked: boolean;
   ticket: Promise<PlaybackTicket>;
   settled?: PlaybackTicket;
   fetchedAt?: number;
@@ -51,7 +63,9 @@ interface Entry {
  *
  * Where streams are opened ahead is decided by their makers: the series screen's play button
  * (`SeriesViewModel._prepare`), the player's own episode (`PlayerViewModel.start`) and its next one
- * (`PlayerViewModel._schedulePrefetch`).
+ * (`PlayerViewModel._schedulePrefetch`). Whether they are is this store's one rule: a stream ahead of a tap
+ * opens only while `mayOpenAhead` allows it (a connection that costs nothing, data saver off); otherwise only
+ * its ticket is fetched ahead.
  */
 export class StreamsAhead {
   private _entries: Entry[] = [];
@@ -59,6 +73,7 @@ export class StreamsAhead {
   constructor(
     private readonly _createController: CreateVideoController,
     private readonly _now: () => number = Date.now,
+    private readonly _mayOpenAhead: () => boolean = () => true,
   ) {}
 
   /**
@@ -68,18 +83,20 @@ export class StreamsAhead {
   prepare(
     episodeId: number,
     ticket: Promise<PlaybackTicket>,
-    { owner, listedIn }: PrepareOptions = {},
+    { owner, listedIn, asked = false }: PrepareOptions = {},
   ): () => void {
     this.release(episodeId);
-    const entry: Entry = { episodeId, owner, ticket, ...(listedIn === undefined ? {} : { listedIn }) };
+    const entry: Entry = { episodeId, owner, asked, ticket, ...(listedIn === undefined ? {} : { listedIn }) };
     this._entries.push(entry);
     while (this._entries.length > keptAtMost) this._let(this._entries[0]);
     ticket.then(
       (settled) => {
         entry.settled = settled;
         entry.fetchedAt = this._now();
-        // Taken before the ticket came: the taker opens the stream itself.
-        if (this._entries.includes(entry)) entry.controller = this._createController(settled.streamUrl);
+        // Taken before the ticket came: the taker opens the stream itself. Ahead of a tap on a connection that
+        // costs the viewer (or with data saver), the ticket alone waits: the stream opens on the tap.
+        if (this._entries.includes(entry) && (entry.asked || this._mayOpenAhead()))
+          entry.controller = this._createController(settled.streamUrl);
       },
       // Nothing is ready; the player asks for the ticket again when it opens.
       () => this._let(entry),
@@ -156,5 +173,6 @@ function viewOf(entry: Entry): StreamAhead {
     fetchedAt: entry.fetchedAt,
     controller: entry.controller,
     listedIn: entry.listedIn,
+    asked: entry.asked,
   };
 }

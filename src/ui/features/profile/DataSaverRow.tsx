@@ -23,7 +23,7 @@ export function DataSaverRow() {
       onPress={() => void network.setDataSaver(!on)}
       accessibilityRole="switch"
       accessibilityLabel={dataSaverTitle}
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
       <View style={styles.texts}>

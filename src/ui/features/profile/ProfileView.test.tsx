@@ -124,13 +124,12 @@ describe('ProfileView', () => {
 
   it('the data saver switch is off at first; a tap turns it on and the store keeps it', async () => {
     const { store, network } = await showProfile(fullConfig);
-    const saver = () => screen.getByRole('switch', { name: 'data saver' });
-    expect(saver().props.accessibilityState).toMatchObject({ checked: false });
-    await act(async () => fireEvent.press(saver()));
-    expect(saver().props.accessibilityState).toMatchObject({ checked: true });
+    const saver = (checked: boolean) => screen.getByRole('switch', { name: 'data saver', checked });
+    await act(async () => fireEvent.press(saver(false)));
+    expect(saver(true)).toBeTruthy();
     expect([store.dataSaver, network.streamsAhead]).toEqual([true, false]);
-    await act(async () => fireEvent.press(saver()));
-    expect(store.dataSaver).toBe(false);
+    await act(async () => fireEvent.press(saver(true)));
+    expect([store.dataSaver, saver(false).props.accessibilityLabel]).toEqual([false, 'data saver']);
   });
 
   it('a failed refresh leaves the rows as they were', async () => {
