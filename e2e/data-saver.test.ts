@@ -79,9 +79,9 @@ for (const [name, setUp, ahead] of [
     await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 1`);
     await expect.poll(() => playsPast(page, 1)).toBe(true);
     expect(media.bytes()).toBeGreaterThan(0);
-    // Episode 1 runs 8 seconds: the next one's ticket is fetched from its start, and its stream only where
-    // streams may open ahead.
-    await page.waitForTimeout(2_000);
+    // Episode 1 runs 8 seconds: the next one's ticket is fetched from its start, and its stream (only where
+    // streams may open ahead) 4 seconds before its end.
+    await expect.poll(() => playsPast(page, 5), { timeout: 15_000 }).toBe(true);
     expect(media.clips()).toEqual(ahead ? ['ep-01', 'ep-02'] : ['ep-01']);
   });
 }
@@ -106,8 +106,7 @@ test('the data saver switch on the profile is remembered; on, no video loads bef
   await page.waitForTimeout(3_000);
   expect(media.requests).toEqual([]);
   await press(page, page.getByRole('button', { name: 'EP 1 ကြည့်မယ်' }));
-  await expect.poll(() => playsPast(page, 1)).toBe(true);
-  await page.waitForTimeout(2_000);
+  await expect.poll(() => playsPast(page, 5), { timeout: 15_000 }).toBe(true);
   expect(media.clips()).toEqual(['ep-01']);
   // Past the master playlist, only the lowest rendition's playlist and segments.
   const renditions = media.requests

@@ -62,6 +62,25 @@ describe('StreamsAhead', () => {
     ]);
   });
 
+  it('holds a stream made ready for later until it is asked to open, even before its ticket has come', async () => {
+    const videos = new FakeVideoFactory();
+    const ahead = new StreamsAhead(videos.create);
+    const ticket = heldTicket(7);
+    ahead.prepare(7, ticket.ticket, { streamLater: true });
+    ticket.answer();
+    await flush();
+    expect(videos.created).toHaveLength(0);
+    ahead.openStream(7);
+    expect(videos.created.map((v) => v.url)).toEqual(['https://v/7.mp4']);
+
+    const early = heldTicket(8);
+    ahead.prepare(8, early.ticket, { streamLater: true });
+    ahead.openStream(8);
+    early.answer();
+    await flush();
+    expect(ahead.peek(8)?.controller?.url).toBe('https://v/8.mp4');
+  });
+
   it("shows what is ready without handing it over: it stays the store's to release or to hand over", async () => {
     const videos = new FakeVideoFactory();
     const ahead = new StreamsAhead(videos.create);

@@ -38,12 +38,15 @@ export interface PrepareOptions {
    * with `prefetch`, and its stream opens only where the store's `mayOpenAhead` says so.
    */
   readonly asked?: boolean;
+  /** Its stream waits for `openStream` instead of opening as soon as the ticket comes. */
+  readonly streamLater?: boolean;
 }
 
 interface Entry {
   episodeId: number;
   owner: object | undefined;
   asked: boolean;
+  streamLater: boolean;
   ticket: Promise<PlaybackTicket>;
   settled?: PlaybackTicket;
   fetchedAt?: number;
@@ -83,25 +86,41 @@ export class StreamsAhead {
   prepare(
     episodeId: number,
     ticket: Promise<PlaybackTicket>,
-    { owner, listedIn, asked = false }: PrepareOptions = {},
+    { owner, listedIn, asked = false, streamLater = false }: PrepareOptions = {},
   ): () => void {
     this.release(episodeId);
-    const entry: Entry = { episodeId, owner, asked, ticket, ...(listedIn === undefined ? {} : { listedIn }) };
+    const entry: Entry = {
+      episodeId,
+      owner,
+      asked,
+      streamLater,
+      ticket,
+      ...(listedIn === undefined ? {} : { listedIn }),
+    };
     this._entries.push(entry);
     while (this._entries.length > keptAtMost) this._let(this._entries[0]);
     ticket.then(
       (settled) => {
         entry.settled = settled;
         entry.fetchedAt = this._now();
-        // Taken before the ticket came: the taker opens the stream itself. Ahead of a tap on a connection that
-        // costs the viewer (or with data saver), the ticket alone waits: the stream opens on the tap.
-        if (this._entries.includes(entry) && (entry.asked || this._mayOpenAhead()))
-          entry.controller = this._createController(settled.streamUrl);
+        // Taken before the ticket came: the taker opens the stream itself.
+        if (!entry.streamLater) this._openStream(entry);
       },
       // Nothing is ready; the player asks for the ticket again when it opens.
       () => this._let(entry),
     );
     return () => this._let(entry);
+  }
+
+  /**
+   * Opens the stream of what was made ready for `episodeId` with `streamLater`: now if its ticket has come, else
+   * as soon as it comes.
+   */
+  openStream(episodeId: number): void {
+    const entry = this._find(episodeId);
+    if (!entry) return;
+    entry.streamLater = false;
+    this._openStream(entry);
   }
 
   /** Whether something good to play is ready (or on its way) for `episodeId`. */
@@ -148,6 +167,14 @@ export class StreamsAhead {
   /** Lets go of everything `owner` made ready (and has not handed over). */
   releaseOwnedBy(owner: object): void {
     for (const entry of [...this._entries]) if (entry.owner === owner) this._let(entry);
+  }
+
+  // Ahead of a tap on a connection that costs the viewer (or with data saver), the ticket alone waits: the
+  // stream opens on the tap.
+  private _openStream(entry: Entry): void {
+    const settled = entry.settled;
+    if (!settled || entry.controller || !this._entries.includes(entry)) return;
+    if (entry.asked || this._mayOpenAhead()) entry.controller = this._createController(settled.streamUrl);
   }
 
   private _find(episodeId: number): Entry | undefined {

@@ -19,7 +19,7 @@ import { ScreenWake } from '@/ui/core/device/ScreenWake';
 import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
 import { VideoStage } from '@/ui/core/device/VideoStage';
 import { EndSuggestions } from '@/ui/features/player/EndSuggestions';
-import { aheadFetchDelayMs, PlayerViewModel } from '@/ui/features/player/PlayerViewModel';
+import { aheadFetchDelayMs, PlayerViewModel, streamAheadDelayMs } from '@/ui/features/player/PlayerViewModel';
 
 const base = 'https://api.example.test/api/v1';
 const hour = 60 * 60 * 1000;
@@ -361,13 +361,31 @@ describe('PlayerViewModel', () => {
     },
   );
 
+  it.each([
+    ['a long episode', 60, 0, 1, 8_000],
+    ['a 6 s episode', 6, 0, 1, 2_000],
+    ['a 10 s episode', 10, 0, 1, 6_000],
+    ['an episode of 3 s', 3, 0, 1, 0],
+    ['a long episode resumed 10 s before its end', 60, 50, 1, 6_000],
+  ])(
+    'opens the next stream ahead of %s once only the margin is left, 8 s in at the latest',
+    (_, duration, position, speed, delay) => {
+      expect(streamAheadDelayMs(duration, position, speed)).toBe(delay);
+    },
+  );
+
   it('fetches the next ticket of a short episode as soon as it plays, so the advance finds it in hand', async () => {
     const { service, videos, vm } = await setup();
     videos.stream = { duration: 6, size: { width: 720, height: 1280 } };
     await vm.start(11);
     await tick(0);
     expect(service.take()).toEqual([...startOf(11), 'GET /episodes/12/play?prefetch=1']);
-    await tick(6_000);
+    // Its stream opens once only the margin is left, not beside the start of the episode playing.
+    await tick(1_999);
+    expect(videos.created.map((v) => v.url)).toEqual([streamOf(11)]);
+    await tick(1);
+    expect(videos.created.map((v) => v.url)).toEqual([streamOf(11), streamOf(12)]);
+    await tick(4_000);
     await vm.playEpisode(12);
     expect(service.take()).toEqual(['POST /episodes/12/played']);
   });

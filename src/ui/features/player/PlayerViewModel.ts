@@ -31,9 +31,26 @@ const speeds = [1.0, 1.25, 1.5, 2.0] as const;
  * duration (0) keeps the usual delay.
  */
 export function aheadFetchDelayMs(duration: number, position: number, speed: number): number {
-  if (!(duration > 0)) return prefetchDelayMs;
-  const leftMs = (Math.max(0, duration - position) * 1000) / (speed > 0 ? speed : 1);
-  return leftMs < prefetchDelayMs + aheadMarginMs ? 0 : prefetchDelayMs;
+  const left = leftMs(duration, position, speed);
+  return left !== undefined && left < prefetchDelayMs + aheadMarginMs ? 0 : prefetchDelayMs;
+}
+
+/**
+ * When to open the next episode's stream (where streams may open ahead): with its ticket, 8 seconds in; for an
+ * episode with less left, once only the margin is left, not at its very start, where it would compete with the
+ * episode that is starting for the link and the processor.
+ */
+export function streamAheadDelayMs(duration: number, position: number, speed: number): number {
+  const ticket = aheadFetchDelayMs(duration, position, speed);
+  const left = leftMs(duration, position, speed);
+  if (ticket === prefetchDelayMs || left === undefined) return ticket;
+  return Math.max(0, left - aheadMarginMs);
+}
+
+/** The wall-clock time left of a stream, or none when its length is not known. */
+function leftMs(duration: number, position: number, speed: number): number | undefined {
+  if (!(duration > 0)) return undefined;
+  return (Math.max(0, duration - position) * 1000) / (speed > 0 ? speed : 1);
 }
 
 /**
@@ -62,6 +79,7 @@ export class PlayerViewModel extends Observable {
   /** The episode the viewer is on: the one opening, playing, or whose open failed. */
   private _targetEpisodeId: number | undefined;
   private _prefetchTimer: ReturnType<typeof setTimeout> | undefined;
+  private _streamAheadTimer: ReturnType<typeof setTimeout> | undefined;
   // The one owner of "the episode on screen and the one opening": the open under way, if one is, and the
   // episode that opened last, which stays (paused) until its successor plays.
   private _opening: EpisodeOpen | undefined;
@@ -499,19 +517,29 @@ export class PlayerViewModel extends Observable {
   private _schedulePrefetch(nextEpisodeId: number | undefined): void {
     if (nextEpisodeId === undefined || this.disposed) return;
     const value = this.controller?.value;
-    const delay = aheadFetchDelayMs(value?.duration ?? 0, value?.position ?? 0, this._speed);
+    const times = [value?.duration ?? 0, value?.position ?? 0, this._speed] as const;
+    const ticketDelay = aheadFetchDelayMs(...times);
+    const streamDelay = streamAheadDelayMs(...times);
+    const streamLater = streamDelay > ticketDelay;
     this._prefetchTimer = setTimeout(() => {
       this._prefetchTimer = undefined;
       // Without it the episode fetches its own ticket when it opens.
       const ticket = this._playback.play(nextEpisodeId, { prefetch: true });
       ticket.catch(ApiException.from);
-      this._ahead.prepare(nextEpisodeId, ticket, { owner: this });
-    }, delay);
+      this._ahead.prepare(nextEpisodeId, ticket, { owner: this, streamLater });
+    }, ticketDelay);
+    if (!streamLater) return;
+    this._streamAheadTimer = setTimeout(() => {
+      this._streamAheadTimer = undefined;
+      this._ahead.openStream(nextEpisodeId);
+    }, streamDelay);
   }
 
   private _cancelPrefetch(): void {
     clearTimeout(this._prefetchTimer);
     this._prefetchTimer = undefined;
+    clearTimeout(this._streamAheadTimer);
+    this._streamAheadTimer = undefined;
   }
 
   /**
