@@ -123,6 +123,8 @@ for (const touch of [false, true]) {
 test('the wheel reaches the pager while the controls show', async ({ page }) => {
   await openEpisode(page, 3);
   await expect(page.getByRole('button', { name: pause })).toBeVisible();
+  // The episode made ready by the series screen plays before the series has come; the pager comes with it.
+  await expect(page.getByTestId('episode-pager')).toBeVisible();
   const column = await page.getByTestId('player-column').boundingBox();
   if (!column) throw new Error('no player');
   // Over the controls' own layer, away from any button.

@@ -116,9 +116,11 @@ export async function startApp(): Promise<AppServices> {
   const engagement = new EngagementRepository(screenCalls);
   // Every stream follows the data saver switch as it stands when the stream is opened.
   const createController = network.withStreamOptions(createVideoController);
+  // The tapped stream, shown above every screen until the player draws it.
+  const stage = new VideoStage();
   // The streams opened ahead of the viewer, shared by the series screen and the player: ahead of a tap only on a
   // connection that costs nothing and with data saver off.
-  const streamsAhead = new StreamsAhead(createController, Date.now, () => network.streamsAhead);
+  const streamsAhead = new StreamsAhead(createController, Date.now, stage, () => network.streamsAhead);
 
   const registry = new ServiceRegistry()
     .publish(SessionStore, store)
@@ -130,8 +132,7 @@ export async function startApp(): Promise<AppServices> {
     .publish(NetworkStatus, network)
     // The video screens' controllers and the lifecycle they follow.
     .publish(PlayerPlatform, new PlayerPlatform(createController, appLifecycle))
-    // The tapped stream, shown above every screen until the player draws it.
-    .publish(VideoStage, new VideoStage())
+    .publish(VideoStage, stage)
     .publish(RealtimeClient, realtime)
     .publish(DeepLinks, deepLinks)
     .publish(PushService, push)

@@ -1,8 +1,9 @@
 import { Series } from '@/data/models/catalog';
 import { PlaybackTicket } from '@/data/models/playback';
-import { FakeVideoFactory } from '@/platform/fakes/FakeVideoController';
+import { type FakeVideoController, FakeVideoFactory } from '@/platform/fakes/FakeVideoController';
 
 import { longestAheadAgeMs, StreamsAhead } from './StreamsAhead';
+import { VideoStage } from './VideoStage';
 
 const ticketOf = (episodeId: number) =>
   PlaybackTicket.fromJson({ episode_id: episodeId, number: 1, stream_url: `https://v/${episodeId}.mp4` });
@@ -45,7 +46,7 @@ describe('StreamsAhead', () => {
   ])('made ready %s, opens the stream only where it may', async (_, asked, mayOpen, opened) => {
     const videos = new FakeVideoFactory();
     let allowed = true;
-    const ahead = new StreamsAhead(videos.create, Date.now, () => allowed);
+    const ahead = new StreamsAhead(videos.create, Date.now, undefined, () => allowed);
     const ticket = heldTicket(7);
     ahead.prepare(7, ticket.ticket, { asked });
     // Decided when the ticket comes: the connection may have changed since it was asked for.
@@ -204,5 +205,30 @@ describe('StreamsAhead', () => {
     refused.refuse();
     await flush();
     expect([ahead.has(9), ahead.take(9), videos.created.length]).toEqual([false, undefined, 0]);
+  });
+
+  it('puts a stream made ready to wait for a tap on the stage while its screen is shown, and off it once taken', async () => {
+    const videos = new FakeVideoFactory();
+    const stage = new VideoStage(() => Promise.resolve());
+    const pictured = (url: string) => {
+      const controller = videos.create(url) as FakeVideoController;
+      controller.surface = { key: 1, player: {} as never, element: {} as HTMLVideoElement };
+      return controller;
+    };
+    const ahead = new StreamsAhead(pictured, Date.now, stage);
+    const series = {};
+    ahead.setShown(series, false);
+    ahead.prepare(7, Promise.resolve(ticketOf(7)), { owner: series, standby: true });
+    // The player's next episode never waits on the stage.
+    ahead.prepare(8, Promise.resolve(ticketOf(8)), { owner: {} });
+    await flush();
+    expect(stage.standby).toBeUndefined();
+    ahead.setShown(series, true);
+    expect(stage.standby).toBe(videos.created[0]);
+    await videos.created[0]?.initialize();
+    // The tap shows it; the player takes it, and it stays on the stage only as the shown one until drawn.
+    expect(ahead.present(7, 1)).toBeDefined();
+    ahead.take(7);
+    expect([stage.standby, stage.controller]).toEqual([undefined, videos.created[0]]);
   });
 });

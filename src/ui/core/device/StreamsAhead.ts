@@ -2,6 +2,8 @@ import type { Series } from '@/data/models/catalog';
 import type { PlaybackTicket } from '@/data/models/playback';
 import type { CreateVideoController, VideoController } from '@/platform/VideoController';
 
+import type { VideoStage } from './VideoStage';
+
 /** How long a ticket fetched ahead stays good to play (exactly this long still counts). */
 export const longestAheadAgeMs = 4 * 60 * 60 * 1000;
 /** At most this many streams are kept open ahead: the series screen's play button and the player's next. */
@@ -33,6 +35,11 @@ export interface PrepareOptions {
   /** The series that lists the episode, when the caller has just seen that. */
   readonly listedIn?: Series;
   /**
+   * Waits on the stage, unseen, once its stream has opened and while its owner's screen is shown, so that a tap
+   * only has to show it (`present`).
+   */
+  readonly standby?: boolean;
+  /**
    * The viewer asked for this episode (the player's own, from its address): its ticket is the plain one, and its
    * stream opens whatever the connection. Otherwise it is made ready ahead of a tap: its ticket was asked for
    * with `prefetch`, and its stream opens only where the store's `mayOpenAhead` says so.
@@ -45,13 +52,14 @@ export interface PrepareOptions {
 interface Entry {
   episodeId: number;
   owner: object | undefined;
-  asked: boolean;
-  streamLater: boolean;
   ticket: Promise<PlaybackTicket>;
   settled?: PlaybackTicket;
   fetchedAt?: number;
   controller?: VideoController;
   listedIn?: Series;
+  standby: boolean;
+  asked: boolean;
+  streamLater: boolean;
 }
 
 /**
@@ -64,6 +72,10 @@ interface Entry {
  * newer ones, or let go by the screen that made it ready); what is taken is the taker's. A screen lets go only of
  * what it made ready itself: the stream another screen waits with stays.
  *
+ * It is the one owner of a stream's way to the player: opened ahead here, waiting on the stage's standby while
+ * its screen is shown, put on the stage by the tap (`present`), and taken by the player, which draws it and
+ * clears the stage.
+ *
  * Where streams are opened ahead is decided by their makers: the series screen's play button
  * (`SeriesViewModel._prepare`), the player's own episode (`PlayerViewModel.start`) and its next one
  * (`PlayerViewModel._schedulePrefetch`). Whether they are is this store's one rule: a stream ahead of a tap
@@ -72,10 +84,15 @@ interface Entry {
  */
 export class StreamsAhead {
   private _entries: Entry[] = [];
+  // Owners whose screen is not the one shown: their streams do not wait on the stage.
+  private readonly _hidden = new WeakSet<object>();
 
   constructor(
     private readonly _createController: CreateVideoController,
     private readonly _now: () => number = Date.now,
+    /** Where a stream made ready with `standby` waits for its tap, and where the tap shows it. */
+    private readonly _stage?: VideoStage,
+    /** Whether a stream may be opened ahead of a tap now. */
     private readonly _mayOpenAhead: () => boolean = () => true,
   ) {}
 
@@ -86,15 +103,16 @@ export class StreamsAhead {
   prepare(
     episodeId: number,
     ticket: Promise<PlaybackTicket>,
-    { owner, listedIn, asked = false, streamLater = false }: PrepareOptions = {},
+    { owner, listedIn, standby = false, asked = false, streamLater = false }: PrepareOptions = {},
   ): () => void {
     this.release(episodeId);
     const entry: Entry = {
       episodeId,
       owner,
+      ticket,
+      standby,
       asked,
       streamLater,
-      ticket,
       ...(listedIn === undefined ? {} : { listedIn }),
     };
     this._entries.push(entry);
@@ -110,6 +128,28 @@ export class StreamsAhead {
       () => this._let(entry),
     );
     return () => this._let(entry);
+  }
+
+  /**
+   * Whether `owner`'s screen is the one shown: its streams wait on the stage only then, so that a screen left
+   * under another one keeps no picture in the document.
+   */
+  setShown(owner: object, shown: boolean): void {
+    if (shown) this._hidden.delete(owner);
+    else this._hidden.add(owner);
+    for (const entry of this._entries) {
+      if (entry.owner !== owner || !entry.controller) continue;
+      if (shown) this._standBy(entry);
+      else this._stage?.dropReady(entry.controller);
+    }
+  }
+
+  /**
+   * The tap: plays what is ready for `episodeId` on the stage at `speed`, above every screen, until the player
+   * draws it. Resolves once its first picture shows; undefined when it cannot be shown yet (see `VideoStage`).
+   */
+  present(episodeId: number, speed: number): Promise<void> | undefined {
+    return this._stage?.present(this.peek(episodeId), speed);
   }
 
   /**
@@ -155,6 +195,8 @@ export class StreamsAhead {
       return undefined;
     }
     this._entries = this._entries.filter((e) => e !== entry);
+    // The taker draws it now; if the tap put it on the stage, it stays shown there until then.
+    if (entry.controller) this._stage?.dropReady(entry.controller);
     return viewOf(entry);
   }
 
@@ -169,14 +211,6 @@ export class StreamsAhead {
     for (const entry of [...this._entries]) if (entry.owner === owner) this._let(entry);
   }
 
-  // Ahead of a tap on a connection that costs the viewer (or with data saver), the ticket alone waits: the
-  // stream opens on the tap.
-  private _openStream(entry: Entry): void {
-    const settled = entry.settled;
-    if (!settled || entry.controller || !this._entries.includes(entry)) return;
-    if (entry.asked || this._mayOpenAhead()) entry.controller = this._createController(settled.streamUrl);
-  }
-
   private _find(episodeId: number): Entry | undefined {
     return this._entries.find((e) => e.episodeId === episodeId);
   }
@@ -185,9 +219,28 @@ export class StreamsAhead {
     return entry.fetchedAt !== undefined && this._now() - entry.fetchedAt > longestAheadAgeMs;
   }
 
+  /**
+   * The one place where a stream is opened ahead of the viewer, once its ticket has come: what opens ahead (and
+   * when) is decided here for every maker alike. Ahead of a tap on a connection that costs the viewer (or with
+   * data saver), the ticket alone waits: the stream opens on the tap.
+   */
+  private _openStream(entry: Entry): void {
+    const ticket = entry.settled;
+    if (!ticket || entry.controller || !this._entries.includes(entry)) return;
+    if (!entry.asked && !this._mayOpenAhead()) return;
+    entry.controller = this._createController(ticket.streamUrl);
+    this._standBy(entry);
+  }
+
+  private _standBy(entry: Entry): void {
+    const hidden = entry.owner !== undefined && this._hidden.has(entry.owner);
+    if (entry.standby && entry.controller && !hidden) this._stage?.holdReady(entry.controller);
+  }
+
   private _let(entry: Entry | undefined): void {
     if (!entry || !this._entries.includes(entry)) return;
     this._entries = this._entries.filter((e) => e !== entry);
+    if (entry.controller) this._stage?.dropReady(entry.controller);
     void entry.controller?.release();
   }
 }

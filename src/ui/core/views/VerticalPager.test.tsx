@@ -91,6 +91,18 @@ describe('VerticalPager', () => {
     expect(settled).toEqual([]);
   });
 
+  it('turns a glide under way towards a page asked for meanwhile, from where it is', () => {
+    const { glide } = setup(1);
+    glide(4);
+    act(() => jest.advanceTimersByTime(100));
+    glide(6);
+    act(() => jest.advanceTimersByTime(glideMs + 100));
+    const moves = offsets();
+    expect(moves[moves.length - 1]).toBe(6 * height);
+    // Never back towards the page it left.
+    expect(moves.every((y, i) => i === 0 || y >= (moves[i - 1] ?? 0))).toBe(true);
+  });
+
   it('jumps in one move when the system asks for less motion', async () => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValueOnce(true);
     const { glide } = setup(1);

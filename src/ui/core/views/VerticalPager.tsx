@@ -167,13 +167,10 @@ export function VerticalPager<T>({
     const index = wanted.current;
     const to = index * height;
     if (held.current || moving.current || !(height > 0)) return;
-    if (gliding.current) {
-      if (gliding.current.to === to) return;
-      stopGlide();
-    } else if (index === settled.current) {
-      return;
-    }
-    if (Math.abs(offset.current - settled.current * height) > onPageWithin && !gliding.current) {
+    // A glide under way to another page turns there from where it is.
+    const turning = gliding.current !== undefined;
+    if (turning ? gliding.current?.to === to : index === settled.current) return;
+    if (!turning && Math.abs(offset.current - settled.current * height) > onPageWithin) {
       // Between pages, the browser's snapping still under way: it ends at rest, which asks again.
       restSoon();
       return;

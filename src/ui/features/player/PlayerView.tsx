@@ -1,14 +1,5 @@
 import { useIsFocused, useRouter } from 'expo-router';
-import {
-  type ReactNode,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -19,7 +10,6 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { whenIdle } from '@/lib/idle';
-import { Observable } from '@/lib/observable';
 
 import type { Episode } from '@/data/models';
 import { CatalogRepository } from '@/data/repositories/CatalogRepository';
@@ -50,6 +40,7 @@ import {
   FadingRail,
   useRailTapCatcher,
 } from '@/ui/features/engagement/index';
+import { DrawnPicture, HeldUntilDrawn, PictureAwaited } from './DrawnPicture';
 import { EndCard } from './EndCard';
 import { _EpisodeBackdrop, EpisodePager } from './EpisodePager';
 import { EpisodesSheet } from './EpisodesSheet';
@@ -212,6 +203,8 @@ function PlayerBody({
   const [drawnPicture] = useState(() => new DrawnPicture());
   const onPictureDrawn = useCallback((drawn: VideoController) => drawnPicture.drawn(drawn), [drawnPicture]);
   const awaited = paged && state === 'playing' ? surface : undefined;
+  // After the pages' own layout effects: a page that draws the picture in this commit has told it already.
+  useLayoutEffect(() => drawnPicture.await(awaited), [awaited, drawnPicture]);
 
   return (
     <View style={styles.screen}>
@@ -261,7 +254,7 @@ function PlayerBody({
             </>
           )}
         </VideoGestureLayer>
-        <PictureAwaited drawn={drawnPicture} awaited={awaited}>
+        <PictureAwaited drawn={drawnPicture}>
           <_EpisodeBackdrop posterUrl={posterUrl} number={currentEpisode?.number} />
           <View style={styles.centre} pointerEvents="none">
             <ActivityIndicator size="large" color={palette.rose} accessibilityLabel={playerTexts.loading} />
@@ -271,7 +264,7 @@ function PlayerBody({
           <WaitingSpinner controller={controller} testID="player-buffering" />
         ) : null}
         {layers.controls && controlsController && !vm.ended ? (
-          <HeldUntilDrawn drawn={drawnPicture} awaited={awaited}>
+          <HeldUntilDrawn drawn={drawnPicture}>
             <FadingRail visible={railsShown} style={StyleSheet.absoluteFill}>
               <PlayerControls
                 controller={controlsController}
@@ -285,7 +278,7 @@ function PlayerBody({
         ) : null}
         {watermark ? <VideoWatermark style={watermarkStyle} /> : null}
         {layers.rail && railTicket && !vm.ended ? (
-          <HeldUntilDrawn drawn={drawnPicture} awaited={awaited}>
+          <HeldUntilDrawn drawn={drawnPicture}>
             <FadingRail visible={railsShown} style={StyleSheet.absoluteFill}>
               <View style={[styles.rail, { bottom: insets.bottom + 150, right: 6 }]} pointerEvents="box-none">
                 <EngagementRail
@@ -336,62 +329,6 @@ function PlayerBody({
   );
 }
 
-/** The controller whose picture the pager's current page drew last. */
-class DrawnPicture extends Observable {
-  private _controller: VideoController | undefined;
-
-  get controller(): VideoController | undefined {
-    return this._controller;
-  }
-
-  drawn(controller: VideoController): void {
-    if (controller === this._controller) return;
-    this._controller = controller;
-    this.notifyListeners();
-  }
-}
-
-/**
- * Shows its children (the loading state) while `awaited`, a playing episode's controller, has no picture drawn
- * by its page yet. It alone rebuilds when the page draws it.
- */
-function PictureAwaited({
-  drawn,
-  awaited,
-  children,
-}: {
-  drawn: DrawnPicture;
-  awaited: VideoController | undefined;
-  children: ReactNode;
-}) {
-  const waiting = useWatchValue(drawn, (d) => awaited !== undefined && d.controller !== awaited);
-  return waiting ? <View style={StyleSheet.absoluteFill}>{children}</View> : null;
-}
-
-/**
- * Keeps its children (the controls, the rail) unseen and untouchable while `awaited` has no picture drawn yet,
- * without unmounting them: the rail keeps its live counts.
- */
-function HeldUntilDrawn({
-  drawn,
-  awaited,
-  children,
-}: {
-  drawn: DrawnPicture;
-  awaited: VideoController | undefined;
-  children: ReactNode;
-}) {
-  const waiting = useWatchValue(drawn, (d) => awaited !== undefined && d.controller !== awaited);
-  return (
-    <View
-      style={[StyleSheet.absoluteFill, waiting && styles.unseen]}
-      pointerEvents={waiting ? 'none' : 'box-none'}
-    >
-      {children}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.black, alignItems: 'center' },
   column: { flex: 1, overflow: 'hidden' },
@@ -400,5 +337,4 @@ const styles = StyleSheet.create({
   watermark: { position: 'absolute', right: 14 },
   rail: { position: 'absolute' },
   failure: { ...StyleSheet.absoluteFill, backgroundColor: palette.night, justifyContent: 'center' },
-  unseen: { opacity: 0 },
 });

@@ -116,7 +116,7 @@ async function setup({ speed, mayOpenAhead }: { speed?: string; mayOpenAhead?: (
   const playback = new PlaybackRepository(api);
   const videos = new FakeVideoFactory();
   const lifecycle = new FakeAppLifecycle();
-  const ahead = new StreamsAhead(videos.create, Date.now, mayOpenAhead);
+  const ahead = new StreamsAhead(videos.create, Date.now, undefined, mayOpenAhead);
   const vm = new PlayerViewModel(
     new CatalogRepository(api),
     playback,

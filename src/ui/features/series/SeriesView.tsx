@@ -42,9 +42,8 @@ export function SeriesView({ slug }: { slug: string }) {
   const playback = useService(PlaybackRepository);
   const kept = useService(KeptCatalog);
   const ahead = useService(StreamsAhead);
-  const stage = useService(VideoStage);
   const vm = useViewModel(
-    () => new SeriesViewModel(catalog, slug, { playback, ahead, stage }, kept),
+    () => new SeriesViewModel(catalog, slug, { playback, ahead }, kept),
     (m) => m.start(),
   );
   // The player is what opens from here; its code is made ready while the viewer reads.
@@ -82,7 +81,7 @@ function SeriesBody({ vm, ahead }: { vm: SeriesViewModel; ahead: StreamsAhead })
     const push = () => router.push(paths.watch(detail.series.slug, episode.id));
     // A stream opened ahead plays at once, above this screen; the player is built once its first picture
     // shows, and then takes it over.
-    const shown = stage.present(ahead.peek(episode.id), store.playbackSpeed);
+    const shown = ahead.present(episode.id, store.playbackSpeed);
     if (!shown) {
       push();
       return;

@@ -63,17 +63,21 @@ function setUp(
   const catalog = new CatalogRepository(api);
   const videos = new FakeVideoFactory();
   // Each stream's picture is an element, as in a browser.
-  const ahead = new StreamsAhead((url) => {
-    const controller = videos.create(url) as FakeVideoController;
-    controller.surface = { key: 1, player: {} as never, element: {} as HTMLVideoElement };
-    return controller;
-  });
   const stage = new VideoStage();
+  const ahead = new StreamsAhead(
+    (url) => {
+      const controller = videos.create(url) as FakeVideoController;
+      controller.surface = { key: 1, player: {} as never, element: {} as HTMLVideoElement };
+      return controller;
+    },
+    Date.now,
+    stage,
+  );
   const playback = new PlaybackRepository(api);
   const model = new SeriesViewModel(
     catalog,
     'golden-raindrops',
-    playAhead ? { playback, ahead, stage } : undefined,
+    playAhead ? { playback, ahead } : undefined,
     kept,
   );
   const seen: string[] = [];

@@ -5,9 +5,7 @@ import type { PlaybackRepository } from '@/data/repositories/PlaybackRepository'
 import { ApiException } from '@/data/services/ApiException';
 import type { KeptCatalog } from '@/data/services/KeptCatalog';
 import { LatestRequest } from '@/lib/latest';
-import type { VideoController } from '@/ui/core/device/PlayerPlatform';
 import type { StreamsAhead } from '@/ui/core/device/StreamsAhead';
-import type { VideoStage } from '@/ui/core/device/VideoStage';
 
 type Mark = 'isSaved' | 'isLiked';
 
@@ -19,8 +17,6 @@ function withMark(detail: SeriesDetail, mark: Mark, value: boolean): SeriesDetai
 export interface PlayAhead {
   readonly playback: PlaybackRepository;
   readonly ahead: StreamsAhead;
-  /** Where the ready stream waits, unseen, for the tap. */
-  readonly stage?: VideoStage;
 }
 
 /**
@@ -35,10 +31,6 @@ export class SeriesViewModel extends Observable {
   // A reload on coming back and one after the player's last save may overlap: the later one decides.
   private readonly _loads = new LatestRequest();
   private _withdraw: (() => void) | undefined;
-  // The play button's stream once it has opened, and whether the screen is the one shown (it waits on the
-  // stage only then).
-  private _ready: { episodeId: number; controller: VideoController } | undefined;
-  private _shown = true;
 
   /** What an earlier answer told of this series (the card the viewer tapped): shown while it loads. */
   readonly preview: Series | undefined;
@@ -124,14 +116,7 @@ export class SeriesViewModel extends Observable {
    * screen left under another one keeps no picture in the document.
    */
   setShown(shown: boolean): void {
-    this._shown = shown;
-    const stage = this._playAhead?.stage;
-    const ready = this._ready;
-    if (!ready || !stage) return;
-    if (!shown) stage.dropReady(ready.controller);
-    // Not once the player has taken it: it is the player's then, and let go of when it closes.
-    else if (this._playAhead?.ahead.peek(ready.episodeId)?.controller === ready.controller)
-      stage.holdReady(ready.controller);
+    this._playAhead?.ahead.setShown(this, shown);
   }
 
   override dispose(): void {
@@ -142,33 +127,21 @@ export class SeriesViewModel extends Observable {
 
   /**
    * Makes the play button's episode ready: its ticket asked for ahead (counted as played only if the player uses
-   * it) and its stream opened, paused. Every answer may move the resume point, so each one does it again.
+   * it) and its stream opened, paused, waiting on the stage for the tap while this screen is shown. Every answer
+   * may move the resume point, so each one does it again.
    */
   private _prepare(detail: SeriesDetail): void {
     const episode = playActionOf(detail).episode;
     if (!this._playAhead || !episode || this.disposed) return;
-    const { playback, ahead, stage } = this._playAhead;
+    const { playback, ahead } = this._playAhead;
     this._withdraw?.();
     const ticket = playback.play(episode.id, { prefetch: true });
     ticket.catch(ApiException.from);
-    const letGo = ahead.prepare(episode.id, ticket, { owner: this, listedIn: detail.series });
-    const withdraw = () => {
-      if (this._ready) stage?.dropReady(this._ready.controller);
-      this._ready = undefined;
-      letGo();
-    };
-    this._withdraw = withdraw;
-    // The store opens the stream when the ticket comes; then it waits on the stage for the tap.
-    ticket.then(
-      () => {
-        if (this._withdraw !== withdraw) return;
-        const controller = ahead.peek(episode.id)?.controller;
-        if (!controller) return;
-        this._ready = { episodeId: episode.id, controller };
-        if (this._shown) stage?.holdReady(controller);
-      },
-      () => undefined,
-    );
+    this._withdraw = ahead.prepare(episode.id, ticket, {
+      owner: this,
+      listedIn: detail.series,
+      standby: true,
+    });
   }
 
   private _settle(mark: Mark, value: boolean): void {
