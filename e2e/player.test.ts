@@ -150,7 +150,7 @@ test('a swipe while the last save is held back shows the next backdrop and spinn
   await saved;
   await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 5`);
   expect(await pageAtTop(page, 5)).toBe(true);
-  expect(await page.evaluate(() => document.querySelector('video')?.src)).toMatch(/ep-05\.mp4$/);
+  expect(await page.evaluate(() => document.querySelector('video')?.src)).toMatch(/\/ep-05\/master\.m3u8$/);
 });
 
 test('an episode picked in the sheet opens, and the pager follows it', async ({ page }) => {

@@ -15,6 +15,9 @@ export const links = {
 };
 
 const cpuSlowdown = 4;
+// At 400 kbit/s the app's first scripts alone take longer than a navigation's usual time limit: what is
+// measured waits for what it shows, not for the page's load event.
+const slowGoto = { waitUntil: 'commit', timeout: 120_000 };
 const viewport = { width: 390, height: 844 };
 const episodesPlayed = 3;
 const longestSeconds = 60;
@@ -156,7 +159,7 @@ export async function appRun(browser, web, series, link, count, fromTap) {
   const { page, bytes, close } = await linkedPage(browser, link);
   try {
     if (fromTap) {
-      await page.goto(`${web}/series/${series.slug}`);
+      await page.goto(`${web}/series/${series.slug}`, slowGoto);
       const play = page.getByRole('button', { name: /^EP \d+ (ဆက်)?ကြည့်မယ်$/ });
       await play.waitFor({ state: 'visible', timeout: 120_000 });
       await page.waitForLoadState('networkidle');
@@ -164,7 +167,7 @@ export async function appRun(browser, web, series, link, count, fromTap) {
       bytes.other = 0;
       await press(page, play);
     } else {
-      await page.goto(`${web}/watch/${series.slug}/${series.episodes[0].id}`);
+      await page.goto(`${web}/watch/${series.slug}/${series.episodes[0].id}`, slowGoto);
     }
     const playSeconds = series.episodes.slice(0, count).reduce((n, e) => n + e.duration_seconds, 0);
     const ended = await endsOf(page, count, (playSeconds + 120) * 1000);
@@ -182,7 +185,7 @@ export async function floorRun(browser, web, series, link, count) {
       .slice(0, count)
       .map((src) => `src=${encodeURIComponent(src)}`)
       .join('&');
-    await page.goto(`${web}/_floor/video.html?${query}`);
+    await page.goto(`${web}/_floor/video.html?${query}`, slowGoto);
     await page.waitForLoadState('networkidle');
     bytes.media = 0;
     bytes.other = 0;
@@ -200,7 +203,7 @@ export async function floorRun(browser, web, series, link, count) {
 async function startOn(browser, url, target, link) {
   const { page, close } = await linkedPage(browser, link);
   try {
-    await page.goto(url);
+    await page.goto(url, slowGoto);
     await target(page).waitFor({ state: 'visible', timeout: 120_000 });
     return await page.evaluate(() => performance.now());
   } finally {

@@ -233,14 +233,16 @@ describe('ExpoVideoController', () => {
       expect(jest.getTimerCount()).toBe(0);
     });
 
-    it('ends the stall at the next frame, when the position moves on before the player says it has data', () => {
+    it('stays stalled while a player steps its position over a gap, until it has data again', () => {
+      // hls.js nudges a stuck element forward a tenth of a second at a time: that is no frame.
       const { controller, player } = playing();
       player.setStatus('loading');
       jest.advanceTimersByTime(800);
-      player.emit('timeUpdate', { currentTime: 10 });
-      expect(controller.value.stalled).toBe(true);
-      player.emit('timeUpdate', { currentTime: 10.04 });
-      expect(controller.value).toMatchObject({ buffering: false, stalled: false, position: 10.04 });
+      player.emit('timeUpdate', { currentTime: 10.1 });
+      player.emit('timeUpdate', { currentTime: 10.2 });
+      expect(controller.value).toMatchObject({ stalled: true, position: 10.2 });
+      player.setStatus('readyToPlay');
+      expect(controller.value.stalled).toBe(false);
     });
 
     it('never counts a short wait, each wait timed from its own start', () => {

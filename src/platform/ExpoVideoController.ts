@@ -70,13 +70,28 @@ export class ExpoVideoController extends Observable implements VideoController {
     this._subscriptions = [
       this.player.addListener('statusChange', ({ status, error }) => this._onStatus(status, error?.message)),
       this.player.addListener('playingChange', ({ isPlaying }) => this._onPlaying(isPlaying)),
-      this.player.addListener('timeUpdate', ({ currentTime }) => this._onTime(currentTime)),
+      this.player.addListener('timeUpdate', ({ currentTime }) => this._set({ position: currentTime })),
       this.player.addListener('playToEnd', () => this._onEnd()),
       this.player.addListener('sourceLoad', () => this._readStream()),
       this.player.addListener('videoTrackChange', () => this._readStream()),
     ];
     this._element = openVideoElement(this.player, url, options);
     this.surface = { key: this.id, player: this.player, element: this._element?.element };
+    const element = this._element?.element;
+    if (element) {
+      // The browser's player reports no track changes: an HLS stream that moves to another rendition changes
+      // its picture size, and its duration settles as its segments arrive (the last one may run past the
+      // playlist's own figure).
+      const read = () => this._readStream();
+      element.addEventListener('resize', read);
+      element.addEventListener('durationchange', read);
+      this._subscriptions.push({
+        remove: () => {
+          element.removeEventListener('resize', read);
+          element.removeEventListener('durationchange', read);
+        },
+      });
+    }
     // Android starts loading at creation and may be past "idle" before anyone listened.
     this._onStatus(this.player.status, undefined);
   }
@@ -208,13 +223,6 @@ export class ExpoVideoController extends Observable implements VideoController {
     }
   }
 
-  private _onTime(position: number): void {
-    // A position that moves on while the stream said it waits is a frame shown: the wait is over, whatever the
-    // player says a moment later.
-    const moved = this._value.buffering && this._value.initialized && position > this._value.position;
-    this._set(moved ? { position, buffering: false } : { position });
-  }
-
   private _onPlaying(playing: boolean): void {
     // A browser stops a stream that reaches its end a task before it says that it ended. That stop is part of the
     // end, which "playToEnd" reports whole (at its end and no longer playing, in one change): read on its own it
@@ -227,10 +235,11 @@ export class ExpoVideoController extends Observable implements VideoController {
     // A looping stream starts over by itself; its end is no completion.
     if (this._value.looping) return;
     const duration = this._duration();
+    // The duration read now, for both: the end is where the clock and the slider must meet.
     this._set({
       completed: true,
       playing: false,
-      position: duration > 0 ? duration : this.player.currentTime,
+      ...(duration > 0 ? { duration, position: duration } : { position: this.player.currentTime }),
     });
   }
 

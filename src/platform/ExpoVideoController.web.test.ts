@@ -85,4 +85,17 @@ describe('ExpoVideoController in the browser', () => {
     player.emit('playingChange', { isPlaying: false });
     expect(controller.value).toMatchObject({ playing: false, completed: false });
   });
+
+  it("follows its element's duration as the stream's segments come, and ends where that duration says", async () => {
+    browserElements({ refusePlay: false });
+    const { controller, player } = opened();
+    player.duration = 30.04;
+    controller.surface.element?.dispatchEvent(new Event('durationchange'));
+    expect(controller.value.duration).toBe(30.04);
+    await controller.play();
+    // The last segment ran past the figure known a moment ago: clock and slider meet at the end all the same.
+    player.duration = 30.08;
+    player.emit('playToEnd');
+    expect(controller.value).toMatchObject({ completed: true, duration: 30.08, position: 30.08 });
+  });
 });

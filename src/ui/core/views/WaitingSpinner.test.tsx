@@ -46,7 +46,7 @@ describe('WaitingSpinner', () => {
     // The picture stays under it.
     expect(screen.getByTestId('video-view')).toBeTruthy();
 
-    act(() => player.emit('timeUpdate', { currentTime: 12.1 }));
+    act(() => player.setStatus('readyToPlay'));
     expect(screen.queryByTestId('video-waiting')).toBeNull();
     void controller.release();
   });

@@ -12,16 +12,19 @@ import { palette, withAlpha } from '@/ui/core/theme/theme';
  */
 export function WaitingSpinner({
   controller,
+  label,
   testID = 'video-waiting',
 }: {
   controller: VideoController;
+  /** What a screen reader says of it. */
+  label?: string;
   testID?: string;
 }) {
   const stalled = useWatchValue(controller, (c) => c.value.stalled);
   if (!stalled) return null;
   return (
     <View style={styles.centre} pointerEvents="none" testID={testID}>
-      <ActivityIndicator size={30} color={withAlpha(palette.white, 0.7)} />
+      <ActivityIndicator size={30} color={withAlpha(palette.white, 0.7)} accessibilityLabel={label} />
     </View>
   );
 }

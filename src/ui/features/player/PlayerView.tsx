@@ -261,7 +261,7 @@ function PlayerBody({
           </View>
         </PictureAwaited>
         {layers.buffering && controller ? (
-          <WaitingSpinner controller={controller} testID="player-buffering" />
+          <WaitingSpinner controller={controller} label={playerTexts.buffering} testID="player-buffering" />
         ) : null}
         {layers.controls && controlsController && !vm.ended ? (
           <HeldUntilDrawn drawn={drawnPicture}>
