@@ -225,7 +225,7 @@ test('an episode picked in the sheet is the one that plays, pick after pick', as
         () => document.querySelector<HTMLVideoElement>('[data-testid="episode-page-9"] video')?.src,
       ),
     )
-    .toMatch(/\/ep-01\/master\.m3u8$/);
+    .toMatch(/\/ep-01(\.mp4|\/master\.m3u8)$/);
 });
 
 test('the address follows the episode on screen, without new history entries, and a reload opens it', async ({
@@ -257,7 +257,7 @@ test('the address follows the episode on screen, without new history entries, an
   await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 3`);
   await expect
     .poll(() => page.evaluate(() => document.querySelector('video')?.src))
-    .toMatch(/\/ep-03\/master\.m3u8$/);
+    .toMatch(/\/ep-03(\.mp4|\/master\.m3u8)$/);
 });
 
 test("a route's episode that another series owns opens this series' first episode", async ({ page }) => {

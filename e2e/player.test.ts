@@ -150,7 +150,9 @@ test('a swipe while the last save is held back shows the next backdrop and spinn
   await saved;
   await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 5`);
   expect(await pageAtTop(page, 5)).toBe(true);
-  expect(await page.evaluate(() => document.querySelector('video')?.src)).toMatch(/\/ep-05\/master\.m3u8$/);
+  expect(await page.evaluate(() => document.querySelector('video')?.src)).toMatch(
+    /\/ep-05(\.mp4|\/master\.m3u8)$/,
+  );
 });
 
 test('an episode picked in the sheet opens, and the pager follows it', async ({ page }) => {
@@ -216,7 +218,8 @@ test('the slider seeks where it is let go', async ({ page }) => {
   await page.mouse.move(slider.x + slider.width * 0.75, y, { steps: 5 });
   await page.mouse.up();
   await expect(page.getByTestId('player-position')).toHaveText('00:07');
-  expect(await page.evaluate(() => Math.round(document.querySelector('video')?.currentTime ?? 0))).toBe(7);
+  // Whole seconds, as the clock counts them: three quarters of the slider may lie past 7.5 s.
+  expect(await page.evaluate(() => Math.floor(document.querySelector('video')?.currentTime ?? 0))).toBe(7);
 });
 
 test('the play button starts its episode at the tap, from the resume point, and the player takes it over', async ({

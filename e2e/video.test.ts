@@ -44,9 +44,9 @@ for (const format of ['hls', 'mp4'])
     await expect(page.getByTestId('video-initialized')).toHaveText('initialized: true');
     // A playlist opens at whichever of its renditions the link allows; every one is upright 9:16.
     await expect(page.getByTestId('video-size')).toHaveText(
-      format === 'hls' ? /^size: (240x426|480x854|720x1280)$/ : 'size: 360x640',
+      format === 'hls' ? /^size: (234x416|486x864|720x1280)$/ : 'size: 360x640',
     );
-    await expect(page.getByTestId('video-aspectRatio')).toHaveText(/^aspectRatio: 0\.56\d*$/);
+    await expect(page.getByTestId('video-aspectRatio')).toHaveText('aspectRatio: 0.5625');
     await expect(page.getByTestId('video-playing')).toHaveText('playing: true');
 
     const position = async () =>

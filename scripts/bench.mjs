@@ -22,6 +22,7 @@
 // A benchmark, not a test: it never fails on a slow machine (it fails only when it cannot measure).
 import { chromium } from '@playwright/test';
 import { Buffer } from 'node:buffer';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -866,6 +867,11 @@ async function main() {
   const appDir = argv.includes('--no-build') ? `${workDir}/app` : buildApp(apiUrl);
   const emptyDir = argv.includes('--no-build') ? `${workDir}/empty-app/dist` : buildEmptyApp();
 
+  // The episodes' streams are made before the bench, not by its service while it measures.
+  const prepared = spawnSync('npm', ['--prefix', 'demo-service', 'run', '--silent', 'media:prepare'], {
+    stdio: 'inherit',
+  });
+  if (prepared.status !== 0) throw new Error('could not make the demo media');
   const service = await startService(servicePort);
   const web = await startWeb(webPort, { appDir, emptyDir, floors: floorPages(apiUrl) });
   // Another export of the app (built against the same service address), served on a port of its own.

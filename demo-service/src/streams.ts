@@ -26,7 +26,7 @@ import { landscapeClip, madeClipsAll, portraitClips, type ClipFile, type MadeCli
 import { findFfmpeg, hasDrawtext, type Ffmpeg } from './ffmpeg.ts';
 
 /** Bump when the commands below change in a way the key would not see. */
-const GENERATOR_VERSION = 2;
+const GENERATOR_VERSION = 4;
 export const SEGMENT_SECONDS = 2;
 export const FPS = 24;
 
@@ -40,10 +40,13 @@ export interface Rendition {
   profile: 'main' | 'high';
 }
 
-/** Lowest first: players that start on the first variant listed get their first frame from the smallest one. */
+/**
+ * Lowest first: players that start on the first variant listed get their first frame from the smallest one.
+ * Sizes are exactly 16:9 in even numbers (240 × 16/9 is not whole), so every rendition has the clip's shape.
+ */
 export const LADDER: readonly Rendition[] = [
-  { name: '240p', short: 240, long: 426, videoKbps: 230, audioKbps: 48, profile: 'main' },
-  { name: '480p', short: 480, long: 854, videoKbps: 700, audioKbps: 64, profile: 'main' },
+  { name: '240p', short: 234, long: 416, videoKbps: 230, audioKbps: 48, profile: 'main' },
+  { name: '480p', short: 486, long: 864, videoKbps: 700, audioKbps: 64, profile: 'main' },
   { name: '720p', short: 720, long: 1280, videoKbps: 1650, audioKbps: 96, profile: 'high' },
 ];
 
@@ -125,6 +128,8 @@ export interface PrepareOptions {
   /** One line per step, for a terminal. */
   progress?: (line: string) => void;
   signal?: AbortSignal;
+  /** The font file of the labels; null draws the episode number in boxes. Default the first font found. */
+  font?: string | null;
   /** Clips made at once. Default a quarter of the cores, 1–3 (each ffmpeg runs threads of its own). */
   concurrency?: number;
 }
@@ -215,7 +220,12 @@ async function makeMissing(lib: StreamLibrary, options: PrepareOptions): Promise
   if (todo.length === 0) return;
   const ffmpeg = options.ffmpeg === undefined ? findFfmpeg() : options.ffmpeg;
   if (ffmpeg === null) throw new NoFfmpeg();
-  const font = hasDrawtext(ffmpeg) ? (FONTS.find((f) => existsSync(f)) ?? null) : null;
+  const font =
+    options.font !== undefined
+      ? options.font
+      : hasDrawtext(ffmpeg)
+        ? (FONTS.find((f) => existsSync(f)) ?? null)
+        : null;
   const seconds = todo.reduce((sum, c) => sum + c.clip.seconds, 0);
   progress?.(
     `demo media: making ${todo.length} HLS streams (${Math.round(seconds)} s of video) with ffmpeg from ${ffmpeg.origin} into ${keyDir}` +
@@ -376,17 +386,23 @@ async function makeClip(
       picture = `[0:v]${made.filter}`;
       audio = '1:a';
     }
+    // The sound ends a little before the picture: AAC's priming would otherwise carry it past the last frame,
+    // and a player would play on past the duration the playlist states.
+    const sound = `[${audio}]atrim=end=${(c.clip.seconds - 0.1).toFixed(2)},asplit=${LADDER.length}${LADDER.map((_, i) => `[a${i}]`).join('')}`;
     const splits = LADDER.map((_, i) => `[s${i}]`).join('');
     const scales = LADDER.map((r, i) => {
       const { width, height } = renditionSize(c.clip, r);
       return `[s${i}]scale=${width}:${height},setsar=1[v${i}]`;
     });
-    args.push('-filter_complex', [`${picture},split=${LADDER.length}${splits}`, ...scales].join(';'));
+    args.push('-filter_complex', [`${picture},split=${LADDER.length}${splits}`, ...scales, sound].join(';'));
     LADDER.forEach((r, i) => {
       const dir = join(tmp, r.name);
       args.push(
-        ...['-map', `[v${i}]`, '-map', audio],
+        ...['-map', `[v${i}]`, '-map', `[a${i}]`],
         ...['-c:v', 'libx264', '-preset', 'veryfast', '-profile:v', r.profile, '-pix_fmt', 'yuv420p'],
+        // No B-frames: their composition offset, with no edit list in fMP4, moves the last frame past the
+        // stated duration (Chromium then ends the episode 83 ms late, on a duration that changed under it).
+        ...['-bf', '0'],
         ...['-b:v', `${r.videoKbps}k`, '-maxrate', `${Math.round(r.videoKbps * 1.1)}k`],
         ...['-bufsize', `${r.videoKbps * 2}k`],
         // A key frame every 2 s and nowhere else, so every segment starts with one and lasts 2 s.

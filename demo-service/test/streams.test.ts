@@ -65,7 +65,7 @@ describe('HLS streams', () => {
         const short = Math.min(w, h);
         heights.push(short);
         assert.equal(h > w, portrait, v.attrs.RESOLUTION);
-        assert.ok(Math.abs(Math.max(w, h) / short - 16 / 9) < 0.01, v.attrs.RESOLUTION);
+        assert.equal(Math.max(w, h) * 9, short * 16, v.attrs.RESOLUTION);
         // The profile the ladder asks for: Main for the small ones, High at 720p.
         assert.match(
           v.attrs.CODECS ?? '',
@@ -114,7 +114,7 @@ describe('HLS streams', () => {
           assert.ok(average > target * 0.6 && average < target * 1.25, `${short}p at ${average}`);
         }
       }
-      assert.deepEqual(heights, [240, 480, 720]);
+      assert.deepEqual(heights, [234, 486, 720]);
     });
   }
 
