@@ -200,6 +200,20 @@ describe('ExpoVideoController', () => {
     expect(createdPlayers[0]?.bufferOptions).toEqual(buffer);
   });
 
+  it('keeps the duration it opened with when it is ready again after a wait, and takes the one read at its end', () => {
+    const { controller, player } = open();
+    ready(player, 30);
+    // What a browser's own HLS player may hold while segments arrive.
+    player.duration = 12;
+    player.setStatus('loading');
+    player.setStatus('readyToPlay');
+    player.emit('sourceLoad');
+    expect(controller.value.duration).toBe(30);
+    player.duration = 30.08;
+    player.emit('playToEnd');
+    expect(controller.value).toMatchObject({ duration: 30.08, position: 30.08, completed: true });
+  });
+
   it('tells the native player that a playlist whose address does not say so is HLS', () => {
     new ExpoVideoController('http://media.test/episodes/4/stream?format=hls');
     expect(createdPlayers[0]?.source).toEqual({

@@ -80,17 +80,10 @@ export class ExpoVideoController extends Observable implements VideoController {
     const element = this._element?.element;
     if (element) {
       // The browser's player reports no track changes: an HLS stream that moves to another rendition changes
-      // its picture size, and its duration settles as its segments arrive (the last one may run past the
-      // playlist's own figure).
+      // its picture size.
       const read = () => this._readStream();
       element.addEventListener('resize', read);
-      element.addEventListener('durationchange', read);
-      this._subscriptions.push({
-        remove: () => {
-          element.removeEventListener('resize', read);
-          element.removeEventListener('durationchange', read);
-        },
-      });
+      this._subscriptions.push({ remove: () => element.removeEventListener('resize', read) });
     }
     // Android starts loading at creation and may be past "idle" before anyone listened.
     this._onStatus(this.player.status, undefined);
@@ -248,7 +241,13 @@ export class ExpoVideoController extends Observable implements VideoController {
   }
 
   private _streamFacts(): Pick<VideoValue, 'duration' | 'size'> {
-    return { duration: this._duration(), size: videoPictureSize(this.player) ?? this._value.size };
+    // Once known, the duration stands until the end: an HLS stream that is ready again after a wait would
+    // otherwise give the clock whatever passing figure the browser holds at that moment.
+    const known = this._value.initialized && this._value.duration > 0;
+    return {
+      duration: known ? this._value.duration : this._duration(),
+      size: videoPictureSize(this.player) ?? this._value.size,
+    };
   }
 
   private _duration(): number {

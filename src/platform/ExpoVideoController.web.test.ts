@@ -86,14 +86,11 @@ describe('ExpoVideoController in the browser', () => {
     expect(controller.value).toMatchObject({ playing: false, completed: false });
   });
 
-  it("follows its element's duration as the stream's segments come, and ends where that duration says", async () => {
+  it('ends where the duration read at its end says, for clock and slider alike', async () => {
     browserElements({ refusePlay: false });
     const { controller, player } = opened();
-    player.duration = 30.04;
-    controller.surface.element?.dispatchEvent(new Event('durationchange'));
-    expect(controller.value.duration).toBe(30.04);
     await controller.play();
-    // The last segment ran past the figure known a moment ago: clock and slider meet at the end all the same.
+    // The last segment ran past the playlist's own figure.
     player.duration = 30.08;
     player.emit('playToEnd');
     expect(controller.value).toMatchObject({ completed: true, duration: 30.08, position: 30.08 });
