@@ -52,7 +52,8 @@ const config: ExpoConfig = {
     permissions: [
       // The service, the streams and the realtime socket.
       'android.permission.INTERNET',
-      // expo-image (Glide) retries a failed picture when the network comes back.
+      // expo-network reads whether the connection is up and metered; expo-image (Glide) retries a failed picture
+      // when the network comes back.
       'android.permission.ACCESS_NETWORK_STATE',
       // Notifications on Android 13 and later.
       'android.permission.POST_NOTIFICATIONS',
@@ -62,8 +63,10 @@ const config: ExpoConfig = {
     ],
     // Brought in by the template and the modules, used by nothing: the overlay permission is for the development
     // menu (debug builds keep it through their own manifest); the app reads and writes no shared storage; and it
-    // schedules no notification for later, so it has nothing to restore after the phone restarts.
+    // schedules no notification for later, so it has nothing to restore after the phone restarts. expo-network
+    // asks for the Wi-Fi state for its IP address, which the app never reads.
     blockedPermissions: [
+      'android.permission.ACCESS_WIFI_STATE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',

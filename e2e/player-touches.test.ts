@@ -413,10 +413,12 @@ test.describe('a finger on the pager', () => {
   }
 
   test('one quick flick moves one episode on', async ({ page }) => {
+    // The episodes the player opens: with its own ticket, or with one fetched ahead, which it then reports played
+    // (a short episode fetches the next one's ticket from its start: that alone opens nothing).
     const opened: string[] = [];
     page.on('request', (request) => {
-      const match = /\/episodes\/(\d+)\/play/.exec(request.url());
-      if (match) opened.push(match[1] ?? '');
+      const match = /\/episodes\/(\d+)\/(play|played)(\?|$)/.exec(request.url());
+      if (match && !request.url().includes('prefetch=1')) opened.push(match[1] ?? '');
     });
     const ids = await episodeIds(slug);
     for (let attempt = 0; attempt < 3; attempt++) {

@@ -77,16 +77,18 @@ test('the end of an episode opens the next one with its fetched-ahead ticket, an
     const path = new URL(request.url()).pathname + new URL(request.url()).search;
     if (/\/episodes\/\d+\/(play|played)/.test(path)) plays.push(`${request.method()} ${path}`);
   });
-  // Episode 3 runs 10 seconds: its next ticket is fetched 8 seconds in, before its end.
+  // Episode 3 runs 10 seconds, less than the 8 s delay and its margin: its next ticket is fetched from its start.
   await openEpisode(page, 3);
   await expect(page.getByTestId('player-title')).toHaveText(`${title} · EP 4`, { timeout: 20_000 });
   await expect.poll(() => pageAtTop(page, 4)).toBe(true);
   await expect.poll(() => position(page)).toBeGreaterThanOrEqual(1);
-  // The series screen's play button (episode 1), the opened episode's own, asked for alongside the series, and
-  // the one fetched ahead.
+  // Fetched ahead: the series screen's play button (episode 1) and the next episode. The opened episode's own
+  // ticket, asked for alongside the series, is the plain one: the viewer asked for it.
+  // Episode 4, 7 seconds long, fetches episode 5's from its start too.
   const fetched = plays.filter((p) => p.includes('?prefetch=1'));
-  expect(fetched).toHaveLength(3);
-  const nextId = /episodes\/(\d+)\//.exec(fetched[2] ?? '')?.[1];
+  expect(fetched.length).toBeGreaterThanOrEqual(2);
+  expect(plays.filter((p) => /^GET .*\/play$/.test(p))).toHaveLength(1);
+  const nextId = /episodes\/(\d+)\//.exec(fetched[1] ?? '')?.[1];
   expect(plays).toContain(`POST /api/v1/episodes/${nextId}/played`);
   expect(plays).not.toContain(`GET /api/v1/episodes/${nextId}/play`);
 });
@@ -122,6 +124,11 @@ test('four episodes by automatic advance share one live connection, and the coun
 test('a swipe while the last save is held back shows the next backdrop and spinner, then plays, without bouncing', async ({
   page,
 }) => {
+  // Episode 4 runs 7 seconds, so it fetches episode 5's ticket from its start: that one fails, and the swipe asks
+  // for the ticket itself.
+  const token = await registerDevice();
+  const { data } = await api<{ data: { episodes: { id: number }[] } }>('GET', `/series/${slug}`, token);
+  await control('fail', { path: `/episodes/${data.episodes[4]?.id}/play`, method: 'GET', status: 503 });
   await openEpisode(page, 4);
   await expect.poll(() => position(page)).toBeGreaterThanOrEqual(2);
   // The save of episode 4 is slow, and the ticket of episode 5 a little slow, so its backdrop can be seen.

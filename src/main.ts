@@ -17,6 +17,7 @@ import { deviceInfo } from '@/platform/deviceInfo';
 import { globalErrors } from '@/platform/globalErrors';
 import { httpTransport } from '@/platform/httpTransport';
 import { localNotifications } from '@/platform/localNotifications';
+import { networkState } from '@/platform/networkState';
 import { pushMessaging } from '@/platform/pushMessaging';
 import { preferences } from '@/platform/preferences';
 import { secureToken } from '@/platform/secureToken';
@@ -25,6 +26,7 @@ import { connectWebSocket } from '@/platform/webSocket';
 import { createVideoController } from '@/platform/ExpoVideoController';
 import { firstTime } from '@/lib/firstTime';
 import { onceUntilFailed } from '@/lib/onceUntilFailed';
+import { NetworkStatus } from '@/ui/core/device/NetworkStatus';
 import { PlayerPlatform } from '@/ui/core/device/PlayerPlatform';
 import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
 import { VideoStage } from '@/ui/core/device/VideoStage';
@@ -94,6 +96,9 @@ export async function startApp(): Promise<AppServices> {
 
   // On a device the answers come over expo/fetch as bytes; in a browser over its own fetch.
   const api = new ApiClient(apiBaseUrl, store, httpTransport);
+  // The connection and the viewer's data saver switch, followed for the app's life.
+  const network = new NetworkStatus(networkState, store);
+  network.start();
 
   const sessionRepository = new SessionRepository(api, store, deviceInfo, appInfo);
   api.onUnauthorized = () => sessionRepository.register();
@@ -141,10 +146,13 @@ export async function startApp(): Promise<AppServices> {
   const playback = new PlaybackRepository(screenCalls, pendingReports);
   keepPendingReportsMoving({ api, playback, lifecycle: appLifecycle, session });
   const engagement = new EngagementRepository(screenCalls);
-  // The streams opened ahead of the viewer, shared by the series screen and the player.
+  // Every stream follows the data saver switch as it stands when the stream is opened.
+  const createController = network.withStreamOptions(createVideoController);
   // The tapped stream, shown above every screen until the player draws it.
   const stage = new VideoStage();
-  const streamsAhead = new StreamsAhead(createVideoController, Date.now, stage);
+  // The streams opened ahead of the viewer, shared by the series screen and the player: ahead of a tap only on a
+  // connection that costs nothing and with data saver off.
+  const streamsAhead = new StreamsAhead(createController, Date.now, stage, () => network.streamsAhead);
 
   const registry = new ServiceRegistry()
     .publish(SessionStore, store)
@@ -154,8 +162,9 @@ export async function startApp(): Promise<AppServices> {
     .publish(PlaybackRepository, playback)
     .publish(EngagementRepository, engagement)
     .publish(StreamsAhead, streamsAhead)
+    .publish(NetworkStatus, network)
     // The video screens' controllers and the lifecycle they follow.
-    .publish(PlayerPlatform, PlayerPlatform.ofDevice())
+    .publish(PlayerPlatform, new PlayerPlatform(createController, appLifecycle))
     .publish(VideoStage, stage)
     .publish(RealtimeClient, realtime)
     .publish(DeepLinks, deepLinks)

@@ -1,6 +1,6 @@
 // The "/_control" API for tests and demos (local operator only): maintenance, required update, config
-// switches, token revocation, latency, held calls, failure injection and chaos, realtime drops, publishing and
-// reseeding.
+// switches, token revocation, latency, held calls, failure injection and chaos, realtime drops and silences,
+// publishing and reseeding.
 import type { IncomingMessage } from 'node:http';
 import { sql, type Db } from './db.ts';
 import type { Faults } from './faults.ts';
@@ -321,6 +321,8 @@ export async function handleControl(c: ControlContext, req: IncomingMessage, pat
       errors.throwIfAny();
       return { dropped: c.realtime.dropAll(code) };
     }
+    case '/_control/realtime/mute':
+      return { muted: c.realtime.muteAll() };
     case '/_control/publish': {
       const channel = optionalText(body, 'channel', errors, 164);
       const event = optionalText(body, 'event', errors, 100);

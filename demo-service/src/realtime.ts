@@ -70,6 +70,8 @@ interface Client {
   pinged: boolean;
   /** Runs while the client is subscribed to no channel; when it fires the connection is closed. */
   bareTimer: NodeJS.Timeout | undefined;
+  /** Muted by "/_control/realtime/mute": the connection stays open but carries nothing either way. */
+  muted: boolean;
 }
 
 export interface RealtimeOptions {
@@ -253,7 +255,7 @@ export class Realtime {
 
   private _write(client: Client, chunk: Buffer, channel: string): void {
     // A client that left the channel or the service after the round began gets nothing more.
-    if (!client.channels.has(channel) || client.socket.readyState !== WebSocket.OPEN) return;
+    if (client.muted || !client.channels.has(channel) || client.socket.readyState !== WebSocket.OPEN) return;
     client.raw.write(chunk);
     this._checkBacklog(client);
   }
@@ -308,6 +310,15 @@ export class Realtime {
     return n;
   }
 
+  /**
+   * Makes every open connection go silent, like a link that died without a word: it stays open, but its pings
+   * go unanswered and no event reaches it. Connections made afterwards are served as usual. Returns how many.
+   */
+  muteAll(): number {
+    for (const c of this._clients) c.muted = true;
+    return this._clients.size;
+  }
+
   close(): void {
     this._closed = true;
     clearInterval(this._sweep);
@@ -335,6 +346,7 @@ export class Realtime {
       lastSeen: Date.now(),
       pinged: false,
       bareTimer: undefined,
+      muted: false,
     };
     this._clients.add(client);
     this._watchBare(client);
@@ -348,7 +360,7 @@ export class Realtime {
   }
 
   private _send(client: Client, frame: Record<string, unknown>): void {
-    if (client.socket.readyState !== WebSocket.OPEN) return;
+    if (client.muted || client.socket.readyState !== WebSocket.OPEN) return;
     client.socket.send(JSON.stringify(frame));
     this._checkBacklog(client);
   }
@@ -358,6 +370,7 @@ export class Realtime {
   }
 
   private _onFrame(client: Client, raw: RawData, isBinary: boolean): void {
+    if (client.muted) return;
     client.lastSeen = Date.now();
     client.pinged = false;
     if (isBinary) {

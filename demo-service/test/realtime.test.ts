@@ -345,6 +345,30 @@ describe('realtime endpoint', () => {
     await reconnected;
     assert.notEqual(p.connection.socket_id, before);
   });
+
+  it('mutes the open connections on request: no pong, no event; a new connection is served', async () => {
+    const ep = episodeId(t.svc, 'love-exe', 6);
+    const channel = `episode.${ep}`;
+    const s = await rawSocket(t);
+    await s.nextFrame();
+    s.ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel } }));
+    assert.equal((await s.nextFrame()).event, 'pusher_internal:subscription_succeeded');
+    const muted = await t.control('/realtime/mute');
+    assert.ok(muted.json.muted >= 1);
+    s.ws.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+    await t.control('/publish', { channel, event: 'stats', data: { loves_count: 1 } });
+    const silence = await Promise.race([
+      s.nextFrame().then(() => 'a frame'),
+      new Promise((r) => setTimeout(() => r('silence'), 500)),
+    ]);
+    assert.equal(silence, 'silence');
+
+    const next = await rawSocket(t);
+    assert.equal((await next.nextFrame()).event, 'pusher:connection_established');
+    next.ws.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+    assert.equal((await next.nextFrame()).event, 'pusher:pong');
+    for (const socket of [s, next]) socket.ws.close();
+  });
 });
 
 /** Opens a raw WebSocket handshake to `target` and resolves with the socket once the 101 has arrived. */

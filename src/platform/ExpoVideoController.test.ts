@@ -1,4 +1,4 @@
-import { ExpoVideoController, positionUpdateInterval } from './ExpoVideoController';
+import { ExpoVideoController, positionUpdateInterval, smallBufferOptions } from './ExpoVideoController';
 import { createdPlayers, type FakeExpoPlayer, resetFakeExpoVideo } from './fakes/expoVideo';
 
 function open(): { controller: ExpoVideoController; player: FakeExpoPlayer; changes: () => number } {
@@ -190,6 +190,14 @@ describe('ExpoVideoController', () => {
       await opening;
       expect(jest.getTimerCount()).toBe(0);
     });
+  });
+
+  it.each([
+    ['with a small buffer', { smallBuffer: true }, smallBufferOptions],
+    ['as usual', {}, {}],
+  ])('opens a stream %s ahead of the playing position', (_, options, buffer) => {
+    new ExpoVideoController('http://media.test/clip.mp4', options);
+    expect(createdPlayers[0]?.bufferOptions).toEqual(buffer);
   });
 
   it('keeps the duration it opened with when it is ready again after a wait, and takes the one read at its end', () => {

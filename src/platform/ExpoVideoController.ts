@@ -1,4 +1,4 @@
-import { createVideoPlayer, type VideoPlayer, type VideoPlayerStatus } from 'expo-video';
+import { type BufferOptions, createVideoPlayer, type VideoPlayer, type VideoPlayerStatus } from 'expo-video';
 
 import { Observable } from '@/lib/observable';
 
@@ -18,6 +18,15 @@ import { videoSourceOf } from './streamKind';
 import { openVideoElement } from './videoElement';
 import type { OpenVideoElement } from './videoElement.types';
 import { videoPictureSize } from './videoPictureSize';
+
+/**
+ * The buffer of a stream opened with `smallBuffer`: 6 seconds ahead of the playing position instead of Android's
+ * 20, still well past the 2 seconds it needs to go on after a wait.
+ */
+export const smallBufferOptions: BufferOptions = {
+  preferredForwardBufferDuration: 6,
+  minBufferForPlayback: 2,
+};
 
 /** How often, in seconds, the player reports its position while it plays. */
 export const positionUpdateInterval = 0.25;
@@ -56,6 +65,8 @@ export class ExpoVideoController extends Observable implements VideoController {
     this.player = createVideoPlayer(videoSourceOf(url));
     // ScreenWake owns the screen lock, for every video together.
     this.player.keepScreenOnWhilePlaying = false;
+    // Set whole, as the player asks; its load control takes it even while the stream loads.
+    if (options.smallBuffer) this.player.bufferOptions = smallBufferOptions;
     this._subscriptions = [
       this.player.addListener('statusChange', ({ status, error }) => this._onStatus(status, error?.message)),
       this.player.addListener('playingChange', ({ isPlaying }) => this._onPlaying(isPlaying)),

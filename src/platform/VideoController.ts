@@ -57,6 +57,11 @@ export interface StreamOptions {
    * browser): the least data per minute, for a viewer who saves data. Elsewhere the player adapts as usual.
    */
   readonly lowestRendition?: boolean;
+  /**
+   * Holds less of the stream ahead of the playing position, where the player lets the app say (Android's): a
+   * viewer who saves data pays for less of what they skip. A browser buffers as it sees fit.
+   */
+  readonly smallBuffer?: boolean;
 }
 
 /** How a stream is opened. */

@@ -47,8 +47,6 @@ export function attachHls(element: HTMLVideoElement, url: string, options: Strea
       };
       const player = new Hls(config);
       hls = player;
-      // Levels are sorted by bit rate: the first is the lowest.
-      if (options.lowestRendition) player.autoLevelCapping = 0;
       let recovered = false;
       player.on(Hls.Events.ERROR, (_event, data) => {
         if (!data.fatal || closed) return;
@@ -72,6 +70,8 @@ export function attachHls(element: HTMLVideoElement, url: string, options: Strea
       );
       player.attachMedia(element);
       player.loadSource(url);
+      // Levels are sorted by bit rate: the first is the lowest. Capped only now: loading a source uncaps.
+      if (options.lowestRendition) player.autoLevelCapping = 0;
     },
     () => {
       // Its code could not be loaded (the network went away): the element tries, and fails, by itself.

@@ -26,6 +26,8 @@ class MockHls {
   }
   loadSource(url: string) {
     this.calls.push(`load ${url}`);
+    // As hls.js does: a new source starts uncapped.
+    this.autoLevelCapping = -1;
   }
   recoverMediaError() {
     this.calls.push('recover');

@@ -2,6 +2,7 @@ import {
   channelLinger,
   closeWait,
   idleClose,
+  pongWait,
   RealtimeClient,
   RealtimeEvent,
 } from '@/data/services/RealtimeClient';
@@ -264,7 +265,8 @@ describe('one connection', () => {
     leave();
     jest.advanceTimersByTime(channelLinger + idleClose - 1);
     const leave7 = client.channel('episode.7').listen(() => {});
-    jest.advanceTimersByTime(120_000);
+    // Well past the idle close, and short of the first ping's deadline (this server answers none).
+    jest.advanceTimersByTime(20_000);
     expect(sockets).toHaveLength(1);
     expect(current().closed).toBe(false);
     expect(current().frames).toContainEqual(subscribe('episode.7'));
@@ -373,6 +375,70 @@ describe('wire frames', () => {
       current().receive(handshake);
       jest.advanceTimersByTime(25_000);
     }).not.toThrow();
+  });
+});
+
+describe('a connection that went silent', () => {
+  const ping = { event: 'pusher:ping', data: {} };
+
+  function connected() {
+    const setup = setUp();
+    setup.client.configure(url);
+    setup.client.channel('episode.12').listen(() => {});
+    setup.current().receive(handshake);
+    return setup;
+  }
+
+  it('is closed 30 s after an unanswered ping and reconnected after the usual 2 s, subscribing again', () => {
+    const { sockets, current } = connected();
+    const silent = current();
+    jest.advanceTimersByTime(25_000 + pongWait - 1);
+    // The second ping (at 50 s) keeps the first one's deadline.
+    expect(silent.frames).toEqual([subscribe('episode.12'), ping, ping]);
+    expect(silent.closed).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(silent.closed).toBe(true);
+    silent.end();
+    jest.advanceTimersByTime(1_999);
+    expect(sockets).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(sockets).toHaveLength(2);
+    current().receive(handshake);
+    expect(current().frames).toEqual([subscribe('episode.12')]);
+  });
+
+  it.each([
+    ['a pong', { event: 'pusher:pong', data: {} }],
+    ['an event', { event: 'stats', channel: 'episode.12', data: '{"loves_count":3}' }],
+    ['a frame for another channel', { event: 'stats', channel: 'episode.99', data: '{}' }],
+  ])('stays open when %s answers, and the next unanswered ping starts a new deadline', (_, answer) => {
+    const { sockets, current } = connected();
+    const socket = current();
+    jest.advanceTimersByTime(25_000 + pongWait - 1);
+    socket.receive(answer);
+    // The ping at 75 s goes unanswered: overdue at 105 s.
+    jest.advanceTimersByTime(50_000);
+    expect(socket.closed).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(socket.closed).toBe(true);
+    expect(sockets).toHaveLength(1);
+  });
+
+  it('leaves no deadline behind a hidden app or a dropped socket', () => {
+    const { client, sockets, current } = connected();
+    jest.advanceTimersByTime(25_000);
+    client.setForeground(false);
+    jest.advanceTimersByTime(120_000);
+    expect(sockets).toHaveLength(1);
+
+    client.setForeground(true);
+    current().receive(handshake);
+    jest.advanceTimersByTime(25_000);
+    current().fail();
+    jest.advanceTimersByTime(2_000); // reconnected; the old deadline must not close the new socket
+    jest.advanceTimersByTime(pongWait - 2_000);
+    expect(current().closed).toBe(false);
+    expect(sockets).toHaveLength(3);
   });
 });
 

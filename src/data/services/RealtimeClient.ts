@@ -24,6 +24,11 @@ export interface RealtimeChannel {
 /** The word this client names itself with in the endpoint's query. */
 const clientName = 'lumivara';
 const pingInterval = 25_000;
+/**
+ * How long a ping may go unanswered before the connection counts as dead. Any frame from the server answers it:
+ * a socket that carries events is alive even when a pong is late.
+ */
+export const pongWait = 30_000;
 /** Waits before each reconnect since the last handshake; later attempts keep the last one. */
 const retryDelays = [2_000, 4_000, 8_000, 15_000, 30_000];
 const lastRetryDelay = 30_000;
@@ -105,7 +110,8 @@ class ChannelSource implements RealtimeChannel {
 /**
  * Keeps one WebSocket to the service's live-event endpoint (Pusher Channels, protocol 7) while any channel is
  * listened to and the app is shown: subscribes the channels, pings every 25 seconds, answers the server's pings
- * and reconnects after a drop with a growing delay. The connection stays 30 seconds after its last channel, a
+ * and reconnects after a drop with a growing delay. A ping that nothing answers within 30 seconds means the
+ * connection died without a word (a phone that changed networks): it is closed and reconnected like a drop. The connection stays 30 seconds after its last channel, a
  * channel is left a second after its last listener (so the next one is subscribed first), and a new socket
  * opens only once the one before it has ended: never two at once.
  */
@@ -115,6 +121,8 @@ export class RealtimeClient {
   private _socket: PlatformWebSocket | undefined;
   private _subscription: (() => void) | undefined;
   private _pingTimer: ReturnType<typeof setInterval> | undefined;
+  // Runs out when the first ping since the server's last frame has gone unanswered for `pongWait`.
+  private _pongTimer: ReturnType<typeof setTimeout> | undefined;
   private _retryTimer: ReturnType<typeof setTimeout> | undefined;
   private _attempt = 0;
   private _connected = false;
@@ -223,13 +231,24 @@ export class RealtimeClient {
         onError: () => this._dropped(),
         onDone: () => this._dropped(),
       });
-      this._pingTimer = setInterval(() => this._send('pusher:ping', {}), pingInterval);
+      this._pingTimer = setInterval(() => this._ping(), pingInterval);
     } catch {
       this._dropped();
     }
   }
 
+  private _ping(): void {
+    this._send('pusher:ping', {});
+    // A later ping keeps the deadline of the first unanswered one.
+    this._pongTimer ??= setTimeout(() => {
+      this._pongTimer = undefined;
+      this._dropped(false);
+    }, pongWait);
+  }
+
   private _onMessage(frame: unknown): void {
+    clearTimeout(this._pongTimer);
+    this._pongTimer = undefined;
     if (typeof frame !== 'string') return;
     const parsed = parseJson(frame);
     if (parsed === undefined || !isJsonObject(parsed.value)) return;
@@ -275,9 +294,12 @@ export class RealtimeClient {
     }
   }
 
-  /** The connection failed or ended. */
-  private _dropped(): void {
-    this._close(true);
+  /**
+   * The connection failed or ended, or went silent (`ended` false: the socket is still there and is closed here,
+   * and the next one waits for its end).
+   */
+  private _dropped(ended = true): void {
+    this._close(ended);
     if (this._channels.size === 0 || this._uri === undefined || !this._foreground) return;
     const delay = retryDelays[Math.min(this._attempt, retryDelays.length - 1)] ?? lastRetryDelay;
     this._attempt += 1;
@@ -293,6 +315,8 @@ export class RealtimeClient {
     this._openWhenClosed = false;
     if (this._pingTimer !== undefined) clearInterval(this._pingTimer);
     this._pingTimer = undefined;
+    clearTimeout(this._pongTimer);
+    this._pongTimer = undefined;
     if (this._retryTimer !== undefined) clearTimeout(this._retryTimer);
     this._retryTimer = undefined;
     clearTimeout(this._idleTimer);

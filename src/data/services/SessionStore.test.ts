@@ -35,6 +35,19 @@ describe('SessionStore', () => {
     expect([...prefs.values.keys()].sort()).toEqual(['device_uuid', 'playback_speed']);
   });
 
+  it('keeps the data saver switch across a restart; off until switched on', async () => {
+    const prefs = new FakePreferenceStore();
+    const first = await SessionStore.open(prefs, new FakeSecureTokenStore(), sequentialUuids());
+    expect(first.dataSaver).toBe(false);
+    await first.saveDataSaver(true);
+    expect(prefs.values.get('data_saver')).toBe('true');
+    const restarted = await SessionStore.open(prefs, new FakeSecureTokenStore(), sequentialUuids());
+    expect(restarted.dataSaver).toBe(true);
+    await restarted.saveDataSaver(false);
+    const again = await SessionStore.open(prefs, new FakeSecureTokenStore(), sequentialUuids());
+    expect(again.dataSaver).toBe(false);
+  });
+
   it.each([
     ['1.25', 1.25],
     ['2', 2],

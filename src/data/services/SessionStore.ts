@@ -5,15 +5,17 @@ import type { UuidSource } from '@/platform/uuid.types';
 const tokenKey = 'api_token';
 const uuidKey = 'device_uuid';
 const speedKey = 'playback_speed';
+const dataSaverKey = 'data_saver';
 
 /**
- * The device's identity and settings: the bearer token (in secure storage), the device UUID and the playback
- * speed. Loaded once by `open`; reads are immediate from the loaded values and writes go to storage behind them.
+ * The device's identity and settings: the bearer token (in secure storage), the device UUID, the playback speed
+ * and the viewer's data saver switch. Loaded once by `open`; reads are immediate from the loaded values and writes go to storage behind them.
  */
 export class SessionStore {
   private _token: string | undefined;
   private _deviceUuid: string | undefined;
   private _playbackSpeed: number | undefined;
+  private _dataSaver: boolean;
   // Writes of one store run one after another, so the last value written is the one that stays.
   private _writes: Promise<void> = Promise.resolve();
 
@@ -28,6 +30,7 @@ export class SessionStore {
     this._deviceUuid = loaded.get(uuidKey);
     const speed = Number(loaded.get(speedKey));
     this._playbackSpeed = loaded.has(speedKey) && Number.isFinite(speed) && speed > 0 ? speed : undefined;
+    this._dataSaver = loaded.get(dataSaverKey) === 'true';
   }
 
   /** Reads the stored values once; the only step of the start that is waited for. */
@@ -43,7 +46,7 @@ export class SessionStore {
       return undefined;
     };
     const [loaded, token] = await Promise.all([
-      prefs.readMany([uuidKey, speedKey]),
+      prefs.readMany([uuidKey, speedKey, dataSaverKey]),
       secure.read(tokenKey).catch(unreadable),
     ]);
     return new SessionStore(prefs, secure, newUuid, loaded, token);
@@ -86,6 +89,16 @@ export class SessionStore {
   savePlaybackSpeed(speed: number): Promise<void> {
     this._playbackSpeed = speed;
     return this._write(speedKey, String(speed), (key, value) => this._prefs.write(key, value));
+  }
+
+  /** Whether the viewer asked to spend as little data as may be; off until switched on. */
+  get dataSaver(): boolean {
+    return this._dataSaver;
+  }
+
+  saveDataSaver(on: boolean): Promise<void> {
+    this._dataSaver = on;
+    return this._write(dataSaverKey, String(on), (key, value) => this._prefs.write(key, value));
   }
 
   // A failed write leaves the value in use for this run; it is reported without the value (it may be the token).

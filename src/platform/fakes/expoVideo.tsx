@@ -15,6 +15,7 @@ export class FakeExpoPlayer {
   playbackRate = 1;
   keepScreenOnWhilePlaying = true;
   timeUpdateEventInterval = 0;
+  bufferOptions: object = {};
   videoTrack: { size: { width: number; height: number } } | null = null;
   released = false;
   /** The calls of play, pause and release, in order. */

@@ -39,6 +39,49 @@ describe('StreamsAhead', () => {
     expect(videos.created[0]?.released).toBe(false);
   });
 
+  it.each([
+    ['ahead of a tap, where streams may open ahead', false, true, ['https://v/7.mp4']],
+    ['ahead of a tap, on a metered connection or with data saver', false, false, []],
+    ['for an episode the viewer asked for, whatever the connection', true, false, ['https://v/7.mp4']],
+  ])('made ready %s, opens the stream only where it may', async (_, asked, mayOpen, opened) => {
+    const videos = new FakeVideoFactory();
+    let allowed = true;
+    const ahead = new StreamsAhead(videos.create, Date.now, undefined, () => allowed);
+    const ticket = heldTicket(7);
+    ahead.prepare(7, ticket.ticket, { asked });
+    // Decided when the ticket comes: the connection may have changed since it was asked for.
+    allowed = mayOpen;
+    ticket.answer();
+    await flush();
+    expect(videos.created.map((v) => v.url)).toEqual(opened);
+    // The ticket is ready either way; the taker opens the stream itself when none was opened.
+    const taken = ahead.take(7);
+    expect([taken?.settled?.episodeId, taken?.asked, taken?.controller === undefined]).toEqual([
+      7,
+      asked,
+      opened.length === 0,
+    ]);
+  });
+
+  it('holds a stream made ready for later until it is asked to open, even before its ticket has come', async () => {
+    const videos = new FakeVideoFactory();
+    const ahead = new StreamsAhead(videos.create);
+    const ticket = heldTicket(7);
+    ahead.prepare(7, ticket.ticket, { streamLater: true });
+    ticket.answer();
+    await flush();
+    expect(videos.created).toHaveLength(0);
+    ahead.openStream(7);
+    expect(videos.created.map((v) => v.url)).toEqual(['https://v/7.mp4']);
+
+    const early = heldTicket(8);
+    ahead.prepare(8, early.ticket, { streamLater: true });
+    ahead.openStream(8);
+    early.answer();
+    await flush();
+    expect(ahead.peek(8)?.controller?.url).toBe('https://v/8.mp4');
+  });
+
   it("shows what is ready without handing it over: it stays the store's to release or to hand over", async () => {
     const videos = new FakeVideoFactory();
     const ahead = new StreamsAhead(videos.create);

@@ -17,8 +17,13 @@ export interface StreamAhead {
   readonly settled: PlaybackTicket | undefined;
   /** When the ticket came (milliseconds), once it has. */
   readonly fetchedAt: number | undefined;
-  /** Opening the ticket's stream, once the ticket has come; the taker's to release from then on. */
+  /**
+   * Opening the ticket's stream, once the ticket has come and if it may be opened then; the taker's to release
+   * from then on.
+   */
   readonly controller: VideoController | undefined;
+  /** The viewer asked for this episode: its ticket is the plain one, which the service counted as a view. */
+  readonly asked: boolean;
   /** The series that was seen to list the episode when it was made ready, if one was. */
   readonly listedIn: Series | undefined;
 }
@@ -34,6 +39,14 @@ export interface PrepareOptions {
    * only has to show it (`present`).
    */
   readonly standby?: boolean;
+  /**
+   * The viewer asked for this episode (the player's own, from its address): its ticket is the plain one, and its
+   * stream opens whatever the connection. Otherwise it is made ready ahead of a tap: its ticket was asked for
+   * with `prefetch`, and its stream opens only where the store's `mayOpenAhead` says so.
+   */
+  readonly asked?: boolean;
+  /** Its stream waits for `openStream` instead of opening as soon as the ticket comes. */
+  readonly streamLater?: boolean;
 }
 
 interface Entry {
@@ -45,6 +58,8 @@ interface Entry {
   controller?: VideoController;
   listedIn?: Series;
   standby: boolean;
+  asked: boolean;
+  streamLater: boolean;
 }
 
 /**
@@ -63,7 +78,9 @@ interface Entry {
  *
  * Where streams are opened ahead is decided by their makers: the series screen's play button
  * (`SeriesViewModel._prepare`), the player's own episode (`PlayerViewModel.start`) and its next one
- * (`PlayerViewModel._schedulePrefetch`).
+ * (`PlayerViewModel._schedulePrefetch`). Whether they are is this store's one rule: a stream ahead of a tap
+ * opens only while `mayOpenAhead` allows it (a connection that costs nothing, data saver off); otherwise only
+ * its ticket is fetched ahead.
  */
 export class StreamsAhead {
   private _entries: Entry[] = [];
@@ -75,6 +92,8 @@ export class StreamsAhead {
     private readonly _now: () => number = Date.now,
     /** Where a stream made ready with `standby` waits for its tap, and where the tap shows it. */
     private readonly _stage?: VideoStage,
+    /** Whether a stream may be opened ahead of a tap now. */
+    private readonly _mayOpenAhead: () => boolean = () => true,
   ) {}
 
   /**
@@ -84,7 +103,7 @@ export class StreamsAhead {
   prepare(
     episodeId: number,
     ticket: Promise<PlaybackTicket>,
-    { owner, listedIn, standby = false }: PrepareOptions = {},
+    { owner, listedIn, standby = false, asked = false, streamLater = false }: PrepareOptions = {},
   ): () => void {
     this.release(episodeId);
     const entry: Entry = {
@@ -92,6 +111,8 @@ export class StreamsAhead {
       owner,
       ticket,
       standby,
+      asked,
+      streamLater,
       ...(listedIn === undefined ? {} : { listedIn }),
     };
     this._entries.push(entry);
@@ -101,7 +122,7 @@ export class StreamsAhead {
         entry.settled = settled;
         entry.fetchedAt = this._now();
         // Taken before the ticket came: the taker opens the stream itself.
-        if (this._entries.includes(entry)) this._openStream(entry, settled);
+        if (!entry.streamLater) this._openStream(entry);
       },
       // Nothing is ready; the player asks for the ticket again when it opens.
       () => this._let(entry),
@@ -129,6 +150,17 @@ export class StreamsAhead {
    */
   present(episodeId: number, speed: number): Promise<void> | undefined {
     return this._stage?.present(this.peek(episodeId), speed);
+  }
+
+  /**
+   * Opens the stream of what was made ready for `episodeId` with `streamLater`: now if its ticket has come, else
+   * as soon as it comes.
+   */
+  openStream(episodeId: number): void {
+    const entry = this._find(episodeId);
+    if (!entry) return;
+    entry.streamLater = false;
+    this._openStream(entry);
   }
 
   /** Whether something good to play is ready (or on its way) for `episodeId`. */
@@ -189,9 +221,13 @@ export class StreamsAhead {
 
   /**
    * The one place where a stream is opened ahead of the viewer, once its ticket has come: what opens ahead (and
-   * when) is decided here for every maker alike.
+   * when) is decided here for every maker alike. Ahead of a tap on a connection that costs the viewer (or with
+   * data saver), the ticket alone waits: the stream opens on the tap.
    */
-  private _openStream(entry: Entry, ticket: PlaybackTicket): void {
+  private _openStream(entry: Entry): void {
+    const ticket = entry.settled;
+    if (!ticket || entry.controller || !this._entries.includes(entry)) return;
+    if (!entry.asked && !this._mayOpenAhead()) return;
     entry.controller = this._createController(ticket.streamUrl);
     this._standBy(entry);
   }
@@ -217,5 +253,6 @@ function viewOf(entry: Entry): StreamAhead {
     fetchedAt: entry.fetchedAt,
     controller: entry.controller,
     listedIn: entry.listedIn,
+    asked: entry.asked,
   };
 }

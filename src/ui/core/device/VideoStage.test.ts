@@ -30,6 +30,7 @@ async function ready({
     fetchedAt: settled ? 0 : undefined,
     controller: settled ? controller : undefined,
     listedIn: undefined,
+    asked: false,
   };
   return { stream, controller };
 }

@@ -70,6 +70,15 @@ describe('VerticalPager', () => {
     expect(settled).toEqual([2]);
   });
 
+  it('takes a pager that stays between two pages to the page asked for, reporting nothing new', () => {
+    const { settled, list } = setup();
+    // The browser's snapping turned back and stopped halfway.
+    fireEvent.scroll(list, scroll(height + 300));
+    act(() => jest.advanceTimersByTime(120 + 300 + glideMs + 100));
+    expect(offsets().at(-1)).toBe(height);
+    expect(settled).toEqual([]);
+  });
+
   it('settles at once at the end of a fling, within the list, and the pause after finds it settled', () => {
     const { settled, list } = setup();
     fireEvent.scroll(list, scroll(1500));

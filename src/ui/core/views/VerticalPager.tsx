@@ -23,6 +23,11 @@ import { listenScrollEnd, listenSnapTarget } from './scrollEnd';
 
 /** How long the pager must rest before a page counts as settled when no end-of-scroll notice comes. */
 const restMs = 120;
+/**
+ * How long the pager may rest between two pages before it is taken to the page asked for: a browser whose pages
+ * are drawn in the middle of its snapping can turn back and stop halfway.
+ */
+const stuckMs = 300;
 /** An offset this close to a whole page is on it. */
 const onPageWithin = 2;
 /**
@@ -92,6 +97,7 @@ export function VerticalPager<T>({
   const wanted = useRef(glide?.index ?? firstIndex);
   const offset = useRef(firstIndex * height);
   const rest = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const stuck = useRef<ReturnType<typeof setTimeout>>(undefined);
   // A finger holds the pager (a drag, where the platform tells of one).
   const held = useRef(false);
   // From the viewer's first move until the pager comes to rest.
@@ -109,6 +115,7 @@ export function VerticalPager<T>({
     onSettleRef.current = onSettle;
   }, [onSettle]);
   const reachRef = useRef<() => void>(() => undefined);
+  const glideToRef = useRef<(index: number) => void>(() => undefined);
   const glideDuration = useRef(glide?.durationMs ?? 0);
 
   useEffect(() => {
@@ -116,6 +123,7 @@ export function VerticalPager<T>({
     return () => {
       mounted.current = false;
       clearTimeout(rest.current);
+      clearTimeout(stuck.current);
       if (gliding.current) cancelAnimationFrame(gliding.current.frame);
     };
   }, []);
@@ -126,8 +134,16 @@ export function VerticalPager<T>({
       clearTimeout(rest.current);
       if (held.current || gliding.current || !(height > 0)) return;
       const page = Math.round(at / height);
-      // Still between two pages: the snapping moves it on and reports again.
-      if (Math.abs(at - page * height) > onPageWithin) return;
+      if (Math.abs(at - page * height) > onPageWithin) {
+        // Still between two pages: the snapping moves it on and reports again, unless it stays there.
+        clearTimeout(stuck.current);
+        stuck.current = setTimeout(() => {
+          if (Math.abs(offset.current - at) >= 1 || held.current || gliding.current) return;
+          moving.current = false;
+          glideToRef.current(wanted.current);
+        }, stuckMs);
+        return;
+      }
       moving.current = false;
       const index = Math.max(0, Math.min(last, page));
       if (index === settled.current) {
@@ -176,7 +192,18 @@ export function VerticalPager<T>({
       return;
     }
     requestAnimationFrame(() => {
-      if (!mounted.current || held.current || moving.current || wanted.current !== index) return;
+      if (wanted.current === index) glideToRef.current(index);
+    });
+  }, [height, restSoon]);
+  useEffect(() => {
+    reachRef.current = reach;
+  }, [reach]);
+
+  /** Glides to page `index` from where the pager is, unless the viewer holds or moves it. */
+  const glideTo = useCallback(
+    (index: number) => {
+      const to = index * height;
+      if (!mounted.current || held.current || moving.current || !(height > 0)) return;
       stopGlide();
       if (reduced) {
         jump(to);
@@ -209,11 +236,12 @@ export function VerticalPager<T>({
         glide.frame = requestAnimationFrame(t < 1 ? step : finish);
       };
       glide.frame = requestAnimationFrame(step);
-    });
-  }, [height, jump, reduced, restSoon, stopGlide]);
+    },
+    [height, jump, reduced, stopGlide],
+  );
   useEffect(() => {
-    reachRef.current = reach;
-  }, [reach]);
+    glideToRef.current = glideTo;
+  }, [glideTo]);
 
   // Once snapping is back on, the pager is put on its page again, should the browser have snapped it elsewhere.
   useEffect(() => {
@@ -260,7 +288,15 @@ export function VerticalPager<T>({
   );
 
   useEffect(() => listenScrollEnd(list.current?.getScrollableNode(), settle), [settle]);
-  useEffect(() => listenSnapTarget(list.current?.getScrollableNode(), settle), [settle]);
+  useEffect(
+    () =>
+      listenSnapTarget(list.current?.getScrollableNode(), settle, (down) => {
+        // A finger or the mouse on the list in the browser, which tells of no drag: nothing glides under it.
+        held.current = down;
+        if (!down) restSoon();
+      }),
+    [settle, restSoon],
+  );
 
   const getItemLayout = useCallback(
     (_: ArrayLike<T> | null | undefined, index: number) => ({

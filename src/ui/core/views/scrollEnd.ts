@@ -19,10 +19,15 @@ type Scroller = EventTarget & Box & { scrollTop: number };
 /**
  * Follows the browser's notice of where a scroll is going to rest ("scrollsnapchanging", sent as soon as the
  * snap target is known, before the snapping has run), giving the offset of that page. While a finger or the
- * mouse holds the list the target can still change, so it is given on release. Gives back the way to stop;
+ * mouse holds the list the target can still change, so it is given on release; `onHold` is told when the finger
+ * or the mouse holds the list and lets it go. Gives back the way to stop;
  * where the node is not a scrolling element, or the browser sends no such notice, nothing is followed.
  */
-export function listenSnapTarget(node: unknown, onTarget: (offset: number) => void): () => void {
+export function listenSnapTarget(
+  node: unknown,
+  onTarget: (offset: number) => void,
+  onHold: (held: boolean) => void = () => undefined,
+): () => void {
   if (typeof EventTarget === 'undefined' || !(node instanceof EventTarget) || !('scrollTop' in node)) {
     return () => undefined;
   }
@@ -37,19 +42,21 @@ export function listenSnapTarget(node: unknown, onTarget: (offset: number) => vo
     pending = offsetOf(target);
     if (!held) onTarget(pending);
   };
-  const onHold = () => {
+  const hold = () => {
     held = true;
     pending = undefined;
+    onHold(true);
   };
   const onRelease = () => {
     if (!held) return;
     held = false;
+    onHold(false);
     if (pending !== undefined) onTarget(pending);
   };
   const listeners: [string, (event: Event) => void][] = [
     ['scrollsnapchanging', onChanging],
-    ['pointerdown', onHold],
-    ['touchstart', onHold],
+    ['pointerdown', hold],
+    ['touchstart', hold],
     ['pointerup', onRelease],
     ['pointercancel', onRelease],
     ['touchend', onRelease],

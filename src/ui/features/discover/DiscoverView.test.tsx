@@ -18,6 +18,8 @@ import { ServiceRegistry } from '@/ui/core/session/services';
 import { servicesWrapper } from '@/ui/testing/render';
 import { buildTestSession } from '@/ui/testing/session';
 import { ShellTab } from '@/ui/router/ShellTab';
+import { NetworkStatus } from '@/ui/core/device/NetworkStatus';
+import { testNetworkStatus } from '@/ui/testing/network';
 
 import { DiscoverView } from './DiscoverView';
 
@@ -46,10 +48,12 @@ async function setup(feed: FakeOutcome = twoClips, config?: JsonObject) {
     config && request.url.includes('/config') ? { status: 200, json: config } : undefined,
   );
   if (config) await session.start();
+  const network = testNetworkStatus();
   const registry = new ServiceRegistry()
     .publish(CatalogRepository, new CatalogRepository(api))
     .publish(PlaybackRepository, new PlaybackRepository(api))
     .publish(EngagementRepository, new EngagementRepository(api))
+    .publish(NetworkStatus, network.status)
     // Never configured: it opens no socket.
     .publish(
       RealtimeClient,

@@ -14,6 +14,7 @@ import { shareFromScreen } from '@/ui/core/device/shareLink';
 import { playerWidth, videoFrameWidth } from '@/ui/core/layout';
 import { useViewModel, useWatchValue } from '@/ui/core/observe';
 import { AppSession } from '@/ui/core/session/AppSession';
+import { useConnectionReturn } from '@/ui/core/device/useConnectionReturn';
 import { useService } from '@/ui/core/session/services';
 import { palette } from '@/ui/core/theme/theme';
 import { BlurredBackdrop } from '@/ui/core/views/common/BlurredBackdrop';
@@ -37,6 +38,8 @@ const soonWhenIdle = (task: () => void) => whenIdle(task, 300);
 /** The discover tab's place among the shell's tabs. */
 const discoverTab = 1;
 
+const reloadFailed = (m: DiscoverViewModel) => m.reloadFailed();
+
 /** The pager's item after the last clip while the feed's next page has failed. */
 const feedEnd = Symbol('feed end');
 type FeedItem = FeedClip | typeof feedEnd;
@@ -51,6 +54,7 @@ export function DiscoverView() {
     () => new DiscoverViewModel(catalog, playback, platform.createController, soonWhenIdle),
     (m) => void m.load(),
   );
+  useConnectionReturn(vm, reloadFailed);
 
   useEffect(() => {
     const onTab = () => vm.setTabVisible(tab.value === discoverTab);

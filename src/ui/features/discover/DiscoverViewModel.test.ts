@@ -427,6 +427,38 @@ async function loadedIdle(clips: JsonObject[] = clipsFrom(1, 10)) {
   return { ...s, vm, runIdle };
 }
 
+describe('DiscoverViewModel when the connection comes back', () => {
+  it('asks again for a feed that failed, and plays its first clip', async () => {
+    const { service, vm } = setup();
+    service.feed(refused, page(clipJson(1)));
+    await vm.load();
+    vm.reloadFailed();
+    await flush();
+    expect([vm.error, vm.clips.length, vm.controller?.value.playing]).toEqual([undefined, 1, true]);
+  });
+
+  it('opens afresh the clip on screen whose stream failed, at its place, and leaves a working one alone', async () => {
+    const { service, videos, video, alive, vm } = await loaded();
+    videos.manual = true;
+    const opening = vm.onPageChanged(1);
+    await flush();
+    video(2).fail();
+    await opening;
+    videos.manual = false;
+    vm.reloadFailed();
+    await flush();
+    expect(alive()).toEqual([3]);
+    expect([vm.playingIndex, vm.controller?.url, vm.controller?.value.playing]).toEqual([
+      1,
+      'https://v/2.m3u8',
+      true,
+    ]);
+    vm.reloadFailed();
+    await flush();
+    expect([videos.created.length, service.feedRequests.length]).toEqual([3, 1]);
+  });
+});
+
 describe('DiscoverViewModel with an idle schedule', () => {
   it('opens no clip but the settled one, idle or not; the played report goes once the engine is idle', async () => {
     const { service, videos, alive, vm, runIdle } = await loadedIdle();

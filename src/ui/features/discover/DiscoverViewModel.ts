@@ -125,6 +125,19 @@ export class DiscoverViewModel extends Observable {
     if (failed) this._scheduleRetry();
   }
 
+  /**
+   * The connection came back: a feed request that failed is made again, and the clip on screen, if its stream
+   * failed to open, opens afresh.
+   */
+  reloadFailed(): void {
+    if (this.disposed) return;
+    if (this.error !== undefined) void this.load();
+    const index = this._playingIndex;
+    if (index === undefined || this.controller?.value.error === undefined) return;
+    this._releaseController();
+    void this._play(index);
+  }
+
   /** The pager has settled on `index`: that clip opens, and near the end the next page is asked for. */
   async onPageChanged(index: number): Promise<void> {
     if (this.disposed) return;

@@ -8,6 +8,8 @@ import { EngagementRepository } from '@/data/repositories/EngagementRepository';
 import { RealtimeClient } from '@/data/services/RealtimeClient';
 import { AppSession } from '@/ui/core/session/AppSession';
 import { ServiceRegistry, ServicesProvider } from '@/ui/core/session/services';
+import { NetworkStatus } from '@/ui/core/device/NetworkStatus';
+import { testNetworkStatus } from '@/ui/testing/network';
 
 import { type CommentDraft, useCommentsSheet } from './CommentsSheet';
 import { EngagementRail } from './EngagementRail';
@@ -37,10 +39,12 @@ async function openSheet(options: Parameters<typeof readySession>[0] = {}) {
   const realtime = new RealtimeClient(() => {
     throw new Error('no socket in this test');
   });
+  const network = testNetworkStatus();
   const registry = new ServiceRegistry()
     .publish(EngagementRepository, service.repository)
     .publish(RealtimeClient, realtime)
-    .publish(AppSession, session);
+    .publish(AppSession, session)
+    .publish(NetworkStatus, network.status);
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ServicesProvider registry={registry}>

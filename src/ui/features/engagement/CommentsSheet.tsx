@@ -22,6 +22,7 @@ import { useNativeDriver } from '@/ui/core/gestures/nativeDriver';
 import { minTouchTarget } from '@/ui/core/layout';
 import { useViewModel, useWatch, useWatchValue } from '@/ui/core/observe';
 import { AppSession } from '@/ui/core/session/AppSession';
+import { useConnectionReturn } from '@/ui/core/device/useConnectionReturn';
 import { useService } from '@/ui/core/session/services';
 import { appTheme, palette, textStyles, withAlpha } from '@/ui/core/theme/theme';
 import { Icon } from '@/ui/core/views/Icon';
@@ -86,6 +87,8 @@ export function useCommentsSheet(): {
   return { showCommentsSheet, commentsSheet };
 }
 
+const reloadFailed = (m: CommentsViewModel) => m.reloadFailed();
+
 /** The share of the window's height the sheet takes. */
 const sheetShare = 0.68;
 const slideDuration = 220;
@@ -123,6 +126,7 @@ function CommentsSheet({
       void m.load();
     },
   );
+  useConnectionReturn(model, reloadFailed);
   useWatch(model);
   const config = useWatchValue(session, (s) => s.config);
   const device = useWatchValue(session, (s) => s.device);

@@ -96,6 +96,22 @@ describe('CommentsViewModel.load', () => {
     expect([s.model.error, s.ids(), s.model.loading]).toEqual(['ဆာဗာ မရပါ', [2, 1], false]);
   });
 
+  it('asks again for a first page that failed when the connection comes back, and for nothing else', async () => {
+    const s = setUp();
+    const load = s.model.load();
+    await s.answer(firstPage, refusal('ဆာဗာ မရပါ', {}, 500));
+    await load;
+    s.model.reloadFailed();
+    s.model.reloadFailed(); // a second return while the first reload runs asks nothing more
+    expect([s.model.loading, s.model.error]).toEqual([true, undefined]);
+    await s.answer(firstPage, page([2, 1]));
+    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+    expect(s.ids()).toEqual([2, 1]);
+    s.model.reloadFailed();
+    await Promise.resolve();
+    expect(s.sent()).toEqual([firstPage, firstPage]);
+  });
+
   it('fails with the generic message and its retry when the first page does not decode', async () => {
     const s = setUp(48);
     const load = s.model.load();

@@ -102,6 +102,12 @@ export class CommentsViewModel extends Observable {
     this._endLoading();
   }
 
+  /** The connection came back: a first page that failed is asked for again. */
+  reloadFailed(): void {
+    if (this.disposed || this.loading || this.error === undefined) return;
+    void this.load();
+  }
+
   /** Fetches the next older page, if there is one and none is under way; a failure is tried again next time. */
   async loadMore(): Promise<void> {
     if (this.disposed || this.loading || this.loadingMore || this.nextCursor === undefined) return;

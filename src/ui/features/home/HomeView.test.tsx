@@ -13,6 +13,8 @@ import { AppSession } from '@/ui/core/session/AppSession';
 import { ServiceRegistry } from '@/ui/core/session/services';
 import { servicesWrapper } from '@/ui/testing/render';
 import { buildTestSession } from '@/ui/testing/session';
+import { NetworkStatus } from '@/ui/core/device/NetworkStatus';
+import { testNetworkStatus } from '@/ui/testing/network';
 
 import { HomeView } from './HomeView';
 
@@ -54,11 +56,13 @@ async function renderHome(answers: { home: () => FakeOutcome; announcement?: () 
   });
   await session.start();
   const deepLinks = new DeepLinks(() => ({ listen: () => () => undefined }));
+  const network = testNetworkStatus();
   const registry = new ServiceRegistry()
     .publish(AppSession, session)
     .publish(CatalogRepository, new CatalogRepository(api))
     .publish(PlaybackRepository, new PlaybackRepository(api))
     .publish(DeepLinks, deepLinks)
+    .publish(NetworkStatus, network.status)
     .publish(KeptCatalog, await KeptCatalog.open(new FakePreferenceStore(), () => 'tok'));
   const wrapper = servicesWrapper(registry);
   const view = renderRouter(

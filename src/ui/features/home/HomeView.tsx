@@ -18,6 +18,7 @@ import { KeptCatalog } from '@/data/services/KeptCatalog';
 import { openOutsideLink } from '@/ui/core/device/outsideLinks';
 import { maxPageWidth } from '@/ui/core/layout';
 import { useViewModel, useWatch } from '@/ui/core/observe';
+import { useConnectionReturn } from '@/ui/core/device/useConnectionReturn';
 import { useService } from '@/ui/core/session/services';
 import { palette } from '@/ui/core/theme/theme';
 import { MessageView } from '@/ui/core/views/common/MessageView';
@@ -32,6 +33,8 @@ import { type HomeActions, type PageItem, _Skeleton, SessionAnnouncement, sectio
 import { homeTexts } from './homeTexts';
 import { HomeViewModel } from './HomeViewModel';
 
+const reloadFailed = (m: HomeViewModel) => m.reloadFailed();
+
 /** The home tab: the service's home feed as one page. */
 export function HomeView() {
   const catalog = useService(CatalogRepository);
@@ -41,6 +44,7 @@ export function HomeView() {
     () => new HomeViewModel(catalog, playback.revision, kept),
     (m) => m.start(),
   );
+  useConnectionReturn(vm, reloadFailed);
   return <HomeBody vm={vm} />;
 }
 

@@ -99,6 +99,36 @@ describe('HomeViewModel', () => {
     expect(model.refreshError).toBeUndefined();
   });
 
+  describe('when the connection comes back', () => {
+    it('loads again after a failed first load: the error gives way to loading, then the feed', async () => {
+      const { model, position, transport } = setUp(refused, home(30));
+      await model.load();
+      model.reloadFailed();
+      expect([model.loading, model.error]).toEqual([true, undefined]);
+      await settle();
+      expect([position(), model.error, transport.requests.length]).toEqual([30, undefined, 2]);
+    });
+
+    it('over a feed whose refresh failed, fetches quietly: no loading, the new feed when it comes', async () => {
+      const { model, position } = setUp(home(30), refused, home(45));
+      await model.load();
+      await model.load();
+      const loading: boolean[] = [];
+      model.addListener(() => loading.push(model.loading));
+      model.reloadFailed();
+      await settle();
+      expect([position(), model.error, loading]).toEqual([45, undefined, [false]]);
+    });
+
+    it('asks nothing when nothing failed', async () => {
+      const { model, transport } = setUp(home(30));
+      await model.load();
+      model.reloadFailed();
+      await settle();
+      expect(transport.requests).toHaveLength(1);
+    });
+  });
+
   it('drops a second load while one is under way', async () => {
     const first = later();
     const { model, transport } = setUp(first.outcome, home(99));

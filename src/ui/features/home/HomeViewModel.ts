@@ -67,6 +67,20 @@ export class HomeViewModel extends Observable {
     this.notifyListeners();
   }
 
+  /**
+   * The connection came back: a load that failed while it was away is made again. Without a feed the error gives
+   * way to the skeleton; over a feed the page changes only when the answer comes.
+   */
+  reloadFailed(): void {
+    if (this.disposed || this.loading || this.error === undefined) return;
+    if (this.feed === undefined) {
+      void this.load();
+      return;
+    }
+    this.error = undefined;
+    void this._reloadQuietly();
+  }
+
   /** The message of a failed refresh has been shown. */
   dismissRefreshError(): void {
     if (this.refreshError === undefined) return;

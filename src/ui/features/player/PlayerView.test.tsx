@@ -14,11 +14,13 @@ import { FakeSecureTokenStore } from '@/platform/fakes/FakeSecureTokenStore';
 import { FakeVideoController, FakeVideoFactory } from '@/platform/fakes/FakeVideoController';
 import { PlayerPlatform } from '@/ui/core/device/PlayerPlatform';
 import { ScreenWake } from '@/ui/core/device/ScreenWake';
+import { NetworkStatus } from '@/ui/core/device/NetworkStatus';
 import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
 import { VideoStage } from '@/ui/core/device/VideoStage';
 import { AppSession } from '@/ui/core/session/AppSession';
 import { PlaybackTicket } from '@/data/models/playback';
 import { ServiceRegistry } from '@/ui/core/session/services';
+import { testNetworkStatus } from '@/ui/testing/network';
 import { renderWithServices } from '@/ui/testing/render';
 import { buildTestSession } from '@/ui/testing/session';
 
@@ -32,16 +34,20 @@ jest.mock('expo-router', () => ({
 const base = 'https://api.example.test/api/v1';
 const refused: FakeOutcome = { status: 503, json: { message: 'ခဏနေမှ ပြန်လာပါ။' } };
 
-/** A service with one series of `count` episodes (ids 11, 12, …); `special` answers chosen requests otherwise. */
-function service(count: number, special: Record<string, FakeOutcome | Promise<FakeOutcome>> = {}) {
+type Special = FakeOutcome | Promise<FakeOutcome>;
+
+/**
+ * A service with one series of `count` episodes (ids 11, 12, …); `special` answers chosen requests otherwise (a
+ * list answers that many requests in turn).
+ */
+function service(count: number, special: Record<string, Special | Special[]> = {}) {
   const ids = Array.from({ length: count }, (_, i) => 11 + i);
   return (request: RecordedRequest): FakeOutcome | Promise<FakeOutcome> => {
     const key = `${request.method} ${request.url.slice(base.length)}`;
-    const given = special[key];
-    if (given) {
-      delete special[key];
-      return given;
-    }
+    const entry = special[key];
+    const given = Array.isArray(entry) ? entry.shift() : entry;
+    if (!Array.isArray(entry) || entry.length === 0) delete special[key];
+    if (given) return given;
     if (key === 'GET /series/drama') {
       const episodes = ids.map((id, i) => ({ id, number: i + 1 }));
       return {
@@ -81,6 +87,7 @@ async function show(episodeId: number, answer: ReturnType<typeof service>, stage
     .publish(StreamsAhead, new StreamsAhead(videos.create))
     .publish(PlayerPlatform, new PlayerPlatform(videos.create, new FakeAppLifecycle()))
     .publish(VideoStage, stage)
+    .publish(NetworkStatus, testNetworkStatus().status)
     // Without an endpoint the client opens no socket; the rail's channel still works.
     .publish(
       RealtimeClient,
@@ -129,7 +136,7 @@ describe('PlayerView', () => {
   it('while loading shows the backdrop and the spinner, and no controls or rail', async () => {
     let answer: (outcome: FakeOutcome) => void = () => {};
     const held = new Promise<FakeOutcome>((resolve) => (answer = resolve));
-    await show(12, service(3, { 'GET /episodes/12/play?prefetch=1': held }));
+    await show(12, service(3, { 'GET /episodes/12/play': held }));
     expect(screen.getByLabelText('ခဏစောင့်ပါ')).toBeTruthy();
     expect(screen.getByTestId('episode-backdrop-2')).toBeTruthy();
     expect(screen.queryByTestId('player-controls')).toBeNull();
@@ -165,13 +172,14 @@ describe('PlayerView', () => {
             fetchedAt: 0,
             controller: tapped,
             listedIn: undefined,
+            asked: false,
           },
           1,
         );
       presentTapped();
       let answer: (outcome: FakeOutcome) => void = () => {};
       const held = new Promise<FakeOutcome>((resolve) => (answer = resolve));
-      const { view } = await show(12, service(3, { 'GET /episodes/12/play?prefetch=1': held }), stage);
+      const { view } = await show(12, service(3, { 'GET /episodes/12/play': held }), stage);
       // Loading, with nothing of its own to draw yet: the stage stays.
       expect(screen.getByLabelText('ခဏစောင့်ပါ')).toBeTruthy();
       expect(stage.controller).toBe(tapped);
@@ -193,10 +201,7 @@ describe('PlayerView', () => {
   );
 
   it('covers everything with the failure and its retry, which shows loading at once', async () => {
-    const { videos } = await show(
-      12,
-      service(3, { 'GET /episodes/12/play?prefetch=1': refused, 'GET /episodes/12/play': refused }),
-    );
+    const { videos } = await show(12, service(3, { 'GET /episodes/12/play': [refused, refused] }));
     expect(screen.getByText('ခဏနေမှ ပြန်လာပါ။')).toBeTruthy();
     expect(screen.queryByTestId('player-controls')).toBeNull();
     expect(screen.queryByRole('button', { name: /^Love/ })).toBeNull();

@@ -19,6 +19,7 @@ import { PlayerPlatform, type VideoController } from '@/ui/core/device/PlayerPla
 import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
 import { VideoStage } from '@/ui/core/device/VideoStage';
 import { shareFromScreen } from '@/ui/core/device/shareLink';
+import { useConnectionReturn } from '@/ui/core/device/useConnectionReturn';
 import { VideoGestureLayer } from '@/ui/core/gestures/VideoGestureLayer';
 import { playerWidth, railMeasures, railPlacement, videoFrameWidth } from '@/ui/core/layout';
 import { useViewModel, useWatch, useWatchValue } from '@/ui/core/observe';
@@ -52,6 +53,8 @@ import { playerTexts } from './playerTexts';
 import { PlayerViewModel } from './PlayerViewModel';
 import { usePlayerKeys } from './usePlayerKeys';
 
+const reloadFailed = (m: PlayerViewModel) => m.reloadFailed();
+
 /** The full-screen player of one series, opened on `episodeId`. */
 export function PlayerView({ slug, episodeId }: { slug: string; episodeId: number }) {
   const catalog = useService(CatalogRepository);
@@ -63,6 +66,7 @@ export function PlayerView({ slug, episodeId }: { slug: string; episodeId: numbe
     () => new PlayerViewModel(catalog, playback, slug, store, platform, ahead),
     (m) => void m.start(episodeId),
   );
+  useConnectionReturn(vm, reloadFailed);
   return <PlayerBody vm={vm} slug={slug} routeEpisodeId={episodeId} />;
 }
 

@@ -19,7 +19,7 @@ import { ScreenWake } from '@/ui/core/device/ScreenWake';
 import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
 import { VideoStage } from '@/ui/core/device/VideoStage';
 import { EndSuggestions } from '@/ui/features/player/EndSuggestions';
-import { PlayerViewModel } from '@/ui/features/player/PlayerViewModel';
+import { aheadFetchDelayMs, PlayerViewModel, streamAheadDelayMs } from '@/ui/features/player/PlayerViewModel';
 
 const base = 'https://api.example.test/api/v1';
 const hour = 60 * 60 * 1000;
@@ -36,18 +36,23 @@ class Service {
   /** Resume positions of the tickets, in seconds. */
   readonly positions = new Map<number, number>();
   private _sent: string[] = [];
-  private readonly _special = new Map<string, FakeOutcome | Promise<FakeOutcome>>();
+  // The answers waiting for the next requests of each "METHOD /path", in order.
+  private readonly _special = new Map<string, (FakeOutcome | Promise<FakeOutcome>)[]>();
 
-  /** Answers the next "METHOD /path" request with `outcome`. */
+  /** Answers the next "METHOD /path" request (after those already given one) with `outcome`. */
   once(key: string, outcome: FakeOutcome): void {
-    this._special.set(key, outcome);
+    this._queue(key, outcome);
   }
 
   /** Holds the next "METHOD /path" request until `answer` (with `outcome`, else the usual answer). */
   hold(key: string, outcome?: FakeOutcome): { answer(): void } {
     let answer = () => {};
-    this._special.set(key, new Promise((resolve) => (answer = () => resolve(outcome ?? this._usual(key)))));
+    this._queue(key, new Promise((resolve) => (answer = () => resolve(outcome ?? this._usual(key)))));
     return { answer: () => answer() };
+  }
+
+  private _queue(key: string, outcome: FakeOutcome | Promise<FakeOutcome>): void {
+    this._special.set(key, [...(this._special.get(key) ?? []), outcome]);
   }
 
   /** The requests since the last call, as "METHOD /path" followed by the body when there is one. */
@@ -60,8 +65,7 @@ class Service {
   readonly answer = (request: RecordedRequest): FakeOutcome | Promise<FakeOutcome> => {
     const key = `${request.method} ${request.url.slice(base.length)}`;
     this._sent.push(request.body === undefined || request.body === '{}' ? key : `${key} ${request.body}`);
-    const special = this._special.get(key);
-    this._special.delete(key);
+    const special = this._special.get(key)?.shift();
     return special ?? this._usual(key);
   };
 
@@ -90,12 +94,11 @@ class Service {
   }
 }
 
-/** What opening the screen on episode `id` of the series asks: its ticket alongside the series, then the view. */
-const startOf = (id: number) => [
-  `GET /episodes/${id}/play?prefetch=1`,
-  'GET /series/drama',
-  `POST /episodes/${id}/played`,
-];
+/**
+ * What opening the screen on episode `id` of the series asks: its plain ticket (the viewer's own open, which the
+ * service counts as the view) alongside the series.
+ */
+const startOf = (id: number) => [`GET /episodes/${id}/play`, 'GET /series/drama'];
 
 // Timers are fake; promises and setImmediate are real, so `flush` lets every pending answer and open arrive.
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -105,7 +108,7 @@ async function tick(ms: number): Promise<void> {
   await flush();
 }
 
-async function setup({ speed }: { speed?: string } = {}) {
+async function setup({ speed, mayOpenAhead }: { speed?: string; mayOpenAhead?: () => boolean } = {}) {
   const service = new Service();
   const api = new ApiClient(base, { token: 'tok' }, new FakeTransport(service.answer).send);
   const prefs = new FakePreferenceStore(speed === undefined ? {} : { playback_speed: speed });
@@ -113,7 +116,7 @@ async function setup({ speed }: { speed?: string } = {}) {
   const playback = new PlaybackRepository(api);
   const videos = new FakeVideoFactory();
   const lifecycle = new FakeAppLifecycle();
-  const ahead = new StreamsAhead(videos.create);
+  const ahead = new StreamsAhead(videos.create, Date.now, undefined, mayOpenAhead);
   const vm = new PlayerViewModel(
     new CatalogRepository(api),
     playback,
@@ -344,6 +347,61 @@ describe('PlayerViewModel', () => {
   });
 
   it.each([
+    ['a long episode from its start', 60, 0, 1, 8_000],
+    ['an episode of 12 s', 12, 0, 1, 8_000],
+    ['an episode of 11.9 s', 11.9, 0, 1, 0],
+    ['a 6 s episode', 6, 0, 1, 0],
+    ['a long episode resumed 10 s before its end', 60, 50, 1, 0],
+    ['a 20 s episode at double speed', 20, 0, 2, 0],
+    ['a stream whose length is not known', 0, 0, 1, 8_000],
+  ])(
+    'fetches the next ticket ahead of %s 8 s in, or at once when less is left',
+    (_, duration, position, speed, delay) => {
+      expect(aheadFetchDelayMs(duration, position, speed)).toBe(delay);
+    },
+  );
+
+  it.each([
+    ['a long episode', 60, 0, 1, 8_000],
+    ['a 6 s episode', 6, 0, 1, 2_000],
+    ['a 10 s episode', 10, 0, 1, 6_000],
+    ['an episode of 3 s', 3, 0, 1, 0],
+    ['a long episode resumed 10 s before its end', 60, 50, 1, 6_000],
+  ])(
+    'opens the next stream ahead of %s once only the margin is left, 8 s in at the latest',
+    (_, duration, position, speed, delay) => {
+      expect(streamAheadDelayMs(duration, position, speed)).toBe(delay);
+    },
+  );
+
+  it('fetches the next ticket of a short episode as soon as it plays, so the advance finds it in hand', async () => {
+    const { service, videos, vm } = await setup();
+    videos.stream = { duration: 6, size: { width: 720, height: 1280 } };
+    await vm.start(11);
+    await tick(0);
+    expect(service.take()).toEqual([...startOf(11), 'GET /episodes/12/play?prefetch=1']);
+    // Its stream opens once only the margin is left, not beside the start of the episode playing.
+    await tick(1_999);
+    expect(videos.created.map((v) => v.url)).toEqual([streamOf(11)]);
+    await tick(1);
+    expect(videos.created.map((v) => v.url)).toEqual([streamOf(11), streamOf(12)]);
+    await tick(4_000);
+    await vm.playEpisode(12);
+    expect(service.take()).toEqual(['POST /episodes/12/played']);
+  });
+
+  it('on a metered connection fetches only the ticket ahead: the stream opens at the advance', async () => {
+    const { service, videos, vm } = await setup({ mayOpenAhead: () => false });
+    await vm.start(11);
+    await tick(8_000);
+    expect(service.take()).toEqual([...startOf(11), 'GET /episodes/12/play?prefetch=1']);
+    expect(videos.created.map((v) => v.url)).toEqual([streamOf(11)]);
+    await vm.playEpisode(12);
+    expect(service.take()).toEqual(['POST /episodes/12/played']);
+    expect([vm.state, vm.controller?.url, videos.created.length]).toEqual(['playing', streamOf(12), 2]);
+  });
+
+  it.each([
     ['used right away', 12, 0, ['POST /episodes/12/played'], 2],
     ['used exactly 4 hours later', 12, 4 * hour, ['POST /episodes/12/played'], 2],
     ['dropped a second later', 12, 4 * hour + 1000, ['GET /episodes/12/play'], 3],
@@ -544,9 +602,10 @@ describe('PlayerViewModel', () => {
     status: 200,
     json: { data: { id: 1, title: 'ချစ်ခြင်း', genres: [], episodes: [] } },
   };
-  // A ticket asked for ahead that fails is let go, and the open asks once more: only that answer shows.
+  // A ticket asked for beside the series that fails is let go, and the open asks once more: only that answer
+  // shows.
   const bothTickets = (outcome: FakeAnswer): [string, FakeAnswer][] => [
-    ['GET /episodes/13/play?prefetch=1', outcome],
+    ['GET /episodes/13/play', outcome],
     ['GET /episodes/13/play', outcome],
   ];
   it.each([
@@ -580,15 +639,11 @@ describe('PlayerViewModel', () => {
     },
   );
 
-  it('asks again when the ticket asked for ahead is refused, and plays that answer', async () => {
+  it('asks again when the ticket asked for beside the series is refused, and plays that answer', async () => {
     const { service, vm } = await setup();
-    service.once('GET /episodes/13/play?prefetch=1', refused);
+    service.once('GET /episodes/13/play', refused);
     await vm.start(13);
-    expect(service.take()).toEqual([
-      'GET /episodes/13/play?prefetch=1',
-      'GET /series/drama',
-      'GET /episodes/13/play',
-    ]);
+    expect(service.take()).toEqual(['GET /episodes/13/play', 'GET /series/drama', 'GET /episodes/13/play']);
     expect([vm.state, vm.ticket?.episodeId]).toEqual(['playing', 13]);
   });
 
@@ -628,6 +683,41 @@ describe('PlayerViewModel', () => {
     await vm.retry();
     expect(service.take()).toEqual(startOf(12));
     expect([vm.state, vm.controller]).toEqual(['playing', video(2)]);
+  });
+
+  describe('when the connection comes back', () => {
+    const offline = new TypeError('Failed to fetch');
+    it.each([
+      ['a ticket lost on the network', offline, true],
+      ['a refusal of the service', refused, false],
+    ])('after a switch failed on %s, retries by itself only for the network', async (_, outcome, retried) => {
+      const { service, vm } = await setup();
+      await vm.start(11);
+      service.once('GET /episodes/12/play', outcome);
+      await vm.playEpisode(12);
+      expect(vm.state).toBe('failed');
+      service.take();
+      vm.reloadFailed();
+      await flush();
+      await flush();
+      expect([vm.state, vm.currentEpisodeId]).toEqual([retried ? 'playing' : 'failed', 12]);
+      expect(service.take()).toEqual(retried ? startOf(12) : []);
+    });
+
+    it('opens again a stream that stopped, and leaves a playing episode alone', async () => {
+      const { service, videos, video, vm } = await setup();
+      await vm.start(12);
+      vm.reloadFailed();
+      await flush();
+      expect(videos.created).toHaveLength(1);
+      video(1).fail();
+      service.take();
+      vm.reloadFailed();
+      await flush();
+      await flush();
+      expect(service.take()).toEqual(startOf(12));
+      expect([vm.state, vm.controller]).toEqual(['playing', video(2)]);
+    });
   });
 
   it('fetches nothing ahead and opens nothing behind a stream that fails while it plays', async () => {
@@ -691,7 +781,7 @@ describe('PlayerViewModel', () => {
   ])('after dispose while %s, tells nobody and leaves no stream behind', async (_name, manual) => {
     const { service, videos, vm } = await setup();
     videos.manual = manual;
-    const held = manual ? undefined : service.hold('GET /episodes/11/play?prefetch=1');
+    const held = manual ? undefined : service.hold('GET /episodes/11/play');
     const started = vm.start(11);
     await flush();
     const told = jest.fn();
@@ -757,12 +847,8 @@ describe('PlayerViewModel', () => {
   it('opens the first episode, with its page, when the asked one is not in the series', async () => {
     const { service, vm } = await setup();
     await vm.start(99);
-    // The ticket asked for alongside the series is not used, nor reported as played.
-    expect(service.take()).toEqual([
-      'GET /episodes/99/play?prefetch=1',
-      'GET /series/drama',
-      'GET /episodes/11/play',
-    ]);
+    // The ticket asked for alongside the series is not used.
+    expect(service.take()).toEqual(['GET /episodes/99/play', 'GET /series/drama', 'GET /episodes/11/play']);
     expect([vm.state, vm.currentEpisodeId, vm.currentIndex, vm.currentEpisode?.number]).toEqual([
       'playing',
       11,
@@ -787,7 +873,7 @@ describe('PlayerViewModel', () => {
 
   it('shows loading at once on retry and ignores presses while it runs', async () => {
     const { service, vm } = await setup();
-    service.once('GET /episodes/12/play?prefetch=1', refused);
+    service.once('GET /episodes/12/play', refused);
     service.once('GET /episodes/12/play', refused);
     await vm.start(12);
     service.take();
@@ -863,7 +949,7 @@ describe('PlayerViewModel', () => {
     held.answer();
     await started;
     expect(videos.created.map((v) => [v.released, v.value.playing])).toEqual([[true, false]]);
-    expect(service.take()).toEqual(['GET /episodes/11/play?prefetch=1', 'GET /series/drama']);
+    expect(service.take()).toEqual(['GET /episodes/11/play', 'GET /series/drama']);
   });
 });
 

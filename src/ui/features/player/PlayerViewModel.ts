@@ -17,7 +17,41 @@ export type PlayerState = 'loading' | 'playing' | 'failed';
 
 const saveEveryMs = 10_000;
 const prefetchDelayMs = 8_000;
+/**
+ * What the next episode needs after its ticket is asked for, at most, to be ready at the end of this one: the
+ * ticket's round trip and its stream's opening on a slow link.
+ */
+export const aheadMarginMs = 4_000;
 const speeds = [1.0, 1.25, 1.5, 2.0] as const;
+
+/**
+ * When to fetch the next episode's ticket: 8 seconds after an episode starts, unless less than those 8 seconds and
+ * the margin are left of it (a short episode, one resumed near its end, a fast speed): then at once, or there
+ * would be no ticket in hand at its end. `duration` and `position` are the stream's, in seconds; an unknown
+ * duration (0) keeps the usual delay.
+ */
+export function aheadFetchDelayMs(duration: number, position: number, speed: number): number {
+  const left = leftMs(duration, position, speed);
+  return left !== undefined && left < prefetchDelayMs + aheadMarginMs ? 0 : prefetchDelayMs;
+}
+
+/**
+ * When to open the next episode's stream (where streams may open ahead): with its ticket, 8 seconds in; for an
+ * episode with less left, once only the margin is left, not at its very start, where it would compete with the
+ * episode that is starting for the link and the processor.
+ */
+export function streamAheadDelayMs(duration: number, position: number, speed: number): number {
+  const ticket = aheadFetchDelayMs(duration, position, speed);
+  const left = leftMs(duration, position, speed);
+  if (ticket === prefetchDelayMs || left === undefined) return ticket;
+  return Math.max(0, left - aheadMarginMs);
+}
+
+/** The wall-clock time left of a stream, or none when its length is not known. */
+function leftMs(duration: number, position: number, speed: number): number | undefined {
+  if (!(duration > 0)) return undefined;
+  return (Math.max(0, duration - position) * 1000) / (speed > 0 ? speed : 1);
+}
 
 /**
  * The logic of the player screen for one series: opens one episode at a time, resumes, saves the position,
@@ -45,6 +79,7 @@ export class PlayerViewModel extends Observable {
   /** The episode the viewer is on: the one opening, playing, or whose open failed. */
   private _targetEpisodeId: number | undefined;
   private _prefetchTimer: ReturnType<typeof setTimeout> | undefined;
+  private _streamAheadTimer: ReturnType<typeof setTimeout> | undefined;
   // The one owner of "the episode on screen and the one opening": the open under way, if one is, and the
   // episode that opened last, which stays (paused) until its successor plays.
   private _opening: EpisodeOpen | undefined;
@@ -54,6 +89,9 @@ export class PlayerViewModel extends Observable {
   private _savingFlag = false;
   private readonly _hold = new FastHold();
   private _retrying = false;
+  // The last failure came from the connection (a ticket lost on the network, a stream that stopped), so the
+  // return of the connection retries it.
+  private _failedOnNetwork = false;
   private _advanceHeld = false;
   /** The episode that ended while the advance was held, to advance to once it is let go. */
   private _heldNextId: number | undefined;
@@ -182,12 +220,12 @@ export class PlayerViewModel extends Observable {
     this._startWatching();
     this._routeEpisodeId ??= episodeId;
     // The episode is nearly always the series' own, so its ticket and stream are made ready beside the series
-    // (unless the screen the viewer came from did so already): asked for as one fetched ahead, it counts as
-    // played only once it plays.
+    // (unless the screen the viewer came from did so already). The viewer asked for it: its ticket is the plain
+    // one, which the service counts as the view, and its stream opens whatever the connection.
     if (!this._ahead.has(episodeId)) {
-      const ticket = this._playback.play(episodeId, { prefetch: true });
+      const ticket = this._playback.play(episodeId);
       ticket.catch(ApiException.from);
-      this._ahead.prepare(episodeId, ticket, { owner: this });
+      this._ahead.prepare(episodeId, ticket, { owner: this, asked: true });
     }
     // Made ready by this very series' screen, which listed it: it plays without waiting for the series. Any
     // other episode waits for the series to say whether it lists it, so that no other series' episode plays.
@@ -200,7 +238,7 @@ export class PlayerViewModel extends Observable {
     } catch (error) {
       // An answer that does not decode fails like any other, so the screen never waits for ever.
       const failure = ApiException.from(error);
-      if (!this.disposed) this._fail(failure.message);
+      if (!this.disposed) this._fail(failure.message, failure.reason === 'network');
       return;
     }
     if (this.disposed) return;
@@ -218,6 +256,15 @@ export class PlayerViewModel extends Observable {
       return;
     }
     await this.playEpisode(listed ? episodeId : first.id);
+  }
+
+  /**
+   * The connection came back: a failure that it caused (a ticket lost on the network, a stream that could not
+   * load) is retried at once, without waiting for the viewer's tap. A refusal of the service stays on screen.
+   */
+  reloadFailed(): void {
+    if (this.disposed || this.state !== 'failed' || !this._failedOnNetwork) return;
+    void this.retry();
   }
 
   /**
@@ -283,8 +330,8 @@ export class PlayerViewModel extends Observable {
         void ready?.release();
         return;
       }
-      // One fetched ahead counts as played only now, for the open that uses it.
-      if (ahead) void this._playback.played(episodeId).catch(ApiException.from);
+      // One fetched ahead counts as played only now, for the open that uses it; a plain one counted already.
+      if (ahead && !ahead.asked) void this._playback.played(episodeId).catch(ApiException.from);
       const opening = ready?.url === ticket.streamUrl ? ready : undefined;
       if (ready && ready !== opening) void ready.release();
       open.ticket = ticket;
@@ -296,7 +343,7 @@ export class PlayerViewModel extends Observable {
     } catch (error) {
       const failure = ApiException.from(error);
       if (open.cancelled) return;
-      this._fail(failure.message);
+      this._fail(failure.message, failure.reason === 'network');
     }
   }
 
@@ -463,30 +510,44 @@ export class PlayerViewModel extends Observable {
   }
 
   /**
-   * Makes the next episode ready 8 seconds from now: its ticket (counted as played only if it is used) and its
+   * Makes the next episode ready 8 seconds from now (at once when less is left of this one, see
+   * `aheadFetchDelayMs`): its ticket (counted as played only if it is used) and, where the connection allows, its
    * stream, paused, so that the advance at the end shows its first picture at once.
    */
   private _schedulePrefetch(nextEpisodeId: number | undefined): void {
     if (nextEpisodeId === undefined || this.disposed) return;
+    const value = this.controller?.value;
+    const times = [value?.duration ?? 0, value?.position ?? 0, this._speed] as const;
+    const ticketDelay = aheadFetchDelayMs(...times);
+    const streamDelay = streamAheadDelayMs(...times);
+    const streamLater = streamDelay > ticketDelay;
     this._prefetchTimer = setTimeout(() => {
       this._prefetchTimer = undefined;
       // Without it the episode fetches its own ticket when it opens.
       const ticket = this._playback.play(nextEpisodeId, { prefetch: true });
       ticket.catch(ApiException.from);
-      this._ahead.prepare(nextEpisodeId, ticket, { owner: this });
-    }, prefetchDelayMs);
+      this._ahead.prepare(nextEpisodeId, ticket, { owner: this, streamLater });
+    }, ticketDelay);
+    if (!streamLater) return;
+    this._streamAheadTimer = setTimeout(() => {
+      this._streamAheadTimer = undefined;
+      this._ahead.openStream(nextEpisodeId);
+    }, streamDelay);
   }
 
   private _cancelPrefetch(): void {
     clearTimeout(this._prefetchTimer);
     this._prefetchTimer = undefined;
+    clearTimeout(this._streamAheadTimer);
+    this._streamAheadTimer = undefined;
   }
 
   /**
    * Shows the failure. Nothing plays on behind it: the streams still open are released, so none of them can
    * end and advance while the failure shows.
    */
-  private _fail(message: string): void {
+  private _fail(message: string, onNetwork = false): void {
+    this._failedOnNetwork = onNetwork;
     // Nor does the next episode open behind it.
     this._cancelPrefetch();
     void this._disposeController();
@@ -505,7 +566,8 @@ export class PlayerViewModel extends Observable {
   /** The current stream cannot be opened or played: nothing of it stays, and the failure shows. */
   private _failVideo(): void {
     void this._saveProgress();
-    this._fail(PlayerViewModel.videoFailedMessage);
+    // A stream that stops is most often a connection that went: its return tries again.
+    this._fail(PlayerViewModel.videoFailedMessage, true);
   }
 
   private async _disposeController(): Promise<void> {

@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { RefreshControl } from 'react-native';
 
+import { FakeNetworkState } from '@/platform/fakes/FakeNetworkState';
+import { NetworkStatus } from '@/ui/core/device/NetworkStatus';
 import { AppSession } from '@/ui/core/session/AppSession';
 import { ServiceRegistry } from '@/ui/core/session/services';
 import { renderWithServices } from '@/ui/testing/render';
@@ -30,16 +32,20 @@ const fullConfig = {
 /** The profile over a real session whose "/config" answers are taken from `configs` in turn (the last one repeats). */
 async function showProfile(...configs: (object | Error)[]) {
   let calls = 0;
-  const { session, transport } = await buildTestSession((request) => {
+  const { session, transport, store } = await buildTestSession((request) => {
     if (!request.url.includes('/config')) return undefined;
     const config = configs[Math.min(calls, configs.length - 1)] ?? {};
     calls += 1;
     return config instanceof Error ? config : { status: 200, json: config as never };
   });
   await act(() => session.start());
-  renderWithServices(<ProfileView />, new ServiceRegistry().publish(AppSession, session));
+  const network = new NetworkStatus(new FakeNetworkState(), store);
+  renderWithServices(
+    <ProfileView />,
+    new ServiceRegistry().publish(AppSession, session).publish(NetworkStatus, network),
+  );
   await act(async () => undefined); // the version name arrives
-  return { session, transport };
+  return { session, transport, store, network };
 }
 
 const rowTitles = () => screen.queryAllByRole('link').map((row) => row.props.accessibilityLabel as string);
@@ -114,6 +120,16 @@ describe('ProfileView', () => {
     expect(asked.sort()).toEqual(['/api/v1/config', '/api/v1/me']);
     expect(rowTitles()).toEqual(['123']);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('the data saver switch is off at first; a tap turns it on and the store keeps it', async () => {
+    const { store, network } = await showProfile(fullConfig);
+    const saver = (checked: boolean) => screen.getByRole('switch', { name: 'data saver', checked });
+    await act(async () => fireEvent.press(saver(false)));
+    expect(saver(true)).toBeTruthy();
+    expect([store.dataSaver, network.streamsAhead]).toEqual([true, false]);
+    await act(async () => fireEvent.press(saver(true)));
+    expect([store.dataSaver, saver(false).props.accessibilityLabel]).toEqual([false, 'data saver']);
   });
 
   it('a failed refresh leaves the rows as they were', async () => {

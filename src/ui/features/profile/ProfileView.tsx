@@ -10,12 +10,16 @@ import { appTheme, palette, textStyles } from '@/ui/core/theme/theme';
 import { Icon } from '@/ui/core/views/Icon';
 import { usePullToRefresh } from '@/ui/core/views/pullToRefresh';
 
+import { DataSaverRow } from './DataSaverRow';
 import { openProfileLink, type ProfileLink, profileLinks } from './profileLinks';
 
 /** The list's measures: centred and at most 560 wide, with its own space around it. */
 const list = { maxWidth: 560, sides: 20, top: 8, bottom: 32, beforeVersion: 24 };
 
-/** The profile tab: the support and legal links that the configuration names, and the app's version. */
+/**
+ * The profile tab: the data saver switch, the support and legal links that the configuration names, and the app's
+ * version.
+ */
 export function ProfileView() {
   const session = useService(AppSession);
   const config = useWatchValue(session, (s) => s.config);
@@ -58,6 +62,7 @@ export function ProfileView() {
       <View style={styles.body}>
         <ScrollView ref={scroller} contentContainerStyle={styles.scroll} refreshControl={pull.refreshControl}>
           <View style={styles.list}>
+            <DataSaverRow />
             {profileLinks(config).map((link) => (
               <_LinkTile key={link.key} link={link} />
             ))}

@@ -9,6 +9,7 @@ import { useLumivaraFonts } from '@/ui/core/theme/fonts';
 import { ServicesProvider } from '@/ui/core/session/services';
 import { installFocusRing } from '@/ui/core/theme/focusRing';
 import { appTheme } from '@/ui/core/theme/theme';
+import { OfflineBanner } from '@/ui/core/views/OfflineBanner';
 import { VideoStageLayer } from '@/ui/core/views/VideoStageLayer';
 
 import { SessionGate } from './SessionGate';
@@ -19,7 +20,10 @@ installFocusRing();
 // The splash stays up until the stored preferences are loaded (and the fonts, on a platform that loads them).
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-/** The root of the app: fonts, theme, the published services, the router's stack and the video stage over it. */
+/**
+ * The root of the app: fonts, theme, the published services, the router's stack, and over it the video stage and
+ * the offline banner.
+ */
 export function LumivaraApp() {
   const fontsLoaded = useLumivaraFonts();
   // Built before this first render most often (the entry starts them): then shown without a turn of waiting.
@@ -71,6 +75,7 @@ export function LumivaraApp() {
           <StatusBar style="light" />
           <SessionGate session={services.session} homeAtOnce={services.homeAtOnce} />
           <VideoStageLayer />
+          <OfflineBanner />
         </ServicesProvider>
       </ThemeProvider>
     </SafeAreaProvider>
