@@ -123,8 +123,10 @@ for (const touch of [false, true]) {
 test('the wheel reaches the pager while the controls show', async ({ page }) => {
   await openEpisode(page, 3);
   await expect(page.getByRole('button', { name: pause })).toBeVisible();
-  // The episode made ready by the series screen plays before the series has come; the pager comes with it.
-  await expect(page.getByTestId('episode-pager')).toBeVisible();
+  // The episode made ready by the series screen plays before the series has come; the pager comes with it, and
+  // draws the neighbouring pages a moment later. (A wheel before they are drawn can see the browser's snapping
+  // turn back when they appear: a race of its own, not what this journey is about.)
+  await expect(page.getByTestId('episode-page-4')).toBeAttached();
   const column = await page.getByTestId('player-column').boundingBox();
   if (!column) throw new Error('no player');
   // Over the controls' own layer, away from any button.

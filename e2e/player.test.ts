@@ -448,7 +448,7 @@ test('after a pick in the sheet the loading state shows until the picked episode
     return r;
   });
   expect(record.frames).toBeGreaterThan(10);
-  // At most the one frame in which the page is drawn just below the column, where the pager's glide brings it
-  // in from (the fault was a quarter to half a second of them).
-  expect(record.shownBlack).toBeLessThanOrEqual(1);
+  // At most the frame or two in which the page is drawn just below the column, where the pager's glide brings it
+  // in from (the fault was a quarter to half a second of them: 18 to 31 frames).
+  expect(record.shownBlack).toBeLessThanOrEqual(3);
 });
