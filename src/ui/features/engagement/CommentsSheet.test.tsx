@@ -94,7 +94,8 @@ async function openDraftSheet() {
   const registry = new ServiceRegistry()
     .publish(EngagementRepository, service.repository)
     .publish(RealtimeClient, realtime)
-    .publish(AppSession, session);
+    .publish(AppSession, session)
+    .publish(NetworkStatus, testNetworkStatus().status);
   let kept = '';
   const draft: CommentDraft = { get: () => kept, set: (text) => (kept = text) };
   render(
