@@ -256,6 +256,41 @@ describe('reports that fail on a bad network', () => {
     },
   );
 
+  it.each([
+    ['a position', false],
+    ['a completion', true],
+  ])(
+    "an earlier episode's slow save (%s) landing after a later one's: the later one is sent again after it",
+    async (_name, completed) => {
+      const { api, pending, playback, sent, kept, answerWith } = await setUp();
+      api.onReachable = () => void playback.sendPending();
+      pending.noteSeries('s', [4, 5]);
+      // Episode 4's save is held by a slow network while episode 5's goes through; then episode 4's lands.
+      // The service keeps the save that arrives last as the series' newest, so the order of arrival counts.
+      const arrived: string[] = [];
+      const arrive = (r: RecordedRequest) => {
+        if (r.url.includes('/progress')) arrived.push(`${r.url.slice(base.length)} ${r.body ?? ''}`);
+        return ok;
+      };
+      let land: () => void = () => undefined;
+      answerWith((r) =>
+        r.url.includes('/episodes/4/')
+          ? new Promise<FakeOutcome>((resolve) => (land = () => resolve(arrive(r))))
+          : arrive(r),
+      );
+      const slow = playback.saveProgress(4, 600, { completed });
+      await playback.saveProgress(5, 12);
+      land();
+      await slow;
+      answerWith(arrive);
+      await playback.sendPending();
+      await until(() => kept().length === 0);
+      expect(arrived.at(-1)).toBe('/episodes/5/progress {"position_seconds":12,"completed":false}');
+      expect(sent().filter((line) => line.includes('/episodes/5/progress'))).toHaveLength(2);
+      expect(kept()).toEqual([]);
+    },
+  );
+
   it("keeps a later episode's failed save when an earlier one's slow save lands after it", async () => {
     const { api, pending, playback, sent, kept, answerWith } = await setUp();
     api.onReachable = () => void playback.sendPending();

@@ -231,6 +231,9 @@ export class PendingReports {
     const last = this._lastSaved.get(slug);
     if (!last || last.order < order)
       this._lastSaved.set(slug, { episodeId, positionSeconds, completed, order });
+    // Asked before a save of another episode that landed already, this one reached the service after it, and the
+    // service takes the last to arrive for the newest: the newer position is sent again, to arrive after it.
+    else if (last.episodeId !== episodeId) this._sendAfter(last);
     let completionKept = false;
     for (const report of [...this._reports]) {
       if (report.episodeId === episodeId || report.positionSeconds === undefined) continue;
