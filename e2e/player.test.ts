@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { settledBox } from './support/boxes';
 import { api, control, registerDevice, reseed } from './support/service';
+import { countVideos, expectOneVideoAtMost } from './support/videos';
 
 const slug = 'golden-raindrops';
 const title = 'ရွှေမိုးစက်';
@@ -9,20 +10,10 @@ const phone = { width: 390, height: 844 };
 
 test.beforeEach(async ({ page }) => {
   await reseed();
-  // Counts the <video> elements of the document after every change, keeping the most ever seen at once.
-  await page.addInitScript(() => {
-    const state = { most: 0 };
-    Object.assign(window, { __videos: state });
-    new MutationObserver(() => {
-      state.most = Math.max(state.most, document.querySelectorAll('video').length);
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await countVideos(page);
 });
 
-test.afterEach(async ({ page }) => {
-  const most = await page.evaluate(() => (window as unknown as { __videos: { most: number } }).__videos.most);
-  expect(most).toBeLessThanOrEqual(1);
-});
+test.afterEach(async ({ page }) => expectOneVideoAtMost(page));
 
 /** Opens the series from a shared link, then its episode `n` from the grid. */
 async function openEpisode(page: Page, n: number, size = phone) {

@@ -1,6 +1,7 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 
 import { api, registerDevice, reseed } from './support/service';
+import { countVideos, expectOneVideoAtMost } from './support/videos';
 
 interface LongSeries {
   slug: string;
@@ -30,20 +31,10 @@ test.beforeAll(async () => {
 
 test.beforeEach(async ({ page }) => {
   await reseed();
-  // Counts the <video> elements of the document after every change, keeping the most ever seen at once.
-  await page.addInitScript(() => {
-    const state = { most: 0 };
-    Object.assign(window, { __videos: state });
-    new MutationObserver(() => {
-      state.most = Math.max(state.most, document.querySelectorAll('video').length);
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await countVideos(page);
 });
 
-test.afterEach(async ({ page }) => {
-  const most = await page.evaluate(() => (window as unknown as { __videos: { most: number } }).__videos.most);
-  expect(most).toBeLessThanOrEqual(1);
-});
+test.afterEach(async ({ page }) => expectOneVideoAtMost(page));
 
 /** Makes the browser one that cannot play HLS by itself (as Firefox), so that the app plays it through hls.js. */
 async function withoutNativeHls(page: Page) {
