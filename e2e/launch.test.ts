@@ -95,6 +95,38 @@ test('the page is dark with the brand mark from its first paint, while the scrip
   await expect(page.getByRole('tab', { name: 'ပင်မ' })).toBeVisible();
 });
 
+test('a first launch asks for the configuration while the script is on its way, once; a returning start does not', async ({
+  page,
+}) => {
+  const configCalls: { authorized: boolean }[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/config'))
+      configCalls.push({ authorized: request.headers()['authorization'] !== undefined });
+  });
+  // The app's script is held back: the configuration call goes out from the page alone.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect.poll(() => configCalls.length).toBe(1);
+  release();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('tab', { name: 'ပင်မ' })).toBeVisible();
+  // The app took the page's answer instead of asking again.
+  expect(configCalls).toEqual([{ authorized: false }]);
+
+  // A returning start holds a token: the app asks for the configuration itself, with it.
+  configCalls.length = 0;
+  await page.unroute('**/_expo/static/js/web/index-*.js');
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'ပင်မ' })).toBeVisible();
+  await expect.poll(() => configCalls.length).toBe(1);
+  expect(configCalls).toEqual([{ authorized: true }]);
+});
+
 test('the icon of the page is the brand mark, not a missing file', async ({ page, request }) => {
   await page.goto('/');
   const href = await page.locator('link[rel="icon"]').getAttribute('href');

@@ -2,17 +2,17 @@
 // --clear: the bundler's cache keeps inlined EXPO_PUBLIC_ settings from an earlier build otherwise.
 // The first argument names another output folder (the bench builds into one of its own).
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { earlyStartScript, withEarlyStart } from './earlyStart.mjs';
+
 // The export is a release build: the same check as the app's config, made before the bundler starts, so that a
 // missing or plain-http service address is said at once and plainly rather than deep in a bundling error.
-const { resolveApiBaseUrl } = createRequire(import.meta.url)('tsx/cjs/api').require(
-  '../src/data/services/apiBaseUrl.ts',
-  import.meta.url,
-);
+const tsxRequire = createRequire(import.meta.url)('tsx/cjs/api').require;
+const { resolveApiBaseUrl } = tsxRequire('../src/data/services/apiBaseUrl.ts', import.meta.url);
 try {
   resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, 'web', {
     release: process.env.LUMIVARA_TEST_BUILD !== '1',
@@ -38,6 +38,21 @@ const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--ou
   env,
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
+
+// The page's own start (scripts/earlyStart.mjs): the configuration call as the app's client sends it (the same
+// address as src/ui/core/session/serviceAddress.ts, the version of the app config).
+const { tokenKey } = tsxRequire('../src/data/services/SessionStore.ts', import.meta.url);
+const appConfig = tsxRequire('../app.config.ts', import.meta.url).default;
+const serviceUrl = resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, 'web', {
+  demoPort: process.env.EXPO_PUBLIC_DEMO_SERVICE_PORT,
+});
+const version = encodeURIComponent(appConfig.version?.trim() || '0.0.0');
+const configUrl = `${serviceUrl}/config?platform=android&version=${version}`;
+const indexHtml = join(outDir, 'index.html');
+writeFileSync(
+  indexHtml,
+  withEarlyStart(readFileSync(indexHtml, 'utf8'), earlyStartScript({ configUrl, tokenKey })),
+);
 
 // The initial bundle is the one script that index.html loads.
 const html = readFileSync(join(outDir, 'index.html'), 'utf8');

@@ -48,6 +48,16 @@ FAMILIES = [
      [('', [(ord(c), ord(c)) for c in sorted(set('Lumivara '))])]),
 ]
 
+# The OpenType features each family keeps. Burmese needs every rule of its font to be shaped as in the full font.
+# Latin text needs only what the browser applies by itself (kerning, ligatures, marks: fontTools' default set)
+# and the tabular figures that the episode numbers and the player's times ask for; the stylistic sets and
+# alternates that nothing asks for are a third of each Plus Jakarta Sans file.
+FEATURES = {
+    'PlusJakartaSans': subset.Options().layout_features + ['tnum'],
+    'NotoSansMyanmar': ['*'],
+    'BodoniModa': ['*'],
+}
+
 # The faces that the start screen, the first one drawn, uses: the wordmark and the tagline in the body style
 # (its Burmese, and the spaces that Plus Jakarta Sans draws first). The others load when a text first uses them.
 FIRST_SCREEN = ['BodoniModa_800ExtraBold_Italic', 'PlusJakartaSans_400Regular', 'NotoSansMyanmar_400Regular']
@@ -104,7 +114,7 @@ def main():
                 # The source's own timestamp is kept, so that the same input gives the same bytes and name.
                 font = TTFont(os.path.join(PACKAGES, package, style, f'{name}.ttf'), recalcTimestamp=False)
                 options = subset.Options()
-                options.layout_features = ['*']
+                options.layout_features = FEATURES[family]
                 options.name_IDs = ['*']
                 options.hinting = False
                 options.flavor = 'woff2'

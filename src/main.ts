@@ -102,10 +102,6 @@ export async function startApp(): Promise<AppServices> {
 
   const sessionRepository = new SessionRepository(api, store, deviceInfo, appInfo);
   api.onUnauthorized = () => sessionRepository.register();
-  // A first launch registers once the configuration has answered: what the registration says of the device (in
-  // the browser a chunk of its own) is asked for now, beside the configuration call, not after it. A failure here
-  // is the registration's to meet.
-  if (!sessionRepository.hasToken) deviceInfo.describe().catch(() => undefined);
 
   const realtime = new RealtimeClient(connectWebSocket);
   // A hidden app holds no live connection; it reconnects when shown again.

@@ -2,7 +2,8 @@ import type { PreferenceStore } from '@/platform/preferences.types';
 import type { SecureTokenStore } from '@/platform/secureToken.types';
 import type { UuidSource } from '@/platform/uuid.types';
 
-const tokenKey = 'api_token';
+/** The token's key in the secure store; the web build's first page looks for it too (scripts/earlyStart.mjs). */
+export const tokenKey = 'api_token';
 const uuidKey = 'device_uuid';
 const speedKey = 'playback_speed';
 const dataSaverKey = 'data_saver';
