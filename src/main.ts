@@ -18,6 +18,7 @@ import { globalErrors } from '@/platform/globalErrors';
 import { httpTransport } from '@/platform/httpTransport';
 import { localNotifications } from '@/platform/localNotifications';
 import { networkState } from '@/platform/networkState';
+import { prefetchPictures } from '@/platform/picturePrefetch';
 import { pushMessaging } from '@/platform/pushMessaging';
 import { preferences } from '@/platform/preferences';
 import { secureToken } from '@/platform/secureToken';
@@ -27,6 +28,7 @@ import { createVideoController } from '@/platform/ExpoVideoController';
 import { firstTime } from '@/lib/firstTime';
 import { onceUntilFailed } from '@/lib/onceUntilFailed';
 import { NetworkStatus } from '@/ui/core/device/NetworkStatus';
+import { PictureCache } from '@/ui/core/device/PictureCache';
 import { PlayerPlatform } from '@/ui/core/device/PlayerPlatform';
 import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
 import { VideoStage } from '@/ui/core/device/VideoStage';
@@ -159,6 +161,7 @@ export async function startApp(): Promise<AppServices> {
     .publish(EngagementRepository, engagement)
     .publish(StreamsAhead, streamsAhead)
     .publish(NetworkStatus, network)
+    .publish(PictureCache, new PictureCache(prefetchPictures))
     // The video screens' controllers and the lifecycle they follow.
     .publish(PlayerPlatform, new PlayerPlatform(createController, appLifecycle))
     .publish(VideoStage, stage)

@@ -14,6 +14,7 @@ import { ServiceRegistry } from '@/ui/core/session/services';
 import { servicesWrapper } from '@/ui/testing/render';
 import { buildTestSession } from '@/ui/testing/session';
 import { NetworkStatus } from '@/ui/core/device/NetworkStatus';
+import { PictureCache } from '@/ui/core/device/PictureCache';
 import { testNetworkStatus } from '@/ui/testing/network';
 
 import { HomeView } from './HomeView';
@@ -63,6 +64,7 @@ async function renderHome(answers: { home: () => FakeOutcome; announcement?: () 
     .publish(PlaybackRepository, new PlaybackRepository(api))
     .publish(DeepLinks, deepLinks)
     .publish(NetworkStatus, network.status)
+    .publish(PictureCache, new PictureCache(() => undefined))
     .publish(KeptCatalog, await KeptCatalog.open(new FakePreferenceStore(), () => 'tok'));
   const wrapper = servicesWrapper(registry);
   const view = renderRouter(

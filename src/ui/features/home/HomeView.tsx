@@ -16,6 +16,7 @@ import { PlaybackRepository } from '@/data/repositories/PlaybackRepository';
 import { DeepLinks } from '@/data/services/DeepLinks';
 import { KeptCatalog } from '@/data/services/KeptCatalog';
 import { openOutsideLink } from '@/ui/core/device/outsideLinks';
+import { PictureCache } from '@/ui/core/device/PictureCache';
 import { maxPageWidth } from '@/ui/core/layout';
 import { useViewModel, useWatch } from '@/ui/core/observe';
 import { useConnectionReturn } from '@/ui/core/device/useConnectionReturn';
@@ -40,8 +41,9 @@ export function HomeView() {
   const catalog = useService(CatalogRepository);
   const playback = useService(PlaybackRepository);
   const kept = useService(KeptCatalog);
+  const pictures = useService(PictureCache);
   const vm = useViewModel(
-    () => new HomeViewModel(catalog, playback.revision, kept),
+    () => new HomeViewModel(catalog, playback.revision, kept, pictures),
     (m) => m.start(),
   );
   useConnectionReturn(vm, reloadFailed);

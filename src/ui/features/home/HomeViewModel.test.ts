@@ -304,3 +304,54 @@ describe('HomeViewModel', () => {
     expect(kept.home()?.continueWatching[0]?.positionSeconds).toBe(40);
   });
 });
+
+describe("home's first pictures", () => {
+  const poster = (slug: string) => ({ ...series, slug, poster_url: `https://cdn.test/${slug}.webp` });
+  const feed = (json: JsonObject): FakeOutcome => ({ status: 200, json });
+
+  it.each([
+    [
+      'the first banner and the popular row',
+      {
+        banners: [
+          { id: 1, title: 'a', image_url: 'https://cdn.test/banner-1.webp' },
+          { id: 2, title: 'b', image_url: 'https://cdn.test/banner-2.webp' },
+        ],
+        trending: ['t1', 't2', 't3', 't4'].map(poster),
+      },
+      ['banner-1', 't1', 't2', 't3'],
+    ],
+    [
+      "the viewer's continue watching before the popular row",
+      {
+        trending: ['t1'].map(poster),
+        continue_watching: [
+          {
+            series: poster('c1'),
+            episode_id: 5,
+            episode_number: 1,
+            position_seconds: 3,
+            duration_seconds: 60,
+          },
+        ],
+      },
+      // Without banners or featured series the carousel shows the popular row's first series.
+      ['t1', 'c1'],
+    ],
+  ])('are asked for as the feed arrives, before the page is told: %s', async (_, json, expected) => {
+    const transport = new FakeTransport(() => feed(json));
+    const catalog = new CatalogRepository(new ApiClient(base, { token: 'tok' }, transport.send));
+    const asked: string[][] = [];
+    const model = new HomeViewModel(catalog, new ObservableValue(0), undefined, {
+      fetchAhead: (urls) => asked.push(urls.filter((u): u is string => u !== undefined)),
+    });
+    let askedWhenTold: number | undefined;
+    model.addListener(() => (askedWhenTold ??= model.feed === undefined ? undefined : asked.length));
+    model.start();
+    await settle();
+    expect(asked.flat().map((url) => url.slice('https://cdn.test/'.length, -'.webp'.length))).toEqual(
+      expected,
+    );
+    expect(askedWhenTold).toBe(1);
+  });
+});

@@ -4,6 +4,9 @@ import { ApiException } from '@/data/services/ApiException';
 import type { KeptCatalog } from '@/data/services/KeptCatalog';
 import { LatestRequest } from '@/lib/latest';
 import { type Listenable, Observable } from '@/lib/observable';
+import type { PictureCache } from '@/ui/core/device/PictureCache';
+
+import { firstPicturesOf } from './homeContent';
 
 /**
  * The home screen's state: the feed as last received, whether a full load runs and how the last one failed.
@@ -30,10 +33,12 @@ export class HomeViewModel extends Observable {
     private readonly _catalog: CatalogRepository,
     private readonly _history: Listenable,
     private readonly _kept?: KeptCatalog,
+    private readonly _pictures?: Pick<PictureCache, 'fetchAhead'>,
   ) {
     super();
     // The service's feed when it has answered already (asked for ahead), else the one kept from the last run.
     this.feed = _catalog.answeredHome() ?? _kept?.home();
+    if (this.feed !== undefined) this._fetchFirstPictures(this.feed);
   }
 
   /**
@@ -110,7 +115,14 @@ export class HomeViewModel extends Observable {
     // The answer shown since the model was built is the same record: nothing to build again.
     if ((!changed && this.feed !== undefined) || feed === this.feed) return false;
     this.feed = feed;
+    this._fetchFirstPictures(feed);
     return true;
+  }
+
+  // The pictures at the top of the page are asked for as the feed arrives, while the page is still being built
+  // for it: on a slow link they are the first thing the viewer waits for.
+  private _fetchFirstPictures(feed: HomeFeed): void {
+    this._pictures?.fetchAhead(firstPicturesOf(feed));
   }
 
   override dispose(): void {

@@ -20,6 +20,19 @@ export interface HeroSlide {
 /** How many series the carousel takes from the trending list when there are no banners or featured series. */
 const trendingSlides = 3;
 
+/** How many posters of the first row a phone shows beside each other. */
+const firstRowPosters = 3;
+
+/**
+ * The pictures at the top of home, in the order the page draws them: the carousel's first slide and the first
+ * posters of the first row of posters (the viewer's continue watching, else the popular row). The rest of the
+ * page's pictures load as they are drawn.
+ */
+export function firstPicturesOf(feed: HomeFeed): (string | undefined)[] {
+  const row = feed.continueWatching.length > 0 ? feed.continueWatching.map((p) => p.series) : feed.trending;
+  return [heroSlidesOf(feed)[0]?.image, ...row.slice(0, firstRowPosters).map((series) => series.posterUrl)];
+}
+
 /** The slides of the carousel: the banners, else the featured series, else the first three trending ones. */
 export function heroSlidesOf(feed: HomeFeed): HeroSlide[] {
   if (feed.banners.length > 0) return feed.banners.map(bannerSlide);

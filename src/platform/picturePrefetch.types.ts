@@ -1,0 +1,2 @@
+/** Starts fetching pictures into the platform's cache ahead of the views that draw them; never fails. */
+export type PrefetchPictures = (urls: readonly string[]) => void;
