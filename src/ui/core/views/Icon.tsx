@@ -1,7 +1,7 @@
 import { type ColorValue, type StyleProp, View, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { iconPaths, type IconName } from './iconPaths';
+import { Path, Svg } from './Svg';
 
 export type { IconName } from './iconPaths';
 
@@ -21,9 +21,8 @@ export function Icon({
   color?: ColorValue;
   style?: StyleProp<ViewStyle>;
 }) {
-  // The hiding sits on a plain view: the vector library hands unknown props straight to the browser's <svg>,
-  // where the native-only accessibility props are an error, while a view turns `aria-hidden` into the
-  // platform's own form on every target.
+  // The hiding sits on a plain view, which turns `aria-hidden` into the platform's own form on every target;
+  // the drawing takes no accessibility props.
   return (
     <View style={[{ width: size, height: size }, style]} pointerEvents="none" aria-hidden>
       <Svg width={size} height={size} viewBox="0 0 24 24" testID={`icon-${name}`}>

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -11,6 +10,7 @@ import { useViewModel, useWatch, useWatchValue } from '@/ui/core/observe';
 import { AppSession } from '@/ui/core/session/AppSession';
 import { useService } from '@/ui/core/session/services';
 import { palette, textStyles } from '@/ui/core/theme/theme';
+import { Picture } from '@/ui/core/views/Picture';
 import {
   EngagementRail,
   FadingRail,
@@ -99,7 +99,7 @@ function RailCheck({ episodeId }: { episodeId: number }) {
     <View style={styles.page} {...catcher.catchProps}>
       <View style={[styles.column, { width: playerWidth(width, height) }]}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onPicture} accessibilityLabel="Still picture">
-          <Image source={{ uri: stillOf(episodeId) }} style={StyleSheet.absoluteFill} contentFit="cover" />
+          <Picture source={{ uri: stillOf(episodeId) }} style={StyleSheet.absoluteFill} contentFit="cover" />
         </Pressable>
         <Text style={styles.caption} pointerEvents="none">{`episode ${episodeId} · shared ${shares}`}</Text>
         <FadingRail visible={catcher.railVisible} style={styles.rail}>

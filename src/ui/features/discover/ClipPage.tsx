@@ -1,7 +1,5 @@
-import { Image } from 'expo-image';
 import { memo, type RefObject, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { FeedClip, Series } from '@/data/models';
 import type { VideoController } from '@/ui/core/device/PlayerPlatform';
@@ -16,6 +14,8 @@ import { PosterImage } from '@/ui/core/views/common/PosterImage';
 import { VideoSurface } from '@/ui/core/views/VideoSurface';
 import { WaitingSpinner } from '@/ui/core/views/WaitingSpinner';
 import { Icon } from '@/ui/core/views/Icon';
+import { Picture } from '@/ui/core/views/Picture';
+import { Defs, LinearGradient, Rect, Stop, Svg } from '@/ui/core/views/Svg';
 import { useInert } from '@/ui/core/views/inert';
 
 import { discoverTexts } from './discoverTexts';
@@ -272,7 +272,7 @@ function ClipPoster({ url }: { url: string | undefined }) {
   if (!url || failed) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      <Image
+      <Picture
         source={{ uri: url }}
         accessibilityLabel=""
         style={StyleSheet.absoluteFill}

@@ -1,13 +1,13 @@
-import { Image } from 'expo-image';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { HomeFeed } from '@/data/models';
 import { useReducedMotion } from '@/ui/core/device/motion';
 import type { ScreenSize } from '@/ui/core/layout';
 import { useWatchValue } from '@/ui/core/observe';
 import { palette, textStyles, withAlpha } from '@/ui/core/theme/theme';
+import { Picture } from '@/ui/core/views/Picture';
+import { Defs, LinearGradient, Rect, Stop, Svg } from '@/ui/core/views/Svg';
 
 import { HeroCarousel, pageShare } from './HeroCarousel';
 import { type HeroSlide, heroCarouselHeight, heroSlidesOf, type SlideTarget } from './homeContent';
@@ -96,7 +96,7 @@ function HeroSlideView({
       {/* No touch reaches the picture, so a drag never picks up the image itself in a browser. */}
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         {slide.image && !failed ? (
-          <Image
+          <Picture
             source={{ uri: slide.image }}
             // Decoration, spoken as nothing (an empty alt in a browser): the control or the text beside it names what it shows.
             accessibilityLabel=""

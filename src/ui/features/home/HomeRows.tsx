@@ -1,12 +1,12 @@
 import { type ReactElement, useCallback } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Svg, { Text as SvgText } from 'react-native-svg';
 
 import type { Genre, Series } from '@/data/models';
 import { minTouchTarget } from '@/ui/core/layout';
 import { textFamily } from '@/ui/core/theme/fonts';
 import { palette, textStyles, withWeight } from '@/ui/core/theme/theme';
 import { SeriesCard, seriesCardHeight } from '@/ui/core/views/common/SeriesCard';
+import { Svg, Text as SvgText } from '@/ui/core/views/Svg';
 
 /** Room under a poster for the title and the line under it. */
 const captionRoom = 92;

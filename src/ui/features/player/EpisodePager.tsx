@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { memo, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Episode } from '@/data/models';
 import type { VideoController } from '@/ui/core/device/PlayerPlatform';
 import { palette, textStyles, withAlpha, withWeight } from '@/ui/core/theme/theme';
+import { Picture } from '@/ui/core/views/Picture';
 import { VerticalPager } from '@/ui/core/views/VerticalPager';
 import { VideoSurface } from '@/ui/core/views/VideoSurface';
 
@@ -30,7 +30,7 @@ export const _EpisodeBackdrop = memo(function _EpisodeBackdrop({
       {posterUrl ? (
         <>
           {/* A picture that fails to load draws nothing; the darkened layer stays. */}
-          <Image
+          <Picture
             source={{ uri: posterUrl }}
             accessibilityLabel=""
             style={StyleSheet.absoluteFill}

@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { palette, textStyles, withAlpha } from '@/ui/core/theme/theme';
 import { Icon } from '@/ui/core/views/Icon';
+import { Picture } from '@/ui/core/views/Picture';
+import { Defs, LinearGradient, Rect, Stop, Svg } from '@/ui/core/views/Svg';
 
 import { seriesTexts } from './seriesTexts';
 
@@ -49,7 +49,7 @@ export function CollapsingHeader({
         pointerEvents="none"
       >
         {posterUrl ? (
-          <Image
+          <Picture
             source={{ uri: posterUrl }}
             // Decoration, spoken as nothing (an empty alt in a browser): the control or the text beside it names what it shows.
             accessibilityLabel=""

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { palette } from '@/ui/core/theme/theme';
+import { Defs, RadialGradient, Rect, Stop, Svg } from '@/ui/core/views/Svg';
 
 /** The start screen's glow: rose at a third in the centre, a little above the middle, fading to the page colour. */
 export function StartBackdrop() {

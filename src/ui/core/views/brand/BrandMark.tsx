@@ -1,5 +1,4 @@
-import { useId } from 'react';
-import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg';
+import { Circle, Defs, LinearGradient, Path, Stop, Svg } from '@/ui/core/views/Svg';
 
 // The mark is drawn on a 124 × 124 canvas and scaled to the size asked for.
 const crown = 'M31 28 L31 12 L38.75 20 L46.5 9 L54.25 20 L62 6 L69.75 20 L77.5 9 L85.25 20 L93 12 L93 28 Z';
@@ -9,10 +8,9 @@ const handle = 'M87 93 L104 110';
 
 /** The brand mark: a gold crown over a magnifying ring with a play triangle, in a square of `size`. */
 export function BrandMark({ size }: { size: number }) {
-  // Gradient ids are document-wide on the web, so each mark names its own.
-  const id = useId().replace(/[^a-zA-Z0-9]/g, '');
-  const gold = `crown${id}`;
-  const glow = `glow${id}`;
+  // Each drawing keeps its gradients' names to itself (Svg), so marks drawn side by side share these.
+  const gold = 'crown';
+  const glow = 'glow';
   return (
     <Svg width={size} height={size} viewBox="0 0 124 124" testID="brand-mark">
       <Defs>

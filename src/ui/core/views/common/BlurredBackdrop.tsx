@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette, withAlpha } from '@/ui/core/theme/theme';
+import { Picture } from '@/ui/core/views/Picture';
 
 /**
  * The backdrop behind the player: the picture covering the whole layer, blurred (standard deviation 40) under a
@@ -47,7 +47,7 @@ function BlurredPicture({ url, size }: { url: string; size: { width: number; hei
   const { scale, ...box } = backdropBox(size.width, size.height);
   return (
     <>
-      <Image
+      <Picture
         source={{ uri: url }}
         // Decoration, spoken as nothing (an empty alt in a browser): the control or the text beside it names what it shows.
         accessibilityLabel=""

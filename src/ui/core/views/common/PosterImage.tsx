@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '@/ui/core/theme/theme';
 import { Icon } from '@/ui/core/views/Icon';
+import { Picture } from '@/ui/core/views/Picture';
 
 /**
  * A poster in a 3 : 4 frame with rounded corners that takes the available width. The placeholder shows
@@ -13,19 +13,19 @@ export function PosterImage({ url, radius }: { url?: string; radius: number }) {
   return (
     <View style={[styles.frame, { borderRadius: radius }]}>
       {/* A new address starts over from the placeholder. */}
-      {url ? <Picture key={url} url={url} /> : <Placeholder />}
+      {url ? <Poster key={url} url={url} /> : <Placeholder />}
     </View>
   );
 }
 
-function Picture({ url }: { url: string }) {
+function Poster({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
     <>
       {state === 'shown' ? null : <Placeholder />}
       {state === 'failed' ? null : (
         // Drawn above the placeholder, so a picture already in memory covers it from the first frame.
-        <Image
+        <Picture
           source={{ uri: url }}
           // Decoration, spoken as nothing (an empty alt in a browser): the control or the text beside it names what it shows.
           accessibilityLabel=""
