@@ -8,7 +8,7 @@ import { developmentPagesEnabled } from '@/ui/router/redirect';
 // Loaded when first shown, so that it is no part of the first load of the builds that have it (a release has
 // not: metro.config.js leaves it out).
 const RailCheckView = lazy(() =>
-  import('@/ui/features/dev/RailCheckView').then((m) => ({ default: m.RailCheckView })),
+  import('@/ui/features/shell/laterScreens').then((m) => ({ default: m.RailCheckView })),
 );
 
 export default function RailCheckRoute() {

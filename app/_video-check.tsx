@@ -7,7 +7,7 @@ import { developmentPagesEnabled } from '@/ui/router/redirect';
 // Loaded when first shown, so that it is no part of the first load of the builds that have it (a release has
 // not: metro.config.js leaves it out).
 const VideoCheckView = lazy(() =>
-  import('@/ui/features/dev/VideoCheckView').then((m) => ({ default: m.VideoCheckView })),
+  import('@/ui/features/shell/laterScreens').then((m) => ({ default: m.VideoCheckView })),
 );
 
 export default function VideoCheckRoute() {

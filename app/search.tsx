@@ -1,4 +1,4 @@
-import { SearchView } from '@/ui/features/search/SearchView';
+import { SearchScreen } from '@/ui/features/shell/screens';
 import { useRouteParam } from '@/ui/router/params';
 
 export default function SearchRoute() {
@@ -6,5 +6,5 @@ export default function SearchRoute() {
   const query = useRouteParam('q') ?? '';
   // Keyed by the genre, so a screen reused for another genre starts afresh. The text is read once, at the
   // start: the screen itself writes it back into the address as the viewer types.
-  return <SearchView key={genre ?? ''} genre={genre} query={query} />;
+  return <SearchScreen key={genre ?? ''} genre={genre} query={query} />;
 }

@@ -1,3 +1,3 @@
-import { DiscoverView } from '@/ui/features/discover/DiscoverView';
+import { DiscoverScreen } from '@/ui/features/shell/screens';
 
-export default DiscoverView;
+export default DiscoverScreen;

@@ -1,3 +1,3 @@
-import { LibraryView } from '@/ui/features/library/LibraryView';
+import { LibraryScreen } from '@/ui/features/shell/screens';
 
-export default LibraryView;
+export default LibraryScreen;

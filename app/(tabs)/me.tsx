@@ -1,3 +1,3 @@
-import { ProfileView } from '@/ui/features/profile/ProfileView';
+import { ProfileScreen } from '@/ui/features/shell/screens';
 
-export default ProfileView;
+export default ProfileScreen;

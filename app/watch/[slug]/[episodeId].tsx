@@ -1,4 +1,4 @@
-import { PlayerView } from '@/ui/features/player/PlayerView';
+import { PlayerScreen } from '@/ui/features/shell/screens';
 import { NotFoundView } from '@/ui/features/shell/NotFoundView';
 import { useRouteParam } from '@/ui/router/params';
 import { parseEpisodeId } from '@/ui/router/paths';
@@ -9,7 +9,7 @@ export default function WatchRoute() {
   // Keyed by the series: the player writes the episode it moves to into the address, and follows one that
   // arrives there from outside.
   return slug && episodeId !== undefined ? (
-    <PlayerView key={slug} slug={slug} episodeId={episodeId} />
+    <PlayerScreen key={slug} slug={slug} episodeId={episodeId} />
   ) : (
     <NotFoundView />
   );

@@ -26,6 +26,7 @@ import { MessageView } from '@/ui/core/views/common/MessageView';
 import { usePullToRefresh } from '@/ui/core/views/pullToRefresh';
 import { SnackBar } from '@/ui/core/views/common/SnackBar';
 import { PageWidth, useScreenSize } from '@/ui/core/views/PageWidth';
+import { type Preloadable, usePreloadWhenDrawn } from '@/ui/router/lazyScreen';
 import { paths } from '@/ui/router/paths';
 
 import { isComingSoon } from './homeContent';
@@ -35,9 +36,13 @@ import { homeTexts } from './homeTexts';
 import { HomeViewModel } from './HomeViewModel';
 
 const reloadFailed = (m: HomeViewModel) => m.reloadFailed();
+const none: readonly Preloadable[] = [];
 
-/** The home tab: the service's home feed as one page. */
-export function HomeView() {
+/**
+ * The home tab: the service's home feed as one page. `ahead` are the screens a viewer is likely to open from
+ * here, preloaded once the feed is drawn.
+ */
+export function HomeView({ ahead = none }: { ahead?: readonly Preloadable[] } = {}) {
   const catalog = useService(CatalogRepository);
   const playback = useService(PlaybackRepository);
   const kept = useService(KeptCatalog);
@@ -47,11 +52,12 @@ export function HomeView() {
     (m) => m.start(),
   );
   useConnectionReturn(vm, reloadFailed);
-  return <HomeBody vm={vm} />;
+  return <HomeBody vm={vm} ahead={ahead} />;
 }
 
-function HomeBody({ vm }: { vm: HomeViewModel }) {
+function HomeBody({ vm, ahead }: { vm: HomeViewModel; ahead: readonly Preloadable[] }) {
   useWatch(vm);
+  usePreloadWhenDrawn(vm.feed !== undefined, ahead);
   const router = useRouter();
   const deepLinks = useService(DeepLinks);
   const size = useScreenSize();

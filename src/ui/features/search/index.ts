@@ -1,2 +1,3 @@
 /** What the search feature shares with other screens. */
 export { SeriesGrid } from './SeriesGrid';
+export { SearchView } from './SearchView';

@@ -13,7 +13,6 @@ import { PosterImage } from '@/ui/core/views/common/PosterImage';
 import { SnackBar } from '@/ui/core/views/common/SnackBar';
 import { pageGutter, type ScreenSize } from '@/ui/core/layout';
 import { PageWidth, useScreenSize } from '@/ui/core/views/PageWidth';
-import { warmUp } from '@/lib/idle';
 import { useViewModel, useWatch } from '@/ui/core/observe';
 import { useService } from '@/ui/core/session/services';
 import { StreamsAhead } from '@/ui/core/device/StreamsAhead';
@@ -26,6 +25,7 @@ import { EpisodeGrid } from './EpisodeGrid';
 import { type DetailActions, SeriesDetails, seriesTitleStyle } from './SeriesDetails';
 import { CollapsingHeader, FlatHeader, headerExpandedHeight } from './SeriesHeader';
 import { seriesTexts } from './seriesTexts';
+import { warmPlayer } from './warmPlayer';
 import { SeriesViewModel } from './SeriesViewModel';
 
 /** The series screen: one series with its actions and episodes. */
@@ -39,7 +39,7 @@ export function SeriesView({ slug }: { slug: string }) {
     (m) => m.start(),
   );
   // The player is what opens from here; its code is made ready while the viewer reads.
-  useEffect(() => warmUp(() => import('@/ui/features/player/index')), []);
+  useEffect(() => warmPlayer(), []);
   return <SeriesBody vm={vm} ahead={ahead} />;
 }
 

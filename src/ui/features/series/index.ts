@@ -1,2 +1,3 @@
 /** What the series feature shares with other screens. */
 export { EpisodeGrid } from './EpisodeGrid';
+export { SeriesView } from './SeriesView';

@@ -1,0 +1,2 @@
+/** What the discover feature shares with other screens. */
+export { DiscoverView } from './DiscoverView';

@@ -1,0 +1,2 @@
+/** What the library feature shares with other screens. */
+export { LibraryView } from './LibraryView';

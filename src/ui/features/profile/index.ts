@@ -1,0 +1,2 @@
+/** What the profile feature shares with other screens. */
+export { ProfileView } from './ProfileView';
