@@ -13,6 +13,7 @@ export interface PictureProps {
   contentFit?: PictureFit;
   /** Where the picture sits in its box when it does not fill it exactly; the centre unless said otherwise. */
   contentPosition?: 'center' | { top: `${number}%`; left: `${number}%` };
+  /** Android's memory and disk cache; a browser keeps pictures in its own HTTP cache. */
   cachePolicy?: 'memory-disk';
   /** The blur's radius in points. */
   blurRadius?: number;

@@ -19,6 +19,7 @@ export interface SvgProps {
   height?: Length;
   viewBox?: string;
   preserveAspectRatio?: string;
+  /** Placement, size and opacity: the browser twin flattens the style onto the <svg> as CSS, key by key. */
   style?: StyleProp<ViewStyle>;
   pointerEvents?: 'none' | 'auto';
   testID?: string;
