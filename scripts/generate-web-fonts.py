@@ -25,7 +25,9 @@ OUT = os.path.join(ROOT, 'public', 'fonts')
 MODULE = os.path.join(ROOT, 'src', 'ui', 'core', 'theme', 'webFontFiles.ts')
 PAGE = os.path.join(ROOT, 'public', 'index.html')
 
-LATIN = [(0x20, 0x7E), (0xA0, 0xFF), (0x2010, 0x2027), (0x2030, 0x203A), (0x20AC, 0x20AC), (0x2212, 0x2212)]
+# The spaces are left out: Noto Sans Myanmar has them too, and a Burmese text (with its spaces) then needs no
+# Latin face at all; the browser fetches Plus Jakarta Sans only for a text with Latin letters or digits.
+LATIN = [(0x21, 0x7E), (0xA1, 0xFF), (0x2010, 0x2027), (0x2030, 0x203A), (0x20AC, 0x20AC), (0x2212, 0x2212)]
 # Myanmar, Myanmar Extended-B and -A, the joiners and zero-width space that Burmese text carries, and the dotted
 # circle that shaping puts under a mark with nothing to sit on.
 MYANMAR = [(0x1000, 0x109F), (0xA9E0, 0xA9FF), (0xAA60, 0xAA7F), (0x200B, 0x200D), (0x25CC, 0x25CC), (0x20, 0x20),
@@ -58,9 +60,9 @@ FEATURES = {
     'BodoniModa': ['*'],
 }
 
-# The faces that the start screen, the first one drawn, uses: the wordmark and the tagline in the body style
-# (its Burmese, and the spaces that Plus Jakarta Sans draws first). The others load when a text first uses them.
-FIRST_SCREEN = ['BodoniModa_800ExtraBold_Italic', 'PlusJakartaSans_400Regular', 'NotoSansMyanmar_400Regular']
+# The faces that the start screen, the first one drawn, uses: the wordmark and the tagline in the body style (all
+# Burmese, spaces included). The others load when a text first uses them.
+FIRST_SCREEN = ['BodoniModa_800ExtraBold_Italic', 'NotoSansMyanmar_400Regular']
 
 
 def codepoints(ranges):

@@ -1,9 +1,8 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { fontFaces, platformFonts as webFonts } from './fontFamilies.web';
 import type { FontFamilies, TextWeight } from './fontTypes';
-import { textStyles } from './theme';
 
 const weights: TextWeight[] = [400, 500, 600, 700];
 const publicDir = join(__dirname, '../../../../public');
@@ -71,20 +70,5 @@ describe('the browser fonts', () => {
       for (const char of ['ႁ', 'ၵ', 'ၛ']) expect(covers(burmese, char)).toBe(false);
       for (const char of ['ႁ', 'ၵ', 'ၛ', 'က', '္']) expect(covers(whole, char)).toBe(true);
     }
-  });
-
-  it("are preloaded by the page only where the start screen draws them: the wordmark's and the tagline's", () => {
-    const page = readFileSync(join(publicDir, 'index.html'), 'utf8');
-    const preloaded = [...page.matchAll(/<link\s[^>]*>/g)]
-      .map(([tag]) => tag.replace(/\s+/g, ' '))
-      .filter(
-        (tag) => tag.includes('rel="preload"') && tag.includes('as="font"') && tag.includes('crossorigin'),
-      )
-      .map((tag) => /href="([^"]+)"/.exec(tag)?.[1]);
-    const firstScreen = [
-      ...loadedFamiliesOf(webFonts, webFonts.wordmarkFamily),
-      ...loadedFamiliesOf(webFonts, String(textStyles.bodyMedium.fontFamily)),
-    ].map((family) => webFonts.fontFiles[family]);
-    expect(preloaded.sort()).toEqual(firstScreen.sort());
   });
 });

@@ -23,16 +23,16 @@ describe('the browser fonts as declared', () => {
     expect(useLumivaraFonts()).toBe(true);
   });
 
-  it("ask for home's faces at boot, the small Burmese face of each weight, and no other", () => {
+  it("ask for home's Burmese faces at boot, the small face of each weight, and no other", () => {
     const preloaded = [
       ...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]'),
     ].map((link) => new URL(link.href).pathname);
     const expected = homeWeights.flatMap((weight) =>
       Object.keys(fontFaces)
-        .filter((family) => new RegExp(`_${weight}[A-Z]`).test(family))
+        .filter((family) => new RegExp(`^NotoSansMyanmar_${weight}[A-Z]`).test(family))
         .map((family) => fontFaces[family]?.at(-1)?.url),
     );
-    expect(expected).toHaveLength(2 * homeWeights.length);
+    expect(expected).toHaveLength(homeWeights.length);
     expect(preloaded.sort()).toEqual(expected.sort());
     expect(document.head.querySelector('link[rel="preload"]')?.getAttribute('crossorigin')).toBe('anonymous');
   });

@@ -37,16 +37,18 @@ declareFaces();
 /** The weights that home, where every launch lands, draws besides the start screen's body text. */
 export const homeWeights: readonly TextWeight[] = [600, 700];
 
-// Home's faces are asked for as the app boots, while the start's calls are out and the link is otherwise idle:
-// fetched when home first lays out its text, they would share the link with its posters. The start screen's
-// own faces are preloaded by index.html, beside the script.
+// Home's Burmese faces are asked for as the app boots, while the start's calls are out and the link is otherwise
+// idle: fetched when home first lays out its text, they would share the link with its posters. Its Latin faces
+// are left to the browser, which fetches one only for a text with Latin letters or digits in it (a space is
+// Burmese's too), most often after the posters. The start screen's own faces are preloaded by index.html,
+// beside the script.
 function fetchHomeFaces(): void {
   if (typeof document === 'undefined') return;
   const families = homeWeights.flatMap((weight) =>
     textFamily(weight)
       .split(',')
       .map((name) => name.trim())
-      .filter((name) => name in platformFonts.fontFiles),
+      .filter((name) => name.startsWith('NotoSansMyanmar_') && name in platformFonts.fontFiles),
   );
   for (const family of families) {
     const href = String(platformFonts.fontFiles[family]);

@@ -4,26 +4,26 @@
 export const webFontFiles = {
   PlusJakartaSans_400Regular: [
     {
-      url: '/fonts/PlusJakartaSans_400Regular.7087e47e78.woff2',
-      unicodeRange: 'U+20-7E,U+A0-FF,U+2010-2027,U+2030-203A,U+20AC,U+2212',
+      url: '/fonts/PlusJakartaSans_400Regular.33081d3572.woff2',
+      unicodeRange: 'U+21-7E,U+A1-FF,U+2010-2027,U+2030-203A,U+20AC,U+2212',
     },
   ],
   PlusJakartaSans_500Medium: [
     {
-      url: '/fonts/PlusJakartaSans_500Medium.a439390e14.woff2',
-      unicodeRange: 'U+20-7E,U+A0-FF,U+2010-2027,U+2030-203A,U+20AC,U+2212',
+      url: '/fonts/PlusJakartaSans_500Medium.8c357f2c73.woff2',
+      unicodeRange: 'U+21-7E,U+A1-FF,U+2010-2027,U+2030-203A,U+20AC,U+2212',
     },
   ],
   PlusJakartaSans_600SemiBold: [
     {
-      url: '/fonts/PlusJakartaSans_600SemiBold.acf7bc9086.woff2',
-      unicodeRange: 'U+20-7E,U+A0-FF,U+2010-2027,U+2030-203A,U+20AC,U+2212',
+      url: '/fonts/PlusJakartaSans_600SemiBold.0513db6f7f.woff2',
+      unicodeRange: 'U+21-7E,U+A1-FF,U+2010-2027,U+2030-203A,U+20AC,U+2212',
     },
   ],
   PlusJakartaSans_700Bold: [
     {
-      url: '/fonts/PlusJakartaSans_700Bold.44b960709d.woff2',
-      unicodeRange: 'U+20-7E,U+A0-FF,U+2010-2027,U+2030-203A,U+20AC,U+2212',
+      url: '/fonts/PlusJakartaSans_700Bold.663cb15707.woff2',
+      unicodeRange: 'U+21-7E,U+A1-FF,U+2010-2027,U+2030-203A,U+20AC,U+2212',
     },
   ],
   NotoSansMyanmar_400Regular: [
