@@ -24,7 +24,7 @@ import { preferences } from '@/platform/preferences';
 import { secureToken } from '@/platform/secureToken';
 import { randomUuid } from '@/platform/uuid';
 import { connectWebSocket } from '@/platform/webSocket';
-import { createVideoController } from '@/platform/ExpoVideoController';
+import { videoControllers } from '@/platform/videoControllerSlot';
 import { firstTime } from '@/lib/firstTime';
 import { onceUntilFailed } from '@/lib/onceUntilFailed';
 import { NetworkStatus } from '@/ui/core/device/NetworkStatus';
@@ -145,7 +145,7 @@ export async function startApp(): Promise<AppServices> {
   keepPendingReportsMoving({ api, playback, lifecycle: appLifecycle, session });
   const engagement = new EngagementRepository(screenCalls);
   // Every stream follows the data saver switch as it stands when the stream is opened.
-  const createController = network.withStreamOptions(createVideoController);
+  const createController = network.withStreamOptions(videoControllers.createVideoController);
   // The tapped stream, shown above every screen until the player draws it.
   const stage = new VideoStage();
   // The streams opened ahead of the viewer, shared by the series screen and the player: ahead of a tap only on a

@@ -1,7 +1,7 @@
 import { appLifecycle } from '@/platform/appLifecycle';
 import type { AppLifecycle } from '@/platform/appLifecycle.types';
-import { createVideoController } from '@/platform/ExpoVideoController';
 import type { CreateVideoController } from '@/platform/VideoController';
+import { videoControllers } from '@/platform/videoControllerSlot';
 
 // The platform's contracts of the video screens, for the features, which reach the platform only through here.
 export type { AppLifecycle, AppLifecycleListener } from '@/platform/appLifecycle.types';
@@ -19,6 +19,6 @@ export class PlayerPlatform {
 
   /** The device's own video player and lifecycle. */
   static ofDevice(): PlayerPlatform {
-    return new PlayerPlatform(createVideoController, appLifecycle);
+    return new PlayerPlatform(videoControllers.createVideoController, appLifecycle);
   }
 }
