@@ -12,12 +12,9 @@ import { ErrorReporter } from '@/data/services/ErrorReporter';
 import { KeptCatalog } from '@/data/services/KeptCatalog';
 import { nodeTransport, runDemoService, until } from '@/data/testing/demoService';
 import type { AppServices } from '@/main';
-import { launchLocation } from '@/platform/launchLocation';
 import { AppSession } from '@/ui/core/session/AppSession';
 
 jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
-// Where a browser page would move before the router reads its address.
-jest.mock('@/platform/launchLocation', () => ({ launchLocation: { landAt: jest.fn(() => false) } }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -73,8 +70,6 @@ it('builds every service from the Android adapters, keeps the token in the secur
     asked.some((line) => line.startsWith('GET /home 200')) ? true : undefined,
   );
   expect(asked.slice(0, 2)).toEqual(['GET /config 200', 'POST /devices/register 201']);
-  // Nothing kept: the launch stays where it was opened, for the start screen.
-  expect(launchLocation.landAt).not.toHaveBeenCalled();
 });
 
 it('shows a kept home at once on the next launch, and asks the catalog only once the token is confirmed', async () => {
@@ -88,8 +83,6 @@ it('shows a kept home at once on the next launch, and asks the catalog only once
   asked.length = 0;
   const { registry, session, homeAtOnce } = await launch();
   expect(homeAtOnce).toBe(true);
-  // Home is the first screen the router builds.
-  expect(launchLocation.landAt).toHaveBeenCalledWith('/home');
   // A screen shown from the kept copies asks at once; its call waits for the start.
   const series = registry.get(CatalogRepository).series('golden-raindrops');
   await until('the session to be ready', () => (session.status === 'ready' ? true : undefined), 10_000);

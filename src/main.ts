@@ -16,7 +16,6 @@ import { appLinks } from '@/platform/appLinks';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { globalErrors } from '@/platform/globalErrors';
 import { httpTransport } from '@/platform/httpTransport';
-import { launchLocation } from '@/platform/launchLocation';
 import { localNotifications } from '@/platform/localNotifications';
 import { networkState } from '@/platform/networkState';
 import { pushMessaging } from '@/platform/pushMessaging';
@@ -36,7 +35,6 @@ import { keepPendingReportsMoving } from '@/ui/core/session/pendingReportsFlow';
 import { apiBaseUrl } from '@/ui/core/session/serviceAddress';
 import { ServiceRegistry } from '@/ui/core/session/services';
 import { launchRouteOf } from '@/ui/router/launchRoute';
-import { paths } from '@/ui/router/paths';
 import { ShellTab } from '@/ui/router/ShellTab';
 
 /** Everything the entry built, for the root layout to publish. */
@@ -140,10 +138,6 @@ export async function startApp(): Promise<AppServices> {
   const screenCalls = api.heldUntil(sessionReady);
   const catalog = new CatalogRepository(screenCalls, pendingReports);
   const homeAtOnce = keptCatalog.hasHome();
-  // Shown at once, home is the first screen the router builds: a browser page opened at its root moves there
-  // before the router reads its address (the entry builds the services first), instead of building the root's
-  // screen and a moment later replacing it. Read after the app links took the launching address.
-  if (homeAtOnce) launchLocation.landAt(paths.home);
   // Every launch lands on home: its feed is asked for ahead of the home screen. Shown at once, home asks at its
   // first render, and this request (sent once the session is ready) stands for that one; otherwise it is asked
   // for once the session is ready, while the tabs and the home screen are still being built.
