@@ -2,7 +2,8 @@
 // page's main thread as its longer tasks, each with what took its time, and the requests the page sent, all in
 // milliseconds from the navigation.
 //
-//   node scripts/bench/traceSummary.mjs FILE [--min 10] [--from MS --to MS [--step MS] [--map DIR]]
+//   node scripts/bench/traceSummary.mjs FILE [--min 10] [--from MS --to MS [--step MS] [--map DIR]
+//     [--inclusive N [--only TEXT]]]
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -185,6 +186,44 @@ if (option('from') !== undefined || option('profile') !== undefined) {
       .join('\n');
   console.log(`\nsampled self time ${from}–${to} ms: ${total.toFixed(0)} ms\nby file:\n${top(byFile, 25)}`);
   console.log(`by function:\n${top(bySelf, 20)}`);
+  // With --inclusive N: the time spent inside each of the app's own functions (src/ files, with --map) or in any
+  // function when there is no map, counted once per sample however deep it recurs: what a component or a module's
+  // evaluation cost with everything it called.
+  const inclusiveTop = Number(option('inclusive') ?? 0);
+  if (inclusiveTop > 0) {
+    const inclusive = new Map();
+    const names = new Map();
+    const nameOf = (node) => {
+      if (!names.has(node.id)) {
+        const frame = node.callFrame;
+        const file = frame.url ? (lookup(frame) ?? frame.url.split('/').pop()) : '';
+        names.set(node.id, file ? `${frame.functionName || '(anonymous)'} ${file}` : undefined);
+      }
+      return names.get(node.id);
+    };
+    const parents = new Map();
+    // The trace's chunks name each node's parent; a profile as DevTools saves it names the children instead.
+    for (const n of nodes.values()) {
+      if (n.parent !== undefined) parents.set(n.id, n.parent);
+      for (const c of n.children ?? []) parents.set(c, n.id);
+    }
+    const filter = option('only');
+    for (let i = 0; i < samples.length; i++) {
+      const s = samples[i];
+      if (s.t < from || s.t > to) continue;
+      const dt = (samples[i + 1]?.t ?? s.t + interval) - s.t;
+      const seen = new Set();
+      for (let id = s.id; id !== undefined; id = parents.get(id)) {
+        const node = nodes.get(id);
+        if (!node) break;
+        const name = nameOf(node);
+        if (!name || seen.has(name) || (filter && !name.includes(filter))) continue;
+        seen.add(name);
+        inclusive.set(name, (inclusive.get(name) ?? 0) + dt);
+      }
+    }
+    console.log(`\ninclusive time${filter ? ` (${filter})` : ''}:\n${top(inclusive, inclusiveTop)}`);
+  }
   // With --step MS, the files that took each slice of the window, to see what runs when.
   const step = Number(option('step') ?? 0);
   if (step > 0) {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Animated } from 'react-native';
 
 import { HomeBanner, HomeFeed } from '@/data/models';
 
@@ -60,6 +60,18 @@ describe('Hero', () => {
     expect(screen.getAllByTestId(/^hero-dot(-current)?$/).map((d) => d.props.testID)).toEqual([
       'hero-dot-current',
     ]);
+  });
+
+  it('animates its dots only when the page changes, not as they are first drawn', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    renderHero(feedOf(banner('slide a'), banner('slide b'), banner('slide c')));
+    // A running animation redraws every frame: the launch's first frames are not spent on dots at rest.
+    expect(timing).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(heroAdvanceMs));
+    // The dot left and the dot reached (the track moves by a page too).
+    const dots = timing.mock.calls.map(([, config]) => config.toValue).filter((v) => v === 0 || v === 1);
+    expect(dots).toEqual([0, 1]);
+    timing.mockRestore();
   });
 
   it('stands still while its tab is not shown', () => {

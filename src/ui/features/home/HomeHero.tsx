@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { HomeFeed } from '@/data/models';
@@ -156,7 +156,11 @@ function _Dots({ count, current }: { count: number; current: number }) {
 
 function HeroDot({ active }: { active: boolean }) {
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  // Built at its value: only a later change of the page animates (a running animation redraws every frame).
+  const target = useRef(active);
   useEffect(() => {
+    if (target.current === active) return;
+    target.current = active;
     const animation = Animated.timing(progress, {
       toValue: active ? 1 : 0,
       duration: 250,
@@ -166,11 +170,10 @@ function HeroDot({ active }: { active: boolean }) {
     animation.start();
     return () => animation.stop();
   }, [active, progress]);
-  const width = progress.interpolate({ inputRange: [0, 1], outputRange: [5, 16] });
-  const backgroundColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [palette.line, palette.gold],
-  });
+  const [{ width, backgroundColor }] = useState(() => ({
+    width: progress.interpolate({ inputRange: [0, 1], outputRange: [5, 16] }),
+    backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [palette.line, palette.gold] }),
+  }));
   return (
     <Animated.View
       style={[styles.dot, { width, backgroundColor }]}
