@@ -29,3 +29,11 @@ describe('the browser device info', () => {
     });
   });
 });
+
+it('asks the browser once for the life of the page', async () => {
+  const getHighEntropyValues = jest.fn(async () => ({ model: 'Pixel 8' }));
+  const info = deviceInfoOf({ getHighEntropyValues }, chromeOnAndroid);
+  await Promise.all([info.describe(), info.describe()]);
+  await expect(info.describe()).resolves.toEqual({ manufacturer: undefined, model: 'Pixel 8' });
+  expect(getHighEntropyValues).toHaveBeenCalledTimes(1);
+});

@@ -15,20 +15,23 @@ const apple = /\b(iPhone|iPad|iPod)\b/;
  * first script) and, on Chromium, finds only "K".
  */
 export function deviceInfoOf(hints: UserAgentHints | undefined, userAgent: string): DeviceInfo {
+  // Asked once: the answer does not change while the page lives.
+  let described: Promise<DeviceDescription> | undefined;
+  const describe = async (): Promise<DeviceDescription> => {
+    if (hints !== undefined) {
+      const model = await hints.getHighEntropyValues(['model']).then(
+        (values) => values.model?.trim() || undefined,
+        () => undefined,
+      );
+      if (model !== undefined) return { manufacturer: undefined, model };
+    }
+    const kind = apple.exec(userAgent)?.[1];
+    return kind === undefined
+      ? { manufacturer: undefined, model: undefined }
+      : { manufacturer: 'Apple', model: kind };
+  };
   return {
-    async describe(): Promise<DeviceDescription> {
-      if (hints !== undefined) {
-        const model = await hints.getHighEntropyValues(['model']).then(
-          (values) => values.model?.trim() || undefined,
-          () => undefined,
-        );
-        if (model !== undefined) return { manufacturer: undefined, model };
-      }
-      const kind = apple.exec(userAgent)?.[1];
-      return kind === undefined
-        ? { manufacturer: undefined, model: undefined }
-        : { manufacturer: 'Apple', model: kind };
-    },
+    describe: () => (described ??= describe()),
   };
 }
 
