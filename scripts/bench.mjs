@@ -15,8 +15,10 @@
 // the tap and the first frame are listed, and of the first run's swipes and advance.
 // --network slow measures on a slow link instead (scripts/bench/slowLink.mjs: 300 ms, 1.6 Mbit/s down,
 // 750 kbit/s up, the builds served compressed with a static host's cache headers, the app from the demo
-// service's own address); its measurement is `launch` (first launch and returning start to the first poster,
-// and the bytes before it, against the empty app). --waterfall prints the first run's requests of each start.
+// service's own address); its measurements are `launch` (first launch and returning start to the first poster,
+// and the bytes before it, against the empty app), `tap` (the series screen's play pressed as soon as it shows,
+// to the first frame) and `advance` (the automatic advance after a 6 s and an 8 s episode), the last two against
+// a bare <video> on the same link. --waterfall prints the first run's requests of each start.
 // BENCH_DEBUG=1 prints each run's figures.
 //
 // Chromium with its CPU slowed 4× and a fresh profile (a new context) for every run; the demo service and the
@@ -36,7 +38,7 @@ import { chromiumArgs, chromiumHelp, findChromium } from './chromium.mjs';
 import { demoClient } from './demoClient.mjs';
 import { floorPages, probe } from './bench/pages.mjs';
 import { buildApp, buildEmptyApp, initialScripts, startService, startWeb, workDir } from './bench/setup.mjs';
-import { printWaterfall, slowLaunch, slowLaunchRows } from './bench/slowLink.mjs';
+import { printWaterfall, slowLaunch, slowLaunchRows, slowLink } from './bench/slowLink.mjs';
 import { streamRows } from './bench/streams.mjs';
 
 const WebSocket = createRequire(new URL('../demo-service/package.json', import.meta.url))('ws');
@@ -50,7 +52,9 @@ const runs = Number(option('runs', '5'));
 const network = option('network', 'fast');
 if (network !== 'fast' && network !== 'slow') throw new Error(`--network is fast or slow, not ${network}`);
 const slow = network === 'slow';
-const only = option('only', slow ? 'launch' : 'bytes,cold,tap,swipe,advance,swipes,burst').split(',');
+const only = option('only', slow ? 'launch,tap,advance' : 'bytes,cold,tap,swipe,advance,swipes,burst').split(
+  ',',
+);
 const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? 8893);
 const webPort = Number(process.env.BENCH_WEB_PORT ?? 8894);
 const traceDir = option('trace', undefined);
@@ -76,6 +80,11 @@ async function slowedPage(context) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  // On the slow link every measured page, the app's and the floor's alike, has the same link.
+  if (slow) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', slowLink);
+  }
   return { page, cdp, context };
 }
 
@@ -265,8 +274,9 @@ async function tapToFirstFrame(browser, web, ctx, run, compareWeb) {
     const app = await freshPage(browser);
     await app.page.goto(`${url}/series/${seriesSlug}`);
     const play = app.page.getByRole('button', { name: /^EP \d+ (ဆက်)?ကြည့်မယ်$/ });
-    await play.waitFor({ state: 'visible', timeout: 30_000 });
-    await app.page.waitForLoadState('networkidle');
+    await play.waitFor({ state: 'visible', timeout: slow ? 90_000 : 30_000 });
+    // On the slow link the viewer taps as soon as the button shows; otherwise once the page is at rest.
+    if (!slow) await app.page.waitForLoadState('networkidle');
     if (traceDir) await startTrace(app.cdp);
     await press(app.page, play);
     const time = await frameAfterTap(app.page, undefined, 20_000);
@@ -274,7 +284,7 @@ async function tapToFirstFrame(browser, web, ctx, run, compareWeb) {
     await app.close();
     return time;
   };
-  const { app: appTime, compared } = await inTurns(run, web, compareWeb, appTap);
+  const { app: appTime, compared } = await inTurns(run, ctx.appUrl ?? web, compareWeb, appTap);
   if (appTime === undefined) return undefined;
 
   const floor = await freshPage(browser);
@@ -513,8 +523,8 @@ async function gapAfterFirstEnd(page, timeout) {
  * ticket requests sent in that gap (none when the next ticket was fetched ahead). With a build to compare, it
  * is measured too, in turns with this one.
  */
-async function autoAdvanceGap(browser, web, ctx, run, compareWeb) {
-  const timeout = (ctx.advanceFrom.seconds + 30) * 1000;
+async function autoAdvanceGap(browser, web, ctx, run, compareWeb, advance) {
+  const timeout = (advance.from.seconds + 30) * 1000;
   const appGap = async (url, label) => {
     const app = await freshPage(browser);
     const tickets = [];
@@ -524,7 +534,7 @@ async function autoAdvanceGap(browser, web, ctx, run, compareWeb) {
     });
     const traced = traceDir !== undefined && run === 0;
     if (traced) await startTrace(app.cdp);
-    await app.page.goto(`${url}/watch/${seriesSlug}/${ctx.advanceFrom.id}`);
+    await app.page.goto(`${url}/watch/${seriesSlug}/${advance.from.id}`);
     if (showSteps) await app.page.evaluate(() => (window.__bench.timeline = []));
     const end = await gapAfterFirstEnd(app.page, timeout);
     if (end && showSteps) printAdvanceSteps(label, await bench(app.page));
@@ -541,11 +551,11 @@ async function autoAdvanceGap(browser, web, ctx, run, compareWeb) {
     const beforeEnd = tickets.filter((t) => t < end.endedAt).length;
     return { gap: end.gap, tickets: tickets.length, ticketsBeforeEnd: beforeEnd };
   };
-  const { app: appEnd, compared } = await inTurns(run, web, compareWeb, appGap);
+  const { app: appEnd, compared } = await inTurns(run, ctx.appUrl ?? web, compareWeb, appGap);
   if (!appEnd) return undefined;
 
   const floor = await freshPage(browser);
-  const query = ctx.advanceStreams.map((s) => `src=${encodeURIComponent(s)}`).join('&');
+  const query = advance.streams.map((s) => `src=${encodeURIComponent(s)}`).join('&');
   await floor.page.goto(`${web}/_floor/video.html?${query}`);
   if (showSteps) await floor.page.evaluate(() => (window.__bench.timeline = []));
   await floor.page.click('#play');
@@ -899,7 +909,13 @@ async function main() {
     args: [...chromiumArgs, '--js-flags=--expose-gc'],
   });
   try {
-    const ctx = { appDir, emptyDir, ...(await serviceFacts(serviceUrl)) };
+    // On the slow link the app's pages come from the service's own address, as its launch does.
+    const ctx = {
+      appDir,
+      emptyDir,
+      appUrl: slow ? serviceUrl : undefined,
+      ...(await serviceFacts(serviceUrl)),
+    };
     console.log(
       `\n${runs} runs, CPU slowed ${cpuSlowdown}×, ${viewport.width}×${viewport.height}, a fresh profile each` +
         (slow ? ', on the slow link (300 ms, 1.6 Mbit/s down, 750 kbit/s up)' : ''),
@@ -1017,7 +1033,11 @@ async function main() {
       const pairs = [];
       for (let i = 0; i < runs; i++)
         pairs.push(await step('tapToFirstFrame', i, tapToFirstFrame)(browser, web.url, ctx, i, compare?.url));
-      timeRow('tap to first frame (series play)', pairs, '≤ 1.0×');
+      timeRow(
+        slow ? 'tap to first frame (series play, as soon as it shows)' : 'tap to first frame (series play)',
+        pairs,
+        '≤ 1.0×',
+      );
       if (compare) {
         const theirs = pairs.map((p) => p && { app: p.compared, floor: p.floor });
         timeRow('compared build: tap to first frame', theirs, '');
@@ -1036,18 +1056,32 @@ async function main() {
       }
     }
     if (only.includes('advance')) {
-      const pairs = [];
-      for (let i = 0; i < runs; i++)
-        pairs.push(await step('autoAdvanceGap', i, autoAdvanceGap)(browser, web.url, ctx, i, compare?.url));
-      timeRow('auto-advance gap (end to next first frame)', pairs, '≤ 1.2×');
-      if (compare) {
-        const theirs = pairs.map((p) => p && { app: p.compared, floor: p.floor });
-        timeRow('compared build: auto-advance gap', theirs, '');
-      }
-      const measured = pairs.filter(Boolean);
-      if (measured.length > 0) {
-        const inGap = measured.map((p) => p.tickets - p.ticketsBeforeEnd);
-        row('ticket requests in the advance gap', inGap.join(', '), '0 (none asked)', '', '0');
+      for (const advance of ctx.advances) {
+        const pairs = [];
+        for (let i = 0; i < runs; i++)
+          pairs.push(
+            await step('autoAdvanceGap', i, autoAdvanceGap)(browser, web.url, ctx, i, compare?.url, advance),
+          );
+        timeRow(
+          `auto-advance gap${advance.label} (end to next first frame)`,
+          pairs,
+          slow ? '≤ 1.0×' : '≤ 1.2×',
+        );
+        if (compare) {
+          const theirs = pairs.map((p) => p && { app: p.compared, floor: p.floor });
+          timeRow(`compared build: auto-advance gap${advance.label}`, theirs, '');
+        }
+        const measured = pairs.filter(Boolean);
+        if (measured.length > 0) {
+          const inGap = measured.map((p) => p.tickets - p.ticketsBeforeEnd);
+          row(
+            `ticket requests in the advance gap${advance.label}`,
+            inGap.join(', '),
+            '0 (none asked)',
+            '',
+            '0',
+          );
+        }
       }
     }
     if (only.includes('swipes')) {
@@ -1153,15 +1187,29 @@ async function serviceFacts(serviceUrl) {
   const config = await call('GET', '/config', token);
   const episodes = (await call('GET', `/series/${seriesSlug}`, token)).data.episodes;
   const streamOf = async (id) => (await call('GET', `/episodes/${id}/play?prefetch=1`, token)).stream_url;
-  // An episode long enough for the player to fetch the next ticket ahead (8 s after the start) before it ends.
-  const from = episodes.findIndex((e, i) => e.duration_seconds >= 10 && i + 1 < episodes.length);
+  // The advance from an episode long enough for the player to fetch the next ticket ahead (8 s after the start)
+  // before it ends; on the slow link from the short ones of 8 and 6 s, whose next ticket is fetched from their
+  // start.
+  const advanceAfter = async (fits, label) => {
+    const from = episodes.findIndex((e, i) => fits(e.duration_seconds) && i + 1 < episodes.length);
+    if (from < 0) throw new Error(`${seriesSlug} has no episode for the advance${label}`);
+    return {
+      label,
+      from: { id: episodes[from].id, seconds: episodes[from].duration_seconds },
+      streams: [await streamOf(episodes[from].id), await streamOf(episodes[from + 1].id)],
+    };
+  };
   const feed = await call('GET', '/feed', token);
   return {
     episodeId: episodes[0].id,
     firstStream: await streamOf(episodes[0].id),
     feedStreams: (feed.data ?? feed).map((clip) => clip.stream_url),
-    advanceFrom: { id: episodes[from].id, seconds: episodes[from].duration_seconds },
-    advanceStreams: [await streamOf(episodes[from].id), await streamOf(episodes[from + 1].id)],
+    advances: slow
+      ? [
+          await advanceAfter((d) => d === 6, ' after a 6 s episode'),
+          await advanceAfter((d) => d === 8, ' after an 8 s episode'),
+        ]
+      : [await advanceAfter((d) => d >= 10, '')],
     realtimeUrl: (config.data ?? config).realtime.url,
     control,
   };
