@@ -1,36 +1,18 @@
-import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act } from 'react';
 import { StyleSheet } from 'react-native';
+
+import { documentRenderer } from '@/ui/testing/document';
 
 import { Picture, type PictureProps } from './Picture';
 
 // The picture is the document's own <img>: it is rendered into a real (jsdom) document and read back from it.
-let root: Root | undefined;
-let host: HTMLElement;
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-function render(element: ReactElement): void {
-  act(() => {
-    root = createRoot(host);
-    root.render(element);
-  });
-}
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-});
-
-afterEach(() => {
-  act(() => root?.unmount());
-  host.remove();
-});
+const { render, host } = documentRenderer();
 
 const url = 'http://127.0.0.1/media/posters/a.jpg';
 
 function shown(props: Partial<PictureProps> = {}) {
   render(<Picture source={{ uri: url }} accessibilityLabel="" testID="picture" {...props} />);
-  const frame = host.querySelector<HTMLElement>('[data-testid="picture"]');
+  const frame = host().querySelector<HTMLElement>('[data-testid="picture"]');
   const img = frame?.querySelector('img');
   if (!frame || !img) throw new Error('no picture');
   return { frame, img };

@@ -1,30 +1,11 @@
-import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { StyleSheet } from 'react-native';
+
+import { documentRenderer } from '@/ui/testing/document';
 
 import { Defs, LinearGradient, Rect, Stop, Svg, Text } from './Svg';
 
 // The drawing is the document's own SVG: it is rendered into a real (jsdom) document and read back from it.
-let root: Root | undefined;
-let host: HTMLElement;
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-function render(element: ReactElement): void {
-  act(() => {
-    root = createRoot(host);
-    root.render(element);
-  });
-}
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-});
-
-afterEach(() => {
-  act(() => root?.unmount());
-  host.remove();
-});
+const { render, host } = documentRenderer();
 
 function Shade({ testID }: { testID: string }) {
   return (
@@ -47,7 +28,7 @@ function Shade({ testID }: { testID: string }) {
 }
 
 const svgOf = (testID: string) => {
-  const svg = host.querySelector<SVGSVGElement>(`svg[data-testid="${testID}"]`);
+  const svg = host().querySelector<SVGSVGElement>(`svg[data-testid="${testID}"]`);
   if (!svg) throw new Error(`no drawing ${testID}`);
   return svg;
 };
