@@ -1,7 +1,7 @@
 import { ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AppServices, appServices } from '@/main';
@@ -31,15 +31,6 @@ export function LumivaraApp() {
   const [failure, setFailure] = useState<unknown>();
 
   const [attempt, setAttempt] = useState(0);
-
-  // The router's entry renders the first screen in a transition, which React builds in short slices between
-  // other work and starts over whenever an update lands meanwhile (the session's start notifies as it begins and
-  // as it ends). The app's own tree is built in one pass right after that first commit instead, before anything
-  // is painted.
-  const [committed, setCommitted] = useState(false);
-  // The second render is the point: it runs in a synchronous lane, not the transition's.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useLayoutEffect(() => setCommitted(true), []);
 
   useEffect(() => {
     if (services !== undefined) return;
@@ -75,7 +66,7 @@ export function LumivaraApp() {
       />
     );
   }
-  if (!shown || !committed) return null;
+  if (!shown) return null;
 
   return (
     <SafeAreaProvider>
