@@ -1,5 +1,5 @@
 import { fontFaces } from './fontFamilies.web';
-import { fontFacesId, homeWeights, useLumivaraFonts } from './fonts.web';
+import { bootFaces, fontFacesId, homeWeights, useLumivaraFonts } from './fonts.web';
 
 describe('the browser fonts as declared', () => {
   const rules = () => document.getElementById(fontFacesId)?.textContent ?? '';
@@ -35,6 +35,23 @@ describe('the browser fonts as declared', () => {
     expect(expected).toHaveLength(homeWeights.length);
     expect(preloaded.sort()).toEqual(expected.sort());
     expect(document.head.querySelector('link[rel="preload"]')?.getAttribute('crossorigin')).toBe('anonymous');
+  });
+
+  it.each([
+    ['/', []],
+    ['/home', []],
+    ['/series/golden-raindrops', ['400', '600', '700']],
+    ['/watch/golden-raindrops/7', ['400', '600', '700']],
+  ])('ask at a launch at %s for the Latin faces of weights %j besides the Burmese ones', (path, latin) => {
+    const weightOf = (url: string) => /_(\d{3})[A-Z]/.exec(url)?.[1];
+    const faces = bootFaces(path);
+    expect(
+      faces
+        .filter((url) => url.includes('PlusJakartaSans_'))
+        .map(weightOf)
+        .sort(),
+    ).toEqual(latin);
+    expect(faces.filter((url) => url.includes('NotoSansMyanmar_')).map(weightOf)).toEqual(['600', '700']);
   });
 
   it('are not declared twice when the module is evaluated again', () => {

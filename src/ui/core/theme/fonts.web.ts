@@ -37,21 +37,37 @@ declareFaces();
 /** The weights that home, where every launch lands, draws besides the start screen's body text. */
 export const homeWeights: readonly TextWeight[] = [600, 700];
 
-// Home's Burmese faces are asked for as the app boots, while the start's calls are out and the link is otherwise
-// idle: fetched when home first lays out its text, they would share the link with its posters. Its Latin faces
-// are left to the browser, which fetches one only for a text with Latin letters or digits in it (a space is
-// Burmese's too), most often after the posters. The start screen's own faces are preloaded by index.html,
-// beside the script.
-function fetchHomeFaces(): void {
-  if (typeof document === 'undefined') return;
-  const families = homeWeights.flatMap((weight) =>
+/** The weights whose Latin faces a screen opened by a link draws in its first frame ("EP 1", "12 ပိုင်း"). */
+const linkedScreenWeights: readonly TextWeight[] = [400, 600, 700];
+
+/**
+ * The faces asked for as the app boots, while the start's calls are out and the link is otherwise idle: fetched
+ * when a screen first lays out its text, they would share the link with its pictures and streams. Home's Burmese
+ * faces always. Home's Latin faces are left to the browser, which fetches one only for a text with Latin letters
+ * or digits in it (a space is Burmese's too): home draws those with its feed, after its first pictures are asked
+ * for. A launch at another address (a shared link to a series or an episode) draws its "EP" labels and counts in
+ * its first frame, beside the ticket and the stream, so their Latin faces come at boot too. The start screen's
+ * own faces are preloaded by index.html, beside the script.
+ */
+export function bootFaces(launchPath: string): string[] {
+  const atHome = launchPath === '/' || launchPath === '/home';
+  const wanted = (weight: TextWeight, family: string) =>
+    family.startsWith('NotoSansMyanmar_')
+      ? homeWeights.includes(weight)
+      : !atHome && linkedScreenWeights.includes(weight);
+  const weights = [...new Set([...homeWeights, ...linkedScreenWeights])];
+  return weights.flatMap((weight) =>
     textFamily(weight)
       .split(',')
       .map((name) => name.trim())
-      .filter((name) => name.startsWith('NotoSansMyanmar_') && name in platformFonts.fontFiles),
+      .filter((name) => name in platformFonts.fontFiles && wanted(weight, name))
+      .map((name) => String(platformFonts.fontFiles[name])),
   );
-  for (const family of families) {
-    const href = String(platformFonts.fontFiles[family]);
+}
+
+function fetchBootFaces(): void {
+  if (typeof document === 'undefined') return;
+  for (const href of bootFaces(globalThis.location?.pathname ?? '/')) {
     if (document.head.querySelector(`link[rel="preload"][href="${href}"]`)) continue;
     const link = document.createElement('link');
     const attributes: [string, string][] = [
@@ -65,7 +81,7 @@ function fetchHomeFaces(): void {
     document.head.appendChild(link);
   }
 }
-fetchHomeFaces();
+fetchBootFaces();
 
 /** In the browser the fonts never hold the app back: they are declared and loading from the start. */
 export function useLumivaraFonts(): boolean {
