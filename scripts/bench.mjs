@@ -529,8 +529,9 @@ async function autoAdvanceGap(browser, web, ctx, run, compareWeb, advance) {
     const app = await freshPage(browser);
     const tickets = [];
     app.page.on('request', (r) => {
-      // Tickets only: "/played" reports are not asked for a stream.
-      if (/\/episodes\/\d+\/play(\?|$)/.test(r.url())) tickets.push(Date.now());
+      // The next episode's tickets only: "/played" reports are not asked for a stream, and the ticket of the
+      // episode after it, which the player fetches ahead from the start of a short episode, is not in the gap.
+      if (new RegExp(`/episodes/${advance.next.id}/play(\\?|$)`).test(r.url())) tickets.push(Date.now());
     });
     const traced = traceDir !== undefined && run === 0;
     if (traced) await startTrace(app.cdp);
@@ -547,7 +548,7 @@ async function autoAdvanceGap(browser, web, ctx, run, compareWeb, advance) {
     }
     await app.close();
     if (!end) return undefined;
-    // The requests up to the end: the episode's own ticket and, fetched ahead, the next one's.
+    // The next episode's ticket up to the end: the one fetched ahead.
     const beforeEnd = tickets.filter((t) => t < end.endedAt).length;
     return { gap: end.gap, tickets: tickets.length, ticketsBeforeEnd: beforeEnd };
   };
@@ -1196,6 +1197,7 @@ async function serviceFacts(serviceUrl) {
     return {
       label,
       from: { id: episodes[from].id, seconds: episodes[from].duration_seconds },
+      next: { id: episodes[from + 1].id },
       streams: [await streamOf(episodes[from].id), await streamOf(episodes[from + 1].id)],
     };
   };
