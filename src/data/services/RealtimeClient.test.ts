@@ -88,6 +88,15 @@ function setUp() {
   return { client, sockets, current };
 }
 
+/** A client configured, listening to one channel, with its first connection through the handshake. */
+function connected() {
+  const setup = setUp();
+  setup.client.configure(url);
+  setup.client.channel('episode.12').listen(() => {});
+  setup.current().receive(handshake);
+  return setup;
+}
+
 /** Waits until a channel whose last listener left has been left. */
 function afterLinger(): void {
   jest.advanceTimersByTime(channelLinger);
@@ -381,14 +390,6 @@ describe('wire frames', () => {
 describe('a connection that went silent', () => {
   const ping = { event: 'pusher:ping', data: {} };
 
-  function connected() {
-    const setup = setUp();
-    setup.client.configure(url);
-    setup.client.channel('episode.12').listen(() => {});
-    setup.current().receive(handshake);
-    return setup;
-  }
-
   it('is closed 30 s after an unanswered ping and reconnected after the usual 2 s, subscribing again', () => {
     const { sockets, current } = connected();
     const silent = current();
@@ -622,14 +623,6 @@ describe('reconnect', () => {
 });
 
 describe('configure', () => {
-  function connected() {
-    const setup = setUp();
-    setup.client.configure(url);
-    setup.client.channel('episode.12').listen(() => {});
-    setup.current().receive(handshake);
-    return setup;
-  }
-
   it('keeps the connection for the same endpoint', () => {
     const { client, sockets } = connected();
     client.configure(url);
