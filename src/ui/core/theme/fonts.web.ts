@@ -51,18 +51,17 @@ const linkedScreenWeights: readonly TextWeight[] = [400, 600, 700];
  */
 export function bootFaces(launchPath: string): string[] {
   const atHome = launchPath === '/' || launchPath === '/home';
-  const wanted = (weight: TextWeight, family: string) =>
-    family.startsWith('NotoSansMyanmar_')
-      ? homeWeights.includes(weight)
-      : !atHome && linkedScreenWeights.includes(weight);
-  const weights = [...new Set([...homeWeights, ...linkedScreenWeights])];
-  return weights.flatMap((weight) =>
+  // The files of the loaded families of a weight's list whose names start with `family`.
+  const files = (weight: TextWeight, family: string) =>
     textFamily(weight)
       .split(',')
       .map((name) => name.trim())
-      .filter((name) => name in platformFonts.fontFiles && wanted(weight, name))
-      .map((name) => String(platformFonts.fontFiles[name])),
-  );
+      .filter((name) => name.startsWith(family) && name in platformFonts.fontFiles)
+      .map((name) => String(platformFonts.fontFiles[name]));
+  return [
+    ...homeWeights.flatMap((weight) => files(weight, 'NotoSansMyanmar_')),
+    ...(atHome ? [] : linkedScreenWeights.flatMap((weight) => files(weight, 'PlusJakartaSans_'))),
+  ];
 }
 
 function fetchBootFaces(): void {
